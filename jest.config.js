@@ -1,0 +1,25 @@
+// One Jest run, two projects: the app (jest-expo) and the stand-in server (plain Node).
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: [
+        '<rootDir>/core/**/*.test.ts?(x)',
+        '<rootDir>/ui/**/*.test.ts?(x)',
+        '<rootDir>/components/**/*.test.ts?(x)',
+        '<rootDir>/tests/**/*.test.ts?(x)',
+      ],
+      setupFilesAfterEnv: ['<rootDir>/tests/setup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg)',
+      ],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: { '^.+\\.ts$': 'babel-jest' },
+    },
+  ],
+};
