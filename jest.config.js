@@ -11,9 +11,6 @@ module.exports = {
         '<rootDir>/tests/**/*.test.ts?(x)',
       ],
       setupFilesAfterEnv: ['<rootDir>/tests/setup.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg)',
-      ],
     },
     {
       displayName: 'server',

@@ -1,0 +1,137 @@
+import { secureGet, secureSet, secureDelete } from './secureStore';
+
+/** The server's base address, a build setting; no trailing slash. */
+export const API_URL: string = (process.env.EXPO_PUBLIC_API_URL ?? 'http://localhost:8080/api').replace(/\/+$/, '');
+
+const TOKEN_KEY = 'talvoro_token';
+
+const NETWORK_MESSAGE = 'مفيش اتصال بالسيرفر — اتأكد من الإنترنت وجرّب تاني';
+const DEFAULT_MESSAGE = 'حصل خطأ، جرّب تاني';
+
+/** The one error of the app: every failed call ends as one of these. */
+export class ApiError extends Error {
+  status: number;
+  code: string;
+  details: unknown;
+
+  constructor(status: number, code: string, message: string, details: unknown = null) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.code = code;
+    this.details = details;
+  }
+}
+
+let token: string | null = null;
+let onUnauthorized: (() => void) | null = null;
+
+export function setSession(next: string | null | undefined): void {
+  token = next ? next : null;
+}
+
+export function getSessionToken(): string | null {
+  return token;
+}
+
+export function setUnauthorizedHandler(handler: (() => void) | null): void {
+  onUnauthorized = handler;
+}
+
+export const tokenStore = {
+  async get(): Promise<string | null> {
+    const value = await secureGet(TOKEN_KEY);
+    return value ? value : null;
+  },
+  async set(value: string | null | undefined): Promise<void> {
+    if (value) await secureSet(TOKEN_KEY, value);
+    else await secureDelete(TOKEN_KEY);
+  },
+};
+
+function isFormData(body: unknown): body is FormData {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+function errorFrom(status: number, value: unknown): ApiError {
+  const envelope =
+    value && typeof value === 'object' && 'error' in value
+      ? ((value as { error: unknown }).error as Record<string, unknown> | null)
+      : null;
+  const code = envelope?.code;
+  const message = envelope?.message;
+  return new ApiError(
+    status,
+    code === undefined || code === null ? 'error' : String(code),
+    message === undefined || message === null ? DEFAULT_MESSAGE : String(message),
+    envelope?.details ?? null,
+  );
+}
+
+async function request<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+
+  let payload: BodyInit | undefined;
+  if (isFormData(body)) {
+    // The transport writes the multipart type with its boundary.
+    payload = body;
+  } else if (body !== undefined) {
+    headers['content-type'] = 'application/json';
+    payload = JSON.stringify(body);
+  }
+
+  let response: Response;
+  try {
+    response = await fetch(API_URL + path, { method, headers, body: payload });
+  } catch {
+    throw new ApiError(0, 'network', NETWORK_MESSAGE);
+  }
+
+  const text = await response.text();
+  let value: unknown = null;
+  if (text !== '') {
+    try {
+      value = JSON.parse(text);
+    } catch {
+      value = text;
+    }
+  }
+
+  if (response.status >= 200 && response.status <= 299) return value as T;
+
+  // Only a signed-in request can lose its session; sign-in's own 401s run nothing.
+  if (response.status === 401 && token && onUnauthorized) onUnauthorized();
+  throw errorFrom(response.status, value);
+}
+
+export const api = {
+  get: <T = unknown>(path: string) => request<T>('GET', path),
+  post: <T = unknown>(path: string, body: unknown = {}) => request<T>('POST', path, body),
+  put: <T = unknown>(path: string, body: unknown = {}) => request<T>('PUT', path, body),
+  patch: <T = unknown>(path: string, body: unknown = {}) => request<T>('PATCH', path, body),
+  del: <T = unknown>(path: string, body?: unknown) => request<T>('DELETE', path, body),
+  upload: <T = unknown>(path: string, form: FormData) => request<T>('POST', path, form),
+};
+
+export interface ImageSource {
+  uri: string;
+  headers?: Record<string, string>;
+}
+
+export function imageSource(path: string): ImageSource {
+  const uri = API_URL + path;
+  return token ? { uri, headers: { authorization: `Bearer ${token}` } } : { uri };
+}
+
+type QueryValue = string | number | boolean | null | undefined;
+
+/** Builds "?a=1&b=x" from named values in the caller's order; empty and missing values are left out. */
+export function qs(params: Record<string, QueryValue>): string {
+  const pairs: string[] = [];
+  for (const [name, value] of Object.entries(params)) {
+    if (value === null || value === undefined || value === '') continue;
+    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
+  }
+  return pairs.length ? `?${pairs.join('&')}` : '';
+}

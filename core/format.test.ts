@@ -1,0 +1,189 @@
+import { cairoIso, cairoParts, egp, fmtDate, fmtDateTime, fmtDay, localPhone, yearsAr } from './format';
+
+// Instants around midnight UTC and midnight Cairo give different calendar days in UTC,
+// Cairo, Los Angeles and Tokyo, so these tests fail if the phone's own zone leaks in.
+
+describe('egp', () => {
+  test.each([
+    [null, '—'],
+    [undefined, '—'],
+    [Number.NaN, '—'],
+    [0, '٠ ج.م'],
+    [-0, '٠ ج.م'],
+    [-0.004, '٠ ج.م'],
+    [1500, '١٬٥٠٠ ج.م'],
+    [3.456, '٣٫٤٦ ج.م'],
+    [0.125, '٠٫١٣ ج.م'], // an exact binary half: rounds away from zero
+    [1.1, '١٫١ ج.م'], // no trailing zero
+    [1234567.5, '١٬٢٣٤٬٥٦٧٫٥ ج.م'],
+  ])('egp(%p) is %p', (amount, shown) => {
+    expect(egp(amount)).toBe(shown);
+  });
+
+  test('a negative half also rounds away from zero and keeps the locale sign', () => {
+    const shown = egp(-0.125);
+    expect(shown).toContain('-');
+    expect(shown.endsWith('٠٫١٣ ج.م')).toBe(true);
+  });
+});
+
+describe('date formatters', () => {
+  test.each([null, undefined, ''])('%p gives the dash', (none) => {
+    expect([fmtDate(none), fmtDateTime(none), fmtDay(none)]).toEqual(['—', '—', '—']);
+  });
+
+  test('an instant that is no date gives the dash', () => {
+    expect([fmtDate('not a date'), fmtDateTime('2026-13-45T99:00:00Z')]).toEqual(['—', '—']);
+  });
+
+  test.each([
+    ['2026-01-31T21:30:00Z', '٣١ يناير ٢٠٢٦'], // 23:30 in Cairo, already 1 Feb in Tokyo
+    ['2026-01-31T23:30:00Z', '١ فبراير ٢٠٢٦'], // before midnight UTC, next day in Cairo
+    ['2026-07-31T20:59:00Z', '٣١ يوليو ٢٠٢٦'], // summer time, UTC+3
+    ['2026-07-31T21:00:00Z', '١ أغسطس ٢٠٢٦'],
+    ['2026-02-01T00:30:00+02:00', '١ فبراير ٢٠٢٦'],
+  ])('fmtDate(%p) is %p', (instant, shown) => {
+    expect(fmtDate(instant)).toBe(shown);
+  });
+
+  test.each([
+    ['2026-01-31T23:30:00Z', 'الأحد، ١ فبراير، ١:٣٠ ص'],
+    ['2026-01-31T22:00:00Z', 'الأحد، ١ فبراير، ١٢:٠٠ ص'],
+    ['2026-07-15T09:05:00Z', 'الأربعاء، ١٥ يوليو، ١٢:٠٥ م'],
+    ['2026-12-31T21:59:00Z', 'الخميس، ٣١ ديسمبر، ١١:٥٩ م'],
+  ])('fmtDateTime(%p) is %p', (instant, shown) => {
+    expect(fmtDateTime(instant)).toBe(shown);
+  });
+
+  test.each([
+    ['2026-01-31', '٣١ يناير ٢٠٢٦'],
+    ['2026-07-31', '٣١ يوليو ٢٠٢٦'],
+    ['2026-01-01', '١ يناير ٢٠٢٦'],
+    ['2025-12-31', '٣١ ديسمبر ٢٠٢٥'],
+  ])('fmtDay(%p) is %p', (day, shown) => {
+    expect(fmtDay(day)).toBe(shown);
+  });
+});
+
+describe('cairoIso', () => {
+  test.each([
+    ['2026-12-10', '9:00', '2026-12-10T09:00:00+02:00'],
+    ['2026-12-10', '9:30', '2026-12-10T09:30:00+02:00'],
+    ['2026-07-15', '09:30', '2026-07-15T09:30:00+03:00'],
+    ['2026-07-15', '23:59', '2026-07-15T23:59:00+03:00'],
+    ['2028-02-29', '00:00', '2028-02-29T00:00:00+02:00'],
+    // The offset is taken where the typed text lies when read as UTC, after the
+    // clocks went forward at 22:00 UTC, although 23:30 in Cairo is still winter time.
+    ['2026-04-23', '23:30', '2026-04-23T23:30:00+03:00'],
+    ['2026-04-23', '21:30', '2026-04-23T21:30:00+02:00'],
+  ])('(%p, %p) is %p', (day, time, iso) => {
+    expect(cairoIso(day, time)).toBe(iso);
+  });
+
+  test.each([
+    ['2026-1-05', '09:00'],
+    ['2026-01-5', '09:00'],
+    ['2026-01-05', '9'],
+    ['2026-01-05', '9:5'],
+    ['2026-01-05', '009:00'],
+    ['2026-01-05', ' 9:00'],
+    ['', ''],
+    ['2026-01-05', '24:00'],
+    ['2026-01-05', '10:60'],
+    ['2026-02-30', '10:00'],
+    ['2027-02-29', '10:00'],
+    ['2026-13-01', '10:00'],
+    ['2026-00-10', '10:00'],
+  ])('(%p, %p) is null', (day, time) => {
+    expect(cairoIso(day, time)).toBeNull();
+  });
+});
+
+describe('cairoParts', () => {
+  test.each([null, undefined, '', 'not a date'])('%p gives the empty day at 09:00', (none) => {
+    expect(cairoParts(none)).toEqual({ day: '', time: '09:00' });
+  });
+
+  test.each([
+    ['2026-01-31T22:00:00Z', '2026-02-01', '00:00'], // midnight is 00, never 24
+    ['2026-01-31T21:59:00Z', '2026-01-31', '23:59'],
+    ['2026-07-15T20:59:00Z', '2026-07-15', '23:59'],
+    ['2026-03-05T06:05:00Z', '2026-03-05', '08:05'],
+  ])('%p is %p %p', (instant, day, time) => {
+    expect(cairoParts(instant)).toEqual({ day, time });
+  });
+
+  test.each(['2026-01-31T22:00:00Z', '2026-03-05T06:05:00Z', '2026-07-15T20:59:00Z', '2026-12-31T22:30:00Z'])(
+    'the fields of %p read back to the same instant',
+    (instant) => {
+      const { day, time } = cairoParts(instant);
+      expect(Date.parse(cairoIso(day, time) ?? '')).toBe(Date.parse(instant));
+    },
+  );
+});
+
+describe('engines without formatToParts', () => {
+  const proto = Intl.DateTimeFormat.prototype as Partial<Intl.DateTimeFormat>;
+  const original = proto.formatToParts;
+  beforeAll(() => {
+    delete proto.formatToParts;
+  });
+  afterAll(() => {
+    proto.formatToParts = original;
+  });
+
+  test.each([
+    ['2026-01-31T22:00:00Z', '2026-02-01', '00:00'],
+    ['2026-07-15T20:59:00Z', '2026-07-15', '23:59'],
+  ])('cairoParts(%p) is still %p %p', (instant, day, time) => {
+    expect(cairoParts(instant)).toEqual({ day, time });
+  });
+
+  test('cairoIso still finds the summer offset', () => {
+    expect(cairoIso('2026-07-15', '9:30')).toBe('2026-07-15T09:30:00+03:00');
+  });
+});
+
+test('an engine that cannot name offsets falls back to +02:00', () => {
+  const Real = Intl.DateTimeFormat;
+  const NoOffsetNames = function (locales?: string | string[], options?: Intl.DateTimeFormatOptions) {
+    if (options?.timeZoneName) throw new RangeError('timeZoneName');
+    return new Real(locales, options);
+  } as unknown as typeof Intl.DateTimeFormat;
+  Intl.DateTimeFormat = NoOffsetNames;
+  try {
+    // A fresh copy, so its formatters are made with the crippled Intl.
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const fresh: typeof import('./format') = require('./format');
+      expect(fresh.cairoIso('2026-07-15', '9:30')).toBe('2026-07-15T09:30:00+02:00');
+      expect(fresh.fmtDate('2026-07-31T21:00:00Z')).toBe('١ أغسطس ٢٠٢٦');
+    });
+  } finally {
+    Intl.DateTimeFormat = Real;
+  }
+});
+
+describe('yearsAr', () => {
+  test.each([
+    [1, 'سنة'],
+    [2, 'سنتين'],
+    [3, '3 سنين'],
+    [10, '10 سنين'],
+    [11, '11 سنة'],
+    [15, '15 سنة'],
+  ])('%p is %p', (n, text) => {
+    expect(yearsAr(n)).toBe(text);
+  });
+});
+
+describe('localPhone', () => {
+  test.each([
+    ['+201001234567', '01001234567'],
+    ['01001234567', '01001234567'],
+    ['', ''],
+    ['00201001234567', '00201001234567'],
+  ])('%p is %p', (phone, shown) => {
+    expect(localPhone(phone)).toBe(shown);
+  });
+});
