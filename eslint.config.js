@@ -20,8 +20,25 @@ module.exports = defineConfig([
   },
   {
     files: ['app/**', 'core/**', 'components/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': ['error', { paths: [RAW_RN] }],
+    },
+  },
+  {
+    // Tests read hook results from probe components and mount bare primitives.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'tests/**'],
+    rules: {
+      'react-hooks/globals': 'off',
+      'react-hooks/immutability': 'off',
+    },
+  },
+  {
+    // Playwright fixtures are not React: their `use` is the fixture callback.
+    files: ['e2e/**', 'playwright.config.ts'],
+    rules: {
+      'react-hooks/rules-of-hooks': 'off',
+      'no-empty-pattern': 'off',
     },
   },
 ]);

@@ -83,7 +83,7 @@ describe('request', () => {
     ['an empty code and message, kept empty', { status: 400, body: '{"error":{"code":"","message":""}}' }, { status: 400, code: '', message: '', details: null }],
   ])('failure from %s', async (_name, answer, expected) => {
     answers = [answer];
-    const error = await api.get('/x').catch((e) => e);
+    const error = (await api.get('/x').catch((e) => e)) as ApiError;
     expect(error).toBeInstanceOf(ApiError);
     expect({ status: error.status, code: error.code, message: error.message, details: error.details }).toEqual(expected);
   });

@@ -1,5 +1,6 @@
 import { act, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { api, ApiError } from './api';
@@ -54,7 +55,7 @@ describe('useLoad', () => {
   test('only the latest request is applied, even when an older one answers later', async () => {
     let setPath: (p: string) => void = () => undefined;
     function Switcher() {
-      const [path, set] = require('react').useState('/a');
+      const [path, set] = useState('/a');
       setPath = set;
       return <Probe path={path} />;
     }

@@ -14,7 +14,9 @@ export function toApiError(failure: unknown): ApiError {
 function useRefocus(callback: () => void) {
   const first = useRef(true);
   const latest = useRef(callback);
-  latest.current = callback;
+  useEffect(() => {
+    latest.current = callback;
+  });
   useFocusEffect(
     useCallback(() => {
       if (first.current) {
@@ -42,7 +44,6 @@ export function useLoad<T>(path: string | null | undefined, options?: { refetchO
   const counter = useRef(0);
   const hasData = useRef(false);
   const pathRef = useRef(path);
-  pathRef.current = path;
 
   const reload = useCallback(async () => {
     const target = pathRef.current;
@@ -65,6 +66,7 @@ export function useLoad<T>(path: string | null | undefined, options?: { refetchO
   }, []);
 
   useEffect(() => {
+    pathRef.current = path;
     reload();
   }, [path, reload]);
 
@@ -145,7 +147,6 @@ export function useCatalogStatus(): CatalogStatus {
   const alive = useRef(true);
 
   const load = useCallback(() => {
-    setFailed(false);
     fetchCatalog().then(
       (answer) => {
         if (alive.current) setCatalog(answer);
@@ -167,11 +168,16 @@ export function useCatalogStatus(): CatalogStatus {
   }, []);
 
   // Coming back to a screen whose catalog request failed tries again.
+  const retry = useCallback(() => {
+    setFailed(false);
+    load();
+  }, [load]);
+
   useRefocus(() => {
-    if (failed) load();
+    if (failed) retry();
   });
 
-  return { catalog, failed, retry: load };
+  return { catalog, failed, retry };
 }
 
 export function useCatalog(): CatalogLists | null {

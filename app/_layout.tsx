@@ -1,0 +1,77 @@
+import { Cairo_400Regular, Cairo_600SemiBold, Cairo_700Bold, useFonts } from '@expo-google-fonts/cairo';
+import { Stack, useRootNavigationState, useRouter, useSegments } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { I18nManager, Platform } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { headerTitleStyle } from '../components/navigation';
+import { AuthProvider, useAuth } from '../core/session';
+import { Loading, colors } from '../ui';
+
+if (Platform.OS !== 'web' && !I18nManager.isRTL) {
+  I18nManager.allowRTL(true);
+  I18nManager.forceRTL(true);
+}
+
+// A typeface that never arrives must not hold the app: after this long it goes on with the system font.
+const FONT_WAIT_MS = 6000;
+
+export default function RootLayout() {
+  const [loaded, failed] = useFonts({ Cairo_400Regular, Cairo_600SemiBold, Cairo_700Bold });
+  const [waitedEnough, setWaitedEnough] = useState(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setWaitedEnough(true), FONT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  if (!loaded && !failed && !waitedEnough) return <Loading full />;
+
+  return (
+    <SafeAreaProvider>
+      <AuthProvider>
+        <StatusBar style="dark" />
+        <AuthGate />
+        <AppStack />
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function AuthGate() {
+  const { ready, me } = useAuth();
+  const segments = useSegments();
+  const router = useRouter();
+  const navigationReady = !!useRootNavigationState()?.key;
+  const first = segments[0];
+
+  useEffect(() => {
+    if (navigationReady && ready && !me && first !== 'login') router.replace('/login');
+  }, [navigationReady, ready, me, first, router]);
+
+  return null;
+}
+
+const hidden = { headerShown: false };
+
+function AppStack() {
+  const { ready } = useAuth();
+  if (!ready) return <Loading full />;
+  return (
+    <Stack
+      screenOptions={{
+        headerTitleStyle,
+        headerTintColor: colors.primary,
+        headerStyle: { backgroundColor: '#fff' },
+        contentStyle: { backgroundColor: colors.bg },
+        headerBackTitle: 'رجوع',
+      }}
+    >
+      <Stack.Screen name="index" options={hidden} />
+      <Stack.Screen name="login" options={hidden} />
+      <Stack.Screen name="(tabs)" options={hidden} />
+      <Stack.Screen name="(customer)" options={hidden} />
+    </Stack>
+  );
+}

@@ -1,0 +1,90 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Text } from './Text';
+import { colors, radius, space, white } from './theme';
+
+export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'ghost';
+
+const looks: Record<ButtonVariant, { bg: string; border: string; fg: string }> = {
+  primary: { bg: colors.primary, border: colors.primary, fg: white },
+  secondary: { bg: colors.primarySoft, border: colors.primarySoft, fg: colors.primary },
+  danger: { bg: colors.danger, border: colors.danger, fg: white },
+  ghost: { bg: 'transparent', border: colors.border, fg: colors.primary },
+};
+
+type ButtonProps = {
+  title: string;
+  onPress: () => void;
+  variant?: ButtonVariant;
+  busy?: boolean;
+  disabled?: boolean;
+  small?: boolean;
+};
+
+export function Button({ title, onPress, variant = 'primary', busy = false, disabled = false, small = false }: ButtonProps) {
+  const look = looks[variant];
+  // A running action counts as inactive too, so a second press cannot start it again.
+  const inactive = disabled || busy;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        small && styles.small,
+        // Every variant has a 1-point frame, so all are the same size side by side.
+        { backgroundColor: look.bg, borderColor: look.border },
+        { opacity: inactive ? 0.5 : pressed ? 0.8 : 1 },
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={look.fg} />
+      ) : (
+        <Text weight="semibold" size={small ? 13 : 15} color={look.fg} style={styles.title}>
+          {title}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+type PressableOpacityProps = {
+  onPress: () => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  accessibilityLabel?: string;
+};
+
+/** A bare pressable with opacity feedback, for small controls such as a remove "×". */
+export function PressableOpacity({ onPress, disabled = false, style, children, accessibilityLabel }: PressableOpacityProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={space(2)}
+      style={({ pressed }) => [style, { opacity: disabled ? 0.5 : pressed ? 0.7 : 1 }]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 48,
+    borderRadius: radius,
+    borderWidth: 1,
+    paddingHorizontal: space(4),
+    paddingVertical: space(2),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  small: { minHeight: 36, paddingHorizontal: space(3), paddingVertical: space(1) },
+  title: { textAlign: 'center' },
+});

@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Row } from './blocks';
+import { Button } from './Button';
+import { Dialog } from './Dialog';
+import { Text } from './Text';
+import { colors } from './theme';
+
+type ConfirmModalProps = {
+  visible: boolean;
+  title: string;
+  message?: string;
+  confirmText?: string;
+  danger?: boolean;
+  busy?: boolean;
+  onConfirm: () => void;
+  onCancel: () => void;
+  children?: ReactNode;
+};
+
+export function ConfirmModal({
+  visible,
+  title,
+  message,
+  confirmText = 'تأكيد',
+  danger = false,
+  busy = false,
+  onConfirm,
+  onCancel,
+  children,
+}: ConfirmModalProps) {
+  // No onBackdropPress: a stray tap must not throw away what was typed in the dialog.
+  return (
+    <Dialog visible={visible} onRequestClose={onCancel} testID="confirm-backdrop">
+      <Text weight="bold" size={17}>
+        {title}
+      </Text>
+      {message ? <Text color={colors.muted}>{message}</Text> : null}
+      {children}
+      <Row>
+        <View style={styles.half}>
+          <Button title={confirmText} variant={danger ? 'danger' : 'primary'} busy={busy} onPress={onConfirm} />
+        </View>
+        {/* Never busy: the user can always back out of a slow action. */}
+        <View style={styles.half}>
+          <Button title="رجوع" variant="ghost" onPress={onCancel} />
+        </View>
+      </Row>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  half: { flex: 1 },
+});

@@ -1,0 +1,148 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Field, NumberField, colors, fonts, normalizeNumberText, parseNumberText, plainDecimal } from './index';
+
+const inputLook = {
+  backgroundColor: '#fff',
+  borderWidth: 1,
+  borderColor: colors.border,
+  minHeight: 48,
+  fontFamily: fonts.regular,
+  fontSize: 15,
+  color: colors.text,
+  textAlign: 'right',
+  writingDirection: 'rtl',
+};
+
+describe('Field', () => {
+  test('shows its label above the box and reports every change', () => {
+    const onChangeText = jest.fn();
+    render(<Field label="الاسم" value="" onChangeText={onChangeText} placeholder="اكتب الاسم" />);
+    expect(screen.getByText('الاسم')).toHaveStyle({ color: colors.muted, fontSize: 13, fontFamily: fonts.semibold });
+    const input = screen.getByLabelText('الاسم');
+    expect(input).toHaveStyle(inputLook);
+    expect(input).toHaveProp('placeholderTextColor', '#98A2B3');
+    fireEvent.changeText(input, 'أحمد');
+    expect(onChangeText).toHaveBeenCalledWith('أحمد');
+  });
+
+  test('without a label shows no caption', () => {
+    render(<Field value="نص" onChangeText={() => {}} />);
+    expect(screen.queryAllByText(/./)).toHaveLength(0);
+    expect(screen.getByDisplayValue('نص')).toBeOnTheScreen();
+  });
+
+  test('passes the keyboard, length, focus and secrecy settings to the input', () => {
+    render(<Field value="" onChangeText={() => {}} keyboardType="phone-pad" maxLength={11} autoFocus secure />);
+    const input = screen.getByDisplayValue('');
+    expect(input.props).toMatchObject({ keyboardType: 'phone-pad', maxLength: 11, autoFocus: true, secureTextEntry: true });
+  });
+
+  test.each([
+    [false, { minHeight: 48 }],
+    [true, { minHeight: 80, textAlignVertical: 'top' }],
+  ] as const)('multiline=%p', (multiline, look) => {
+    render(<Field value="" onChangeText={() => {}} multiline={multiline} />);
+    const input = screen.getByDisplayValue('');
+    expect(input).toHaveProp('multiline', multiline);
+    expect(input).toHaveStyle(look);
+  });
+});
+
+describe('number text', () => {
+  test.each([
+    ['١٢٫٥', '12.5', 12.5],
+    ['٠١٢٣٤٥٦٧٨٩', '0123456789', 123456789],
+    ['1,5', '1.5', 1.5],
+    ['١٬٠٠٠', '1٬000', null],
+    ['1,000,000', '1.000.000', null],
+    ['12.500.75', '12.500.75', null],
+    ['12', '12', 12],
+    ['12.', '12.', 12],
+    ['.5', '.5', 0.5],
+    ['-3.25', '-3.25', -3.25],
+    [' 7 ', ' 7 ', 7],
+    ['', '', null],
+    ['   ', '   ', null],
+    ['abc', 'abc', null],
+    ['12a', '12a', null],
+    ['-', '-', null],
+    ['.', '.', null],
+    ['1e3', '1e3', null],
+    ['0x10', '0x10', null],
+    ['Infinity', 'Infinity', null],
+    ['1 000', '1 000', null],
+  ])('%p shows %p and reads %p', (typed, shown, read) => {
+    expect(normalizeNumberText(typed)).toBe(shown);
+    expect(parseNumberText(normalizeNumberText(typed))).toBe(read);
+  });
+
+  test.each([
+    [null, ''],
+    [undefined, ''],
+    [NaN, ''],
+    [0, '0'],
+    [-0, '0'],
+    [12.5, '12.5'],
+    [-4, '-4'],
+    [1.5e-7, '0.00000015'],
+    [1e21, '1000000000000000000000'],
+    [-2.5e22, '-25000000000000000000000'],
+  ])('plainDecimal(%p) is %p', (n, text) => {
+    expect(plainDecimal(n)).toBe(text);
+    if (text) expect(Number(text)).toBe(n === 0 ? 0 : n);
+  });
+});
+
+describe('NumberField', () => {
+  function setup(value?: number | null) {
+    const onChange = jest.fn();
+    const utils = render(<NumberField label="السعر" value={value} onChange={onChange} placeholder="٠" />);
+    return { onChange, input: screen.getByLabelText('السعر'), ...utils };
+  }
+
+  test('turns Arabic-Indic input into Western digits and reports the number', () => {
+    const { onChange, input } = setup();
+    fireEvent.changeText(input, '١٢٫٥');
+    expect(input).toHaveDisplayValue('12.5');
+    expect(onChange).toHaveBeenLastCalledWith(12.5);
+  });
+
+  test.each([
+    ['', ''],
+    ['  ', '  '],
+    ['خمسة', 'خمسة'],
+    ['1,000,000', '1.000.000'],
+  ])('%p keeps the text %p and reports none', (typed, shown) => {
+    const { onChange, input } = setup(5);
+    fireEvent.changeText(input, typed);
+    expect(input).toHaveDisplayValue(shown);
+    expect(onChange).toHaveBeenLastCalledWith(null);
+  });
+
+  test.each([
+    [undefined, ''],
+    [null, ''],
+    [0, '0'],
+    [1250.75, '1250.75'],
+  ])('starts from value %p as %p', (value, shown) => {
+    const { input } = setup(value);
+    expect(input).toHaveDisplayValue(shown);
+  });
+
+  test('does not follow later changes of value', () => {
+    const { input, rerender, onChange } = setup(5);
+    fireEvent.changeText(input, '12.');
+    rerender(<NumberField label="السعر" value={12} onChange={onChange} />);
+    expect(screen.getByLabelText('السعر')).toHaveDisplayValue('12.');
+    rerender(<NumberField label="السعر" value={99} onChange={onChange} />);
+    expect(screen.getByLabelText('السعر')).toHaveDisplayValue('12.');
+  });
+
+  test('asks for a decimal keyboard and looks like the other inputs', () => {
+    const { input } = setup();
+    expect(input).toHaveProp('keyboardType', 'decimal-pad');
+    expect(input).toHaveProp('placeholderTextColor', '#98A2B3');
+    expect(input).toHaveStyle(inputLook);
+  });
+});

@@ -1,0 +1,18 @@
+export { colors, fonts, radius, space, tones, white, placeholderGrey, mutedSoft, backdrop } from './theme';
+export type { Tone, Weight } from './theme';
+export { textAlignRight, rtlText, rtlInput } from './rtl';
+export { Text, Title, Label } from './Text';
+export type { TextProps } from './Text';
+export { Loading } from './Loading';
+export { Screen } from './Screen';
+export { Card, Row, KV, Divider, Empty } from './blocks';
+export { Badge, Notice, ErrorText } from './status';
+export type { ErrorLike } from './status';
+export { Button, PressableOpacity } from './Button';
+export type { ButtonVariant } from './Button';
+export { Field, NumberField } from './Field';
+export { normalizeNumberText, parseNumberText, plainDecimal } from './number';
+export { Select, SheetItem } from './Select';
+export type { Option, OptionValue } from './Select';
+export { Segmented, MultiChips } from './Chips';
+export { ConfirmModal } from './ConfirmModal';

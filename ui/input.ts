@@ -1,0 +1,20 @@
+import { StyleSheet } from 'react-native';
+
+import { rtlInput } from './rtl';
+import { colors, fonts, radius, space, white } from './theme';
+
+// The input box shared by Field, NumberField and the closed Select.
+export const inputStyles = StyleSheet.create({
+  box: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius,
+    backgroundColor: white,
+    paddingHorizontal: space(3),
+    paddingVertical: space(2),
+  },
+  text: { ...rtlInput, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  // Several lines start at the top, as in a notes box.
+  multiline: { minHeight: 80, textAlignVertical: 'top' },
+});

@@ -1,0 +1,48 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { Field, NumberField, Select, Text } from './index';
+import { textAlignRight } from './rtl';
+
+// The app as it runs on a phone after forceRTL took effect.
+jest.mock('react-native/Libraries/ReactNative/I18nManager', () => {
+  const actual = jest.requireActual('react-native/Libraries/ReactNative/I18nManager').default;
+  const constants = { isRTL: true, doLeftAndRightSwapInRTL: true };
+  return { __esModule: true, default: { ...actual, ...constants, getConstants: () => constants } };
+});
+
+describe('textAlignRight', () => {
+  test.each([
+    ['android', true, 'left'],
+    ['ios', true, 'left'],
+    // forceRTL only applies after a restart: until then the layout is still LTR.
+    ['android', false, 'right'],
+    ['web', true, 'right'],
+    ['web', false, 'right'],
+  ] as const)('%s with isRTL=%s uses %s', (os, isRTL, expected) => {
+    expect(textAlignRight(os, isRTL)).toBe(expected);
+  });
+});
+
+describe('on a native RTL layout', () => {
+  test('Text asks for "left", which native RTL draws at the right', () => {
+    render(<Text>نص</Text>);
+    expect(screen.getByText('نص')).toHaveStyle({ textAlign: 'left', writingDirection: 'rtl' });
+  });
+
+  test('text inputs ask for the physical right, which inputs never mirror', () => {
+    render(
+      <>
+        <Field label="الاسم" value="" onChangeText={() => {}} />
+        <NumberField label="السعر" onChange={() => {}} />
+      </>,
+    );
+    for (const label of ['الاسم', 'السعر']) {
+      expect(screen.getByLabelText(label)).toHaveStyle({ textAlign: 'right', writingDirection: 'rtl' });
+    }
+  });
+
+  test('the closed Select is text, so it mirrors like Text', () => {
+    render(<Select value={null} options={[]} onChange={() => {}} />);
+    expect(screen.getByText('اختار')).toHaveStyle({ textAlign: 'left' });
+  });
+});

@@ -1,0 +1,17 @@
+import { I18nManager, Platform, type TextStyle } from 'react-native';
+
+/**
+ * The textAlign that puts a Text at the visual right. With RTL on, native Text treats
+ * 'left'/'right' as start/end of the paragraph and so mirrors them; react-native-web
+ * does not. Until the restart that applies forceRTL the layout is still LTR.
+ * (doLeftAndRightSwapInRTL is no input: it only mirrors layout styles such as margins.)
+ */
+export function textAlignRight(os: string = Platform.OS, isRTL: boolean = I18nManager.isRTL): 'left' | 'right' {
+  return os !== 'web' && isRTL ? 'left' : 'right';
+}
+
+/** Right-aligned, right-to-left Text. */
+export const rtlText: TextStyle = { textAlign: textAlignRight(), writingDirection: 'rtl' };
+
+/** TextInput takes 'left'/'right' physically on every platform (react-native#45255), so no mirroring. */
+export const rtlInput: TextStyle = { textAlign: 'right', writingDirection: 'rtl' };
