@@ -16,7 +16,9 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '^.+\\.ts$': 'babel-jest' },
+      // A few of the server's dependencies ship only as ES modules.
+      transform: { '^.+\\.(ts|js|mjs)$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition|typebox)/)'],
     },
   ],
 };

@@ -4,7 +4,9 @@ const STAFF_TABS = ['المعاينات', 'الأوردرات', 'المراجع�
 const CUSTOMER_TABS = ['الرئيسية', 'عربياتي', 'الضمان', 'حسابي'];
 
 async function tabTitles(page: import('@playwright/test').Page) {
-  return page.getByRole('tab').allInnerTexts().then((texts) => texts.map((t) => t.trim()));
+  // Each tab holds its icon glyph (a private-use character) and its title.
+  const texts = await page.getByRole('tab').allTextContents();
+  return texts.map((t) => t.replace(/[\uE000-\uF8FF]/g, '').trim());
 }
 
 test('a cold start without a token ends on the sign-in screen, right to left in Arabic', async ({ page, standIn }) => {

@@ -1,7 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-
-import { buildWeb } from '../scripts/build-web.mjs';
 
 const root = path.resolve(__dirname, '..');
 const SOURCES = ['app', 'core', 'ui', 'components', 'public', 'app.json', 'package.json'];
@@ -18,5 +17,5 @@ export default async function globalSetup() {
   const stale =
     !fs.existsSync(built) ||
     fs.statSync(built).mtimeMs < Math.max(...SOURCES.map((s) => path.join(root, s)).filter(fs.existsSync).map(newest));
-  if (stale) buildWeb({ quiet: true });
+  if (stale) execFileSync(process.execPath, [path.join(root, 'scripts', 'build-web.mjs')], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 }

@@ -1,0 +1,111 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions, type RawServerDefault } from 'fastify';
+import type { Clock } from './clock';
+import type { Db } from './db/open';
+import { authGuards, type Guards } from './http/auth';
+import { installErrorHandler, sendNotFound } from './http/errors';
+import { type TypeBoxProvider, validatorCompiler } from './http/schemas';
+import { authRoutes } from './routes/auth';
+import { catalogRoutes } from './routes/catalog';
+import { meRoutes } from './routes/me';
+import type { SmsSender } from './sms/sender';
+
+export interface AppDeps {
+  db: Db;
+  clock: Clock;
+  sms: SmsSender;
+  /** Where the API is mounted, e.g. "/api"; empty for the root. */
+  prefix?: string;
+  /** The built web app, served at "/" with the single-page fallback. Needs a prefix. */
+  webDir?: string;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export type Api = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxProvider>;
+
+/** What every route module receives. */
+export interface RouteContext {
+  db: Db;
+  clock: Clock;
+  sms: SmsSender;
+  guards: Guards;
+}
+
+export function normalizePrefix(prefix: string | undefined): string {
+  const trimmed = (prefix ?? '').trim().replace(/\/+$/, '');
+  if (trimmed === '') return '';
+  if (!/^\/[a-z0-9\-_/]*$/i.test(trimmed)) throw new Error(`invalid API prefix: ${prefix}`);
+  return trimmed;
+}
+
+export function buildApp({ db, clock, sms, prefix: rawPrefix = '', webDir, logger = false }: AppDeps): Api {
+  const prefix = normalizePrefix(rawPrefix);
+  if (webDir && !prefix) throw new Error('serving the web app needs an API prefix, or its routes would clash with the API');
+
+  const app = Fastify({
+    logger,
+    // Fastify's own request lines are replaced by one line per answer below, without the query.
+    logController: new LogController({ disableRequestLogging: true }),
+    // The client is the app; there is no reason to accept huge JSON bodies.
+    bodyLimit: 1024 * 1024,
+  }).withTypeProvider<TypeBoxProvider>();
+
+  app.setValidatorCompiler(validatorCompiler);
+  app.decorateRequest('user', null);
+  app.decorateRequest('sessionId', null);
+  installErrorHandler(app);
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'answered',
+    );
+  });
+
+  const ctx: RouteContext = { db, clock, sms, guards: authGuards(db, clock) };
+  app.register(
+    async (api) => {
+      authRoutes(api, ctx);
+      catalogRoutes(api, ctx);
+      meRoutes(api, ctx);
+    },
+    { prefix },
+  );
+
+  const inApi = (url: string) => {
+    const pathname = url.split('?')[0];
+    return prefix === '' || pathname === prefix || pathname.startsWith(prefix + '/');
+  };
+
+  if (webDir) {
+    const root = path.resolve(webDir);
+    if (!fs.existsSync(path.join(root, 'index.html'))) throw new Error(`no index.html in ${root}`);
+    // Loaded only when serving the web app: the plugin pulls in an ES-module-only package
+    // that plain API runs (and the test runner) need not load.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const fastifyStatic = require('@fastify/static') as typeof import('@fastify/static');
+    app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      setHeaders: (reply, filePath) => {
+        // The page must be fetched again after a new build; the bundles have hashed names.
+        if (filePath.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
+    // An app route ("/inspections", "/admin/settings") reloaded in the browser gets the app's page;
+    // a missing file with an extension is a real 404.
+    if (webDir && isPageRequest && !inApi(request.url) && !/\.[a-z0-9]+$/i.test(pathname)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return sendNotFound(reply);
+  });
+
+  return app;
+}

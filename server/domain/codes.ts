@@ -1,0 +1,164 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Clock } from '../clock';
+import type { Db } from '../db/open';
+import { AppError, badRequest, tooManyRequests } from '../http/errors';
+import type { SmsSender } from '../sms/sender';
+import { toWesternDigits } from './phone';
+import { getSettings } from './settings';
+
+/** What a code confirms. Later purposes carry the id of the thing confirmed in refId. */
+export type CodePurpose =
+  | 'login'
+  | 'staff_login'
+  | 'register'
+  | 'activation'
+  | 'phone_change'
+  | 'contract_accept'
+  | 'addon_decision'
+  | 'refund_ack';
+
+export interface CodeTarget {
+  /** In its kept form, "+201…". */
+  phone: string;
+  purpose: CodePurpose;
+  refId?: number | null;
+}
+
+export interface CodeRequest extends CodeTarget {
+  /** The message to send, built around the code. */
+  text: (code: string, ttlMinutes: number) => string;
+}
+
+export interface CodeSent {
+  codeId: number;
+  expiresAt: Date;
+  ttlMinutes: number;
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+const KEY_NAME = 'otp_hmac_key';
+
+/** Text for a number of minutes as Egyptians say it: "دقيقة", "دقيقتين", "5 دقايق", "15 دقيقة". */
+export function minutesAr(n: number): string {
+  if (n === 1) return 'دقيقة';
+  if (n === 2) return 'دقيقتين';
+  if (n >= 3 && n <= 10) return `${n} دقايق`;
+  return `${n} دقيقة`;
+}
+
+// The key lives in the database it protects, created once with that database. A six-digit
+// code cannot withstand a search by someone holding the key; what the key and the binding
+// to phone, purpose and ref buy is that a copied row or hash is useless elsewhere, and the
+// short life and the attempt limit do the rest.
+function codeKey(db: Db): Buffer {
+  db.prepare('INSERT OR IGNORE INTO app_secrets (name, value) VALUES (?, ?)').run(KEY_NAME, randomBytes(32).toString('hex'));
+  const row = db.prepare('SELECT value FROM app_secrets WHERE name = ?').get(KEY_NAME) as { value: string };
+  return Buffer.from(row.value, 'hex');
+}
+
+function codeHash(key: Buffer, target: CodeTarget, code: string): string {
+  return createHmac('sha256', key)
+    .update([target.phone, target.purpose, target.refId ?? '', code].join('\n'))
+    .digest('hex');
+}
+
+/**
+ * Makes a new code for the target, invalidating its older unused ones, and sends it.
+ * Refused with 429 once the phone has had its hourly number of codes.
+ */
+export async function requestCode(db: Db, clock: Clock, sms: SmsSender, request: CodeRequest): Promise<CodeSent> {
+  const now = clock.now();
+  const refId = request.refId ?? null;
+  const made = db.transaction(() => {
+    const limits = getSettings(db, ['otp_ttl_minutes', 'otp_hourly_limit']);
+    const windowStart = new Date(now.getTime() - HOUR_MS).toISOString();
+    const recent = db
+      .prepare('SELECT COUNT(*) AS n, MIN(created_at) AS first FROM otp_codes WHERE phone = ? AND created_at > ?')
+      .get(request.phone, windowStart) as { n: number; first: string | null };
+    if (recent.n >= limits.otp_hourly_limit && recent.first) {
+      const retryAfterMs = new Date(recent.first).getTime() + HOUR_MS - now.getTime();
+      return { limited: true as const, retryAfterSeconds: Math.max(1, Math.ceil(retryAfterMs / 1000)) };
+    }
+    db.prepare(
+      `UPDATE otp_codes SET replaced_at = ?
+       WHERE phone = ? AND purpose = ? AND ref_id IS ? AND used_at IS NULL AND replaced_at IS NULL`,
+    ).run(now.toISOString(), request.phone, request.purpose, refId);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const ttlMinutes = limits.otp_ttl_minutes;
+    const expiresAt = new Date(now.getTime() + ttlMinutes * 60_000);
+    const result = db
+      .prepare(
+        `INSERT INTO otp_codes (phone, purpose, ref_id, code_hash, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(request.phone, request.purpose, refId, codeHash(codeKey(db), request, code), now.toISOString(), expiresAt.toISOString());
+    return { limited: false as const, code, codeId: Number(result.lastInsertRowid), expiresAt, ttlMinutes };
+  }).immediate();
+
+  if (made.limited) throw tooManyRequests({ retry_after_seconds: made.retryAfterSeconds });
+
+  try {
+    await sms.send(request.phone, request.text(made.code, made.ttlMinutes));
+  } catch (error) {
+    // A code nobody received must not stay usable nor count as a live code.
+    db.prepare('UPDATE otp_codes SET replaced_at = ? WHERE id = ? AND replaced_at IS NULL').run(clock.now().toISOString(), made.codeId);
+    throw new AppError(502, 'sms_failed', 'مقدرناش نبعت رسالة الكود — جرّب تاني بعد شوية', null, { cause: error });
+  }
+  return { codeId: made.codeId, expiresAt: made.expiresAt, ttlMinutes: made.ttlMinutes };
+}
+
+type Verdict =
+  | { ok: true; codeId: number }
+  | { ok: false; code: string; message: string; details?: Record<string, unknown> };
+
+export const CODE_MESSAGES = {
+  invalid: 'الكود غلط',
+  expired: 'الكود خلص وقته — اطلب كود جديد',
+  locked: 'غلطت في الكود كذا مرة — اطلب كود جديد',
+  used: 'الكود ده اتستخدم قبل كده — اطلب كود جديد',
+  missing: 'مفيش كود متبعت للرقم ده — اطلب كود الأول',
+} as const;
+
+/**
+ * Checks a typed code against the newest code of the target and uses it up on success.
+ * Wrong tries are counted and kept even though the call fails, so this runs in its own
+ * transaction and must not be called inside another one.
+ */
+export function verifyCode(db: Db, clock: Clock, input: CodeTarget & { code: string }): { codeId: number } {
+  if (db.inTransaction) throw new Error('verifyCode commits its own transaction');
+  const typed = toWesternDigits(input.code).replace(/\s/g, '');
+  if (!/^\d{6}$/.test(typed)) throw badRequest('invalid_code', CODE_MESSAGES.invalid);
+
+  const verdict = db.transaction((): Verdict => {
+    const now = clock.now().toISOString();
+    const maxAttempts = getSettings(db, ['otp_max_attempts']).otp_max_attempts;
+    const row = db
+      .prepare(
+        `SELECT id, code_hash, expires_at, attempts, used_at, replaced_at FROM otp_codes
+         WHERE phone = ? AND purpose = ? AND ref_id IS ? ORDER BY id DESC LIMIT 1`,
+      )
+      .get(input.phone, input.purpose, input.refId ?? null) as
+      | { id: number; code_hash: string; expires_at: string; attempts: number; used_at: string | null; replaced_at: string | null }
+      | undefined;
+
+    if (!row || row.replaced_at) return { ok: false, code: 'code_missing', message: CODE_MESSAGES.missing };
+    if (row.used_at) return { ok: false, code: 'code_used', message: CODE_MESSAGES.used };
+    if (row.expires_at <= now) return { ok: false, code: 'code_expired', message: CODE_MESSAGES.expired };
+    if (row.attempts >= maxAttempts) return { ok: false, code: 'code_locked', message: CODE_MESSAGES.locked };
+
+    const expected = Buffer.from(row.code_hash, 'hex');
+    const actual = Buffer.from(codeHash(codeKey(db), input, typed), 'hex');
+    if (expected.length === actual.length && timingSafeEqual(expected, actual)) {
+      db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+      return { ok: true, codeId: row.id };
+    }
+
+    const attempts = row.attempts + 1;
+    db.prepare('UPDATE otp_codes SET attempts = ? WHERE id = ?').run(attempts, row.id);
+    if (attempts >= maxAttempts) return { ok: false, code: 'code_locked', message: CODE_MESSAGES.locked };
+    return { ok: false, code: 'invalid_code', message: CODE_MESSAGES.invalid, details: { remaining_attempts: maxAttempts - attempts } };
+  }).immediate();
+
+  if (!verdict.ok) throw badRequest(verdict.code, verdict.message, verdict.details);
+  return { codeId: verdict.codeId };
+}

@@ -1,0 +1,73 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Clock } from '../clock';
+import type { Db } from '../db/open';
+import { getUser, type User } from './users';
+
+// 32 random bytes in base64url.
+const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
+// last_seen_at is bookkeeping; writing it on every request is not worth the writes.
+const SEEN_RESOLUTION_MS = 60_000;
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** Opens a session and gives its token; only the token's hash is kept. */
+export function createSession(db: Db, clock: Clock, user: Pick<User, 'type' | 'id'>): string {
+  const token = randomBytes(32).toString('base64url');
+  const now = clock.now().toISOString();
+  db.prepare('INSERT INTO sessions (token_hash, user_type, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)').run(
+    hashToken(token),
+    user.type,
+    user.id,
+    now,
+    now,
+  );
+  return token;
+}
+
+export interface SessionUser {
+  sessionId: number;
+  user: User;
+}
+
+/**
+ * The user of an open session, or null for an unknown, ended or malformed token. A session
+ * of a switched-off staff account is ended here, so switching the account on again does
+ * not bring it back.
+ */
+export function resolveSession(db: Db, clock: Clock, token: string): SessionUser | null {
+  if (!TOKEN_FORM.test(token)) return null;
+  const session = db
+    .prepare('SELECT id, user_type, user_id, last_seen_at FROM sessions WHERE token_hash = ? AND ended_at IS NULL')
+    .get(hashToken(token)) as { id: number; user_type: User['type']; user_id: number; last_seen_at: string } | undefined;
+  if (!session) return null;
+  const now = clock.now();
+  const user = getUser(db, session.user_type, session.user_id);
+  if (!user || (user.type === 'staff' && !user.active)) {
+    endSessionById(db, clock, session.id);
+    return null;
+  }
+  if (now.getTime() - new Date(session.last_seen_at).getTime() >= SEEN_RESOLUTION_MS) {
+    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now.toISOString(), session.id);
+  }
+  return { sessionId: session.id, user };
+}
+
+export function endSessionById(db: Db, clock: Clock, sessionId: number): void {
+  db.prepare('UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(clock.now().toISOString(), sessionId);
+}
+
+/** Ends the session of a token, if it is open; an unknown token is no error. */
+export function endSession(db: Db, clock: Clock, token: string): boolean {
+  if (!TOKEN_FORM.test(token)) return false;
+  const result = db
+    .prepare('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL')
+    .run(clock.now().toISOString(), hashToken(token));
+  return result.changes > 0;
+}
+
+/** Signs a user out everywhere, e.g. when a staff account is switched off. */
+export function endSessionsOf(db: Db, clock: Clock, user: Pick<User, 'type' | 'id'>): number {
+  return db
+    .prepare('UPDATE sessions SET ended_at = ? WHERE user_type = ? AND user_id = ? AND ended_at IS NULL')
+    .run(clock.now().toISOString(), user.type, user.id).changes;
+}

@@ -1,0 +1,91 @@
+import type { Setting } from '../../core/records';
+import type { Clock } from '../clock';
+import type { Db } from '../db/open';
+import { badRequest, notFound } from '../http/errors';
+import { type Actor, writeAudit } from './audit';
+
+export type SettingKey =
+  | 'min_photos'
+  | 'discount_cap_pct'
+  | 'min_contract_payment_pct'
+  | 'cancellation_penalty_pct'
+  | 'deposit_pct'
+  | 'vat_pct'
+  | 'price_valid_days'
+  | 'inspection_valid_days'
+  | 'otp_ttl_minutes'
+  | 'otp_max_attempts'
+  | 'otp_hourly_limit'
+  | 'photo_max_mb'
+  | 'nano_review_days'
+  | 'paint_review_days'
+  | 'start_notice_hours'
+  | 'legal_alert_days'
+  | 'max_admins';
+
+interface SettingRow {
+  key: string;
+  value: number;
+  min_value: number;
+  max_value: number;
+  integer_only: number;
+  description_ar: string;
+  updated_at: string;
+}
+
+/** The current value of a setting; every key exists from the migrations on. */
+export function getSetting(db: Db, key: SettingKey): number {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: number } | undefined;
+  if (!row) throw new Error(`setting ${key} is missing`);
+  return row.value;
+}
+
+export function getSettings<K extends SettingKey>(db: Db, keys: readonly K[]): Record<K, number> {
+  const out = {} as Record<K, number>;
+  for (const key of keys) out[key] = getSetting(db, key);
+  return out;
+}
+
+export function listSettings(db: Db): Setting[] {
+  const rows = db
+    .prepare('SELECT key, value, min_value, max_value, integer_only, description_ar, updated_at FROM settings ORDER BY sort, key')
+    .all() as SettingRow[];
+  return rows.map(({ key, value, min_value, max_value, description_ar, updated_at }) => ({
+    key,
+    description_ar,
+    value,
+    min_value,
+    max_value,
+    updated_at,
+  }));
+}
+
+/** Changes one setting within its range, with its audit entry, in one transaction. */
+export function updateSetting(db: Db, clock: Clock, actor: Actor, key: string, value: number): Setting {
+  return db.transaction(() => {
+    const row = db
+      .prepare('SELECT key, value, min_value, max_value, integer_only, description_ar, updated_at FROM settings WHERE key = ?')
+      .get(key) as SettingRow | undefined;
+    if (!row) throw notFound();
+    if (!Number.isFinite(value) || value < row.min_value || value > row.max_value) {
+      throw badRequest('setting_out_of_range', `القيمة لازم تكون من ${row.min_value} لـ ${row.max_value}`, {
+        min_value: row.min_value,
+        max_value: row.max_value,
+      });
+    }
+    if (row.integer_only && !Number.isInteger(value)) {
+      throw badRequest('setting_not_integer', 'القيمة دي لازم تكون رقم صحيح من غير كسور');
+    }
+    const at = clock.now().toISOString();
+    db.prepare('UPDATE settings SET value = ?, updated_at = ? WHERE key = ?').run(value, at, key);
+    writeAudit(db, clock, {
+      actor,
+      action: 'settings.update',
+      entityType: 'setting',
+      entityId: key,
+      oldValue: row.value,
+      newValue: value,
+    });
+    return { key, description_ar: row.description_ar, value, min_value: row.min_value, max_value: row.max_value, updated_at: at };
+  })();
+}

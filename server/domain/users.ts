@@ -1,0 +1,93 @@
+import type { CustomerStatus, Me, StaffRole } from '../../core/records';
+import type { Db } from '../db/open';
+import type { Actor } from './audit';
+
+export interface StaffUser {
+  type: 'staff';
+  id: number;
+  name: string;
+  phone: string;
+  role: StaffRole;
+  is_owner: boolean;
+  active: boolean;
+}
+
+export interface CustomerUser {
+  type: 'customer';
+  id: number;
+  name: string;
+  phone: string;
+  status: CustomerStatus;
+}
+
+export type User = StaffUser | CustomerUser;
+
+interface StaffRow {
+  id: number;
+  name: string;
+  phone: string;
+  role: StaffRole;
+  is_owner: number;
+  active: number;
+}
+
+interface CustomerRow {
+  id: number;
+  name: string;
+  phone: string;
+  status: CustomerStatus;
+}
+
+const staffUser = (row: StaffRow): StaffUser => ({
+  type: 'staff',
+  id: row.id,
+  name: row.name,
+  phone: row.phone,
+  role: row.role,
+  is_owner: row.is_owner === 1,
+  active: row.active === 1,
+});
+
+const customerUser = (row: CustomerRow): CustomerUser => ({ type: 'customer', ...row });
+
+const STAFF_COLUMNS = 'id, name, phone, role, is_owner, active';
+const CUSTOMER_COLUMNS = 'id, name, phone, status';
+
+export function findStaffByPhone(db: Db, phone: string): StaffUser | null {
+  const row = db.prepare(`SELECT ${STAFF_COLUMNS} FROM staff WHERE phone = ?`).get(phone) as StaffRow | undefined;
+  return row ? staffUser(row) : null;
+}
+
+export function getStaff(db: Db, id: number): StaffUser | null {
+  const row = db.prepare(`SELECT ${STAFF_COLUMNS} FROM staff WHERE id = ?`).get(id) as StaffRow | undefined;
+  return row ? staffUser(row) : null;
+}
+
+export function findCustomerByPhone(db: Db, phone: string): CustomerUser | null {
+  const row = db.prepare(`SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE phone = ?`).get(phone) as CustomerRow | undefined;
+  return row ? customerUser(row) : null;
+}
+
+export function getCustomer(db: Db, id: number): CustomerUser | null {
+  const row = db.prepare(`SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE id = ?`).get(id) as CustomerRow | undefined;
+  return row ? customerUser(row) : null;
+}
+
+export function getUser(db: Db, type: User['type'], id: number): User | null {
+  return type === 'staff' ? getStaff(db, id) : getCustomer(db, id);
+}
+
+export function toMe(user: User): Me {
+  return {
+    id: user.id,
+    type: user.type,
+    role: user.type === 'staff' ? user.role : null,
+    is_owner: user.type === 'staff' && user.is_owner,
+    name: user.name,
+    phone: user.phone,
+  };
+}
+
+export function actorOf(user: User): Actor {
+  return { type: user.type, id: user.id, name: user.name };
+}

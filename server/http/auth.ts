@@ -1,0 +1,73 @@
+import type { FastifyRequest } from 'fastify';
+import type { Clock } from '../clock';
+import type { Db } from '../db/open';
+import { resolveSession } from '../domain/sessions';
+import type { CustomerUser, StaffUser, User } from '../domain/users';
+import { forbidden, unauthorized } from './errors';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the guards for the rest of the request. */
+    user: User | null;
+    sessionId: number | null;
+  }
+}
+
+/** The bearer token of the request, or null when there is none in the right form. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+export type Guard = (request: FastifyRequest) => Promise<void>;
+
+export interface Guards {
+  requireUser: Guard;
+  requireStaff: Guard;
+  requireAdmin: Guard;
+  requireOwner: Guard;
+  requireCustomer: Guard;
+}
+
+/** Role guards, used as preHandlers: a missing or ended session is 401, a wrong role 403. */
+export function authGuards(db: Db, clock: Clock): Guards {
+  const authenticate = (request: FastifyRequest): User => {
+    if (request.user) return request.user;
+    const token = bearerToken(request);
+    const session = token ? resolveSession(db, clock, token) : null;
+    if (!session) throw unauthorized();
+    request.user = session.user;
+    request.sessionId = session.sessionId;
+    return session.user;
+  };
+  const allow = (test: (user: User) => boolean): Guard => async (request) => {
+    if (!test(authenticate(request))) throw forbidden();
+  };
+  return {
+    requireUser: allow(() => true),
+    requireStaff: allow((u) => u.type === 'staff'),
+    requireAdmin: allow((u) => u.type === 'staff' && u.role === 'admin'),
+    requireOwner: allow((u) => u.type === 'staff' && u.is_owner),
+    requireCustomer: allow((u) => u.type === 'customer'),
+  };
+}
+
+/** The user that a guard has admitted. */
+export function currentUser(request: FastifyRequest): User {
+  if (!request.user) throw unauthorized();
+  return request.user;
+}
+
+export function currentStaff(request: FastifyRequest): StaffUser {
+  const user = currentUser(request);
+  if (user.type !== 'staff') throw forbidden();
+  return user;
+}
+
+export function currentCustomer(request: FastifyRequest): CustomerUser {
+  const user = currentUser(request);
+  if (user.type !== 'customer') throw forbidden();
+  return user;
+}

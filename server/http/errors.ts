@@ -1,0 +1,120 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ErrorEnvelope } from '../../core/records';
+
+export const MESSAGES = {
+  validation: 'البيانات اللي اتبعتت ناقصة أو مش صحيحة',
+  unauthorized: 'لازم تسجّل دخول تاني',
+  forbidden: 'مش مسموح لك تعمل ده',
+  notFound: 'مش لاقيين اللي بتدوّر عليه',
+  tooManyRequests: 'طلبت أكواد كتير — استنى شوية وجرّب تاني',
+  payloadTooLarge: 'البيانات أو الملف أكبر من المسموح',
+  unsupportedMediaType: 'نوع البيانات اللي اتبعتت مش مدعوم',
+  internal: 'حصل خطأ في السيرفر، جرّب تاني بعد شوية',
+} as const;
+
+/** A failure that the client is meant to see: its status, code and Arabic message go out as they are. */
+export class AppError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly details: unknown = null,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+    this.name = 'AppError';
+  }
+}
+
+export const badRequest = (code: string, message: string, details?: unknown) =>
+  new AppError(400, code, message, details);
+
+export const unauthorized = () => new AppError(401, 'unauthorized', MESSAGES.unauthorized);
+
+export const forbidden = (code = 'forbidden', message: string = MESSAGES.forbidden, details?: unknown) =>
+  new AppError(403, code, message, details);
+
+export const notFound = (code = 'not_found', message: string = MESSAGES.notFound, details?: unknown) =>
+  new AppError(404, code, message, details);
+
+export const conflict = (code: string, message: string, details?: unknown) => new AppError(409, code, message, details);
+
+export const tooManyRequests = (details?: unknown, message: string = MESSAGES.tooManyRequests) =>
+  new AppError(429, 'too_many_requests', message, details);
+
+export function envelope(code: string, message: string, details: unknown = null): ErrorEnvelope {
+  return { error: { code, message, details } };
+}
+
+interface SchemaIssue {
+  instancePath?: string;
+}
+
+/** The fields that failed a schema, as dotted paths ("car.brand_id"); never the schema itself. */
+export function invalidFields(issues: readonly SchemaIssue[]): string[] {
+  const fields = new Set<string>();
+  for (const issue of issues) {
+    const field = (issue.instancePath ?? '')
+      .split('/')
+      .filter(Boolean)
+      .map((segment) => segment.replace(/~1/g, '/').replace(/~0/g, '~'))
+      .join('.');
+    if (field) fields.add(field);
+  }
+  return [...fields];
+}
+
+const STATUS_DEFAULTS: Record<number, [string, string]> = {
+  401: ['unauthorized', MESSAGES.unauthorized],
+  403: ['forbidden', MESSAGES.forbidden],
+  404: ['not_found', MESSAGES.notFound],
+  405: ['not_found', MESSAGES.notFound],
+  413: ['payload_too_large', MESSAGES.payloadTooLarge],
+  415: ['unsupported_media_type', MESSAGES.unsupportedMediaType],
+  429: ['too_many_requests', MESSAGES.tooManyRequests],
+};
+
+/** Turns anything thrown into a status and the error envelope. Unknown errors give no detail away. */
+export function toEnvelope(error: unknown): { status: number; body: ErrorEnvelope; unexpected: boolean } {
+  if (error instanceof AppError) {
+    // A failure of ours (e.g. the SMS gateway) still goes to the server log, with its cause.
+    return { status: error.status, body: envelope(error.code, error.message, error.details), unexpected: error.status >= 500 };
+  }
+  const e = error as Partial<FastifyError> | null;
+  if (e && Array.isArray(e.validation)) {
+    return {
+      status: 400,
+      body: envelope('validation_error', MESSAGES.validation, {
+        in: e.validationContext ?? null,
+        fields: invalidFields(e.validation as SchemaIssue[]),
+      }),
+      unexpected: false,
+    };
+  }
+  const status = typeof e?.statusCode === 'number' ? e.statusCode : 500;
+  if (e?.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || e?.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || (status === 400 && error instanceof SyntaxError)) {
+    return { status: 400, body: envelope('invalid_json', MESSAGES.validation), unexpected: false };
+  }
+  if (status >= 400 && status < 500) {
+    const [code, message] = STATUS_DEFAULTS[status] ?? ['bad_request', MESSAGES.validation];
+    return { status, body: envelope(code, message), unexpected: false };
+  }
+  return { status: 500, body: envelope('internal_error', MESSAGES.internal), unexpected: true };
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+export function sendNotFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type(JSON_TYPE).send(envelope('not_found', MESSAGES.notFound));
+}
+
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error, request: FastifyRequest, reply) => {
+    const { status, body, unexpected } = toEnvelope(error);
+    if (unexpected) {
+      // The error alone: never the request's headers or body, which may hold a token or a code.
+      request.log.error({ err: error, method: request.method, path: request.url.split('?')[0] }, 'unexpected error');
+    }
+    return reply.code(status).type(JSON_TYPE).send(body);
+  });
+}

@@ -1,0 +1,79 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildApp, normalizePrefix } from './app';
+import { systemClock } from './clock';
+import { migrate } from './db/migrate';
+import { openDatabase } from './db/open';
+import { SEEDED_PHONES, seed } from './db/seed';
+import { OutboxSms } from './sms/outbox';
+
+function readPort(text: string | undefined): number {
+  const port = Number(text ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${text}`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const port = readPort(process.env.PORT);
+  const host = process.env.HOST || '0.0.0.0';
+  const dataDir = path.resolve(process.env.DATA_DIR || './data');
+  const webDir = process.env.WEB_DIR ? path.resolve(process.env.WEB_DIR) : undefined;
+  // The app's default server address ends in "/api"; API_PREFIX="" mounts the API at the root.
+  const prefix = normalizePrefix(process.env.API_PREFIX ?? '/api');
+
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = openDatabase(path.join(dataDir, 'talvoro.sqlite'));
+  const applied = migrate(db);
+  const seeded = seed(db, systemClock);
+  const outbox = path.join(dataDir, 'sms-outbox.jsonl');
+
+  const app = buildApp({
+    db,
+    clock: systemClock,
+    sms: new OutboxSms(outbox, systemClock),
+    prefix,
+    webDir,
+    logger: {
+      level: process.env.LOG_LEVEL || 'warn',
+      redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body'], censor: '[hidden]' },
+    },
+  });
+
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`\n${signal}: stopping…`);
+    try {
+      await app.close();
+    } finally {
+      db.close();
+      process.exit(0);
+    }
+  };
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+  await app.listen({ port, host });
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  const base = `http://${shown}:${port}`;
+  const lines = [
+    '',
+    'Talvoro stand-in server',
+    `  API:       ${base}${prefix}`,
+    webDir ? `  Web app:   ${base}/  (from ${webDir})` : '  Web app:   not served (set WEB_DIR to the built web app)',
+    `  Database:  ${path.join(dataDir, 'talvoro.sqlite')}${applied.length ? ` (migrated: ${applied.join(', ')})` : ''}${seeded ? ' — seeded' : ''}`,
+    '  Sign in with:',
+    `    owner / admin  ${SEEDED_PHONES.owner.replace('+2', '')}  (staff)`,
+    `    employee       ${SEEDED_PHONES.employee.replace('+2', '')}  (staff)`,
+    `    customer       ${SEEDED_PHONES.customer.replace('+2', '')}`,
+    `  SMS codes appear here in the console and in ${outbox}`,
+    '',
+  ];
+  console.log(lines.join('\n'));
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

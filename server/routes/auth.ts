@@ -1,0 +1,129 @@
+import { Type } from '@sinclair/typebox';
+import type { TokenAnswer } from '../../core/records';
+import type { Api, RouteContext } from '../app';
+import { type CodePurpose, minutesAr, requestCode, verifyCode } from '../domain/codes';
+import { checkCar } from '../domain/cars';
+import { activateCustomer, assertNoCustomerAccount, checkPersonName, registerCustomer } from '../domain/customers';
+import { parsePhone } from '../domain/phone';
+import { createSession, endSession } from '../domain/sessions';
+import { actorOf, findCustomerByPhone, findStaffByPhone, getCustomer, getStaff, toMe, type User } from '../domain/users';
+import { bearerToken } from '../http/auth';
+import { forbidden, notFound } from '../http/errors';
+import { CarBodySchema, CodeText, Empty, Nullable, PhoneText, Strict, UserKind } from '../http/schemas';
+
+export interface CodeSentAnswer {
+  ok: true;
+  /** Seconds the code stays valid. */
+  expires_in: number;
+}
+
+const NO_CUSTOMER = 'مفيش حساب بالرقم ده. تقدر تعمل حساب جديد.';
+const NO_STAFF = 'الرقم ده مش متسجل كموظف';
+const DISABLED = 'الحساب ده موقوف — كلّم الإدارة';
+
+const LOGIN_PURPOSE: Record<User['type'], CodePurpose> = { customer: 'login', staff: 'staff_login' };
+
+const smsText = (lead: string) => (code: string, ttl: number) =>
+  `${lead}: ${code}. صالح ${minutesAr(ttl)}. ما تقولش الكود لحد.`;
+
+const LOGIN_TEXT = smsText('كود الدخول لتطبيق Talvoro');
+const STAFF_LOGIN_TEXT = smsText('كود دخول الموظفين لتطبيق Talvoro');
+const REGISTER_TEXT = smsText('كود تأكيد حسابك الجديد في Talvoro');
+
+const codeSent = (expiresAt: Date, now: Date): CodeSentAnswer => ({
+  ok: true,
+  expires_in: Math.round((expiresAt.getTime() - now.getTime()) / 1000),
+});
+
+export function authRoutes(api: Api, { db, clock, sms }: RouteContext): void {
+  /** The account that may sign in with this number, or the reason it may not. */
+  const accountFor = (as: User['type'], phone: string): User => {
+    if (as === 'customer') {
+      const customer = findCustomerByPhone(db, phone);
+      if (!customer) throw notFound('account_not_found', NO_CUSTOMER);
+      return customer;
+    }
+    const staff = findStaffByPhone(db, phone);
+    if (!staff) throw notFound('account_not_found', NO_STAFF);
+    if (!staff.active) throw forbidden('account_disabled', DISABLED);
+    return staff;
+  };
+
+  api.post(
+    '/auth/login/request',
+    { schema: { body: Strict({ phone: PhoneText, as: UserKind }) } },
+    async (request): Promise<CodeSentAnswer> => {
+      const phone = parsePhone(request.body.phone);
+      const { as } = request.body;
+      accountFor(as, phone);
+      const sent = await requestCode(db, clock, sms, {
+        phone,
+        purpose: LOGIN_PURPOSE[as],
+        text: as === 'staff' ? STAFF_LOGIN_TEXT : LOGIN_TEXT,
+      });
+      return codeSent(sent.expiresAt, clock.now());
+    },
+  );
+
+  api.post(
+    '/auth/login/verify',
+    { schema: { body: Strict({ phone: PhoneText, code: CodeText, as: UserKind }) } },
+    async (request): Promise<TokenAnswer> => {
+      const phone = parsePhone(request.body.phone);
+      const { as } = request.body;
+      const account = accountFor(as, phone);
+      verifyCode(db, clock, { phone, purpose: LOGIN_PURPOSE[as], code: request.body.code });
+      return db.transaction((): TokenAnswer => {
+        // Read again: the account may have been switched off since the code was asked for.
+        let user: User | null = account.type === 'staff' ? getStaff(db, account.id) : getCustomer(db, account.id);
+        if (!user) throw notFound('account_not_found', as === 'staff' ? NO_STAFF : NO_CUSTOMER);
+        if (user.type === 'staff' && !user.active) throw forbidden('account_disabled', DISABLED);
+        // Signing in with the code sent to the number is what confirms an account that staff opened.
+        if (user.type === 'customer' && user.status !== 'active') user = activateCustomer(db, clock, user.id, actorOf(user));
+        return { token: createSession(db, clock, user), me: toMe(user) };
+      })();
+    },
+  );
+
+  api.post(
+    '/auth/register/request',
+    { schema: { body: Strict({ phone: PhoneText }) } },
+    async (request): Promise<CodeSentAnswer> => {
+      const phone = parsePhone(request.body.phone);
+      assertNoCustomerAccount(db, phone);
+      const sent = await requestCode(db, clock, sms, { phone, purpose: 'register', text: REGISTER_TEXT });
+      return codeSent(sent.expiresAt, clock.now());
+    },
+  );
+
+  api.post(
+    '/auth/register/verify',
+    {
+      schema: {
+        body: Strict({ phone: PhoneText, code: CodeText, name: Type.String({ maxLength: 100 }), car: Nullable(CarBodySchema) }),
+      },
+    },
+    async (request): Promise<TokenAnswer> => {
+      const phone = parsePhone(request.body.phone);
+      const name = checkPersonName(request.body.name);
+      const car = request.body.car ? checkCar(db, request.body.car) : null;
+      // Everything the user can fix is checked before the code is used up.
+      assertNoCustomerAccount(db, phone);
+      verifyCode(db, clock, { phone, purpose: 'register', code: request.body.code });
+      return db.transaction((): TokenAnswer => {
+        const { customer } = registerCustomer(db, clock, { phone, name, car });
+        return { token: createSession(db, clock, customer), me: toMe(customer) };
+      })();
+    },
+  );
+
+  api.post(
+    '/auth/logout',
+    { schema: { body: Nullable(Empty) } },
+    async (request): Promise<{ ok: true }> => {
+      const token = bearerToken(request);
+      if (token) endSession(db, clock, token);
+      return { ok: true };
+    },
+  );
+}

@@ -1,0 +1,140 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { InjectOptions } from 'fastify';
+import type { TokenAnswer } from '../../core/records';
+import { type Api, type AppDeps, buildApp, type RouteContext } from '../app';
+import { TestClock } from '../clock';
+import { migrate } from '../db/migrate';
+import { type Db, openDatabase } from '../db/open';
+import { SEEDED_PHONES, seed } from '../db/seed';
+import { normalizePhone } from '../domain/phone';
+import { authGuards } from '../http/auth';
+import { MemorySms } from '../sms/memory';
+
+export { SEEDED_PHONES };
+
+/** The seeded numbers as people type them. */
+export const PHONES = {
+  owner: '01000000001',
+  employee: '01000000002',
+  customer: '01000000003',
+} as const;
+
+export interface HarnessOptions {
+  /** Fill the catalog and the seeded accounts (default true). */
+  seed?: boolean;
+  start?: Date | string;
+  prefix?: string;
+  webDir?: string;
+  logger?: AppDeps['logger'];
+  /** Extra routes a test needs (e.g. to exercise a guard), registered before the app is ready. */
+  routes?: (app: Api, ctx: RouteContext) => void;
+}
+
+export interface Answer<T = any> {
+  status: number;
+  body: T;
+  headers: Record<string, unknown>;
+}
+
+export interface Harness {
+  app: Api;
+  db: Db;
+  clock: TestClock;
+  sms: MemorySms;
+  dir: string;
+  request<T = any>(options: { method?: InjectOptions['method']; url: string; token?: string; body?: unknown; headers?: Record<string, string> }): Promise<Answer<T>>;
+  get<T = any>(url: string, token?: string): Promise<Answer<T>>;
+  post<T = any>(url: string, body?: unknown, token?: string): Promise<Answer<T>>;
+  /** Signs in through the real code flow and gives the token. */
+  signIn(phone: string, as?: 'customer' | 'staff'): Promise<string>;
+  signInAs(phone: string, as?: 'customer' | 'staff'): Promise<TokenAnswer>;
+  /** The audit entries of one action, oldest first, with their JSON columns parsed. */
+  audit(action: string): AuditRow[];
+  close(): Promise<void>;
+}
+
+export interface AuditRow {
+  id: number;
+  actor_type: string;
+  actor_id: number | null;
+  actor_name: string | null;
+  action: string;
+  entity_type: string;
+  entity_id: number | string | null;
+  old_value: any;
+  new_value: any;
+  meta: any;
+}
+
+const parse = (text: string | null) => (text === null ? null : JSON.parse(text));
+
+/** A fresh server on its own database file in its own temporary folder. */
+export async function createHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-test-'));
+  const db = openDatabase(path.join(dir, 'talvoro.sqlite'));
+  const clock = new TestClock(options.start);
+  const sms = new MemorySms(clock);
+  migrate(db);
+  if (options.seed !== false) seed(db, clock);
+  const app = buildApp({ db, clock, sms, prefix: options.prefix, webDir: options.webDir, logger: options.logger });
+  options.routes?.(app, { db, clock, sms, guards: authGuards(db, clock) });
+  await app.ready();
+  const base = options.prefix ?? '';
+
+  const request: Harness['request'] = async ({ method = 'GET', url, token, body, headers = {} }) => {
+    const res = await app.inject({
+      method,
+      url: url.startsWith(base) ? url : base + url,
+      headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+      ...(body === undefined ? {} : { payload: body as InjectOptions['payload'] }),
+    });
+    const text = res.body;
+    let parsed: unknown = text;
+    try {
+      parsed = text === '' ? null : JSON.parse(text);
+    } catch {
+      // Not JSON (a web page): the raw text.
+    }
+    return { status: res.statusCode, body: parsed as any, headers: res.headers };
+  };
+
+  const signInAs = async (phone: string, as: 'customer' | 'staff' = 'customer'): Promise<TokenAnswer> => {
+    const asked = await request({ method: 'POST', url: '/auth/login/request', body: { phone, as } });
+    if (asked.status !== 200) throw new Error(`code request for ${phone} failed: ${JSON.stringify(asked.body)}`);
+    const me = await request<TokenAnswer>({
+      method: 'POST',
+      url: '/auth/login/verify',
+      body: { phone, as, code: sms.lastCode(normalizePhone(phone) ?? phone) },
+    });
+    if (me.status !== 200) throw new Error(`sign-in of ${phone} failed: ${JSON.stringify(me.body)}`);
+    return me.body;
+  };
+
+  return {
+    app,
+    db,
+    clock,
+    sms,
+    dir,
+    request,
+    get: (url, token) => request({ url, token }),
+    post: (url, body = {}, token) => request({ method: 'POST', url, body, token }),
+    signInAs,
+    signIn: async (phone, as) => (await signInAs(phone, as)).token,
+    audit: (action) =>
+      (db.prepare('SELECT * FROM audit_log WHERE action = ? ORDER BY id').all(action) as AuditRow[]).map((row) => ({
+        ...row,
+        old_value: parse(row.old_value),
+        new_value: parse(row.new_value),
+        meta: parse(row.meta as string | null),
+      })),
+    close: async () => {
+      await app.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
