@@ -135,3 +135,8 @@ export function qs(params: Record<string, QueryValue>): string {
   }
   return pairs.length ? `?${pairs.join('&')}` : '';
 }
+
+/** Reads a local blob:/data: address (a picked image in a browser); not a server call. */
+export async function localBlob(uri: string): Promise<Blob> {
+  return (await fetch(uri)).blob();
+}

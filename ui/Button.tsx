@@ -29,6 +29,7 @@ export function Button({ title, onPress, variant = 'primary', busy = false, disa
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={title}
       accessibilityState={{ disabled: inactive, busy }}
       disabled={inactive}
       onPress={onPress}

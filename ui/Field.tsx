@@ -24,7 +24,7 @@ export function Field({ label, multiline = false, secure = false, ...input }: Fi
       {label ? <Label>{label}</Label> : null}
       <TextInput
         {...input}
-        accessibilityLabel={label}
+        accessibilityLabel={label ?? input.placeholder}
         multiline={multiline}
         secureTextEntry={secure}
         placeholderTextColor={placeholderGrey}
@@ -48,7 +48,7 @@ export function NumberField({ label, value, onChange, placeholder }: NumberField
     <View>
       {label ? <Label>{label}</Label> : null}
       <TextInput
-        accessibilityLabel={label}
+        accessibilityLabel={label ?? placeholder}
         value={text}
         onChangeText={(typed) => {
           const next = normalizeNumberText(typed);

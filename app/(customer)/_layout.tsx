@@ -1,11 +1,12 @@
 import { Redirect, Tabs } from 'expo-router';
 
-import { tabIcon, tabScreenOptions } from '../../components/navigation';
+import { tabIcon, useTabScreenOptions } from '../../components/navigation';
 import { useAuth } from '../../core/session';
 import { Loading } from '../../ui';
 
 export default function CustomerTabs() {
   const { ready, me } = useAuth();
+  const tabScreenOptions = useTabScreenOptions();
   if (!ready) return <Loading full />;
   if (!me) return <Redirect href="/login" />;
   if (me.type !== 'customer') return <Redirect href="/inspections" />;

@@ -1,5 +1,84 @@
-import { Screen } from '../../ui';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+
+import { api, qs, type ApiError } from '../../core/api';
+import { localPhone } from '../../core/format';
+import { toApiError } from '../../core/load';
+import type { Customer } from '../../core/records';
+import { Badge, Button, Card, Empty, ErrorText, Field, Loading, Row, Screen, Text, colors } from '../../ui';
+
+const DELAY_MS = 300;
 
 export default function Customers() {
-  return <Screen />;
+  const router = useRouter();
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<Customer[] | null>(null);
+  const [searching, setSearching] = useState(false);
+  const [error, setError] = useState<ApiError | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Raised on every change of the text: a search whose number is no longer current is dropped.
+  const current = useRef(0);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+      current.current += 1;
+    },
+    [],
+  );
+
+  const change = (next: string) => {
+    setText(next);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    current.current += 1;
+    const mine = current.current;
+    const q = next.trim();
+
+    if (q.length < 2) {
+      setResults(null);
+      setSearching(false);
+      return;
+    }
+
+    setSearching(true);
+    timer.current = setTimeout(async () => {
+      timer.current = null;
+      try {
+        const answer = await api.get<Customer[]>(`/staff/customers${qs({ q })}`);
+        if (mine !== current.current) return;
+        setResults(answer);
+        setError(null);
+      } catch (failure) {
+        if (mine !== current.current) return;
+        setError(toApiError(failure));
+      } finally {
+        if (mine === current.current) setSearching(false);
+      }
+    }, DELAY_MS);
+  };
+
+  return (
+    <Screen>
+      <Button title="+ عميل جديد" onPress={() => router.push('/customer/new')} />
+      <Field value={text} onChangeText={change} placeholder="دوّر بالاسم أو رقم الموبايل" />
+      <ErrorText error={error} />
+      {searching ? (
+        <Loading />
+      ) : results === null ? (
+        <Empty text="اكتب حرفين على الأقل للبحث" />
+      ) : results.length === 0 ? (
+        <Empty text="مفيش عميل بالبيانات دي" />
+      ) : null}
+      {results?.map((c) => (
+        <Card key={c.id} onPress={() => router.push(`/customer/${c.id}`)}>
+          <Row>
+            <Text weight="bold">{c.name}</Text>
+            {c.status === 'pending_activation' ? <Badge text="مستني التفعيل" tone="warning" /> : null}
+          </Row>
+          <Text color={colors.muted}>{localPhone(c.phone)}</Text>
+        </Card>
+      ))}
+    </Screen>
+  );
 }

@@ -1,5 +1,77 @@
-import { Screen } from '../../ui';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { qs } from '../../core/api';
+import { egp, fmtDate } from '../../core/format';
+import { INSPECTION_STATUS_AR, NANO_DISCOUNT_STATUS_AR, labelOf } from '../../core/labels';
+import { useLoad } from '../../core/load';
+import type { InspectionListItem } from '../../core/records';
+import { Badge, Button, Card, Empty, ErrorText, Loading, Row, Screen, Segmented, Text, colors } from '../../ui';
+
+type Filter = 'active' | 'converted' | 'expired';
+
+const FILTERS: { value: Filter; label: string }[] = [
+  { value: 'active', label: 'القايمة' },
+  { value: 'converted', label: 'اتعاقد عليها' },
+  { value: 'expired', label: 'منتهية' },
+];
+
+function InspectionCard({ item, onPress }: { item: InspectionListItem; onPress: () => void }) {
+  const active = item.status === 'active';
+  const made = `اتعملت ${fmtDate(item.created_at)}`;
+  return (
+    <Card onPress={onPress}>
+      <Row style={styles.between}>
+        <Text weight="bold" style={styles.shrink}>{`#${item.id} — ${item.customer_name}`}</Text>
+        <Text weight="bold" color={colors.primary}>
+          {egp(item.final_price)}
+        </Text>
+      </Row>
+      <Row style={styles.wrap}>
+        <Badge text={labelOf(INSPECTION_STATUS_AR, item.status)} tone={active ? 'info' : 'muted'} />
+        {active ? (
+          item.sent_at ? (
+            <Badge text="اتبعتت للعميل" tone="success" />
+          ) : (
+            <Badge text="لسه ما اتبعتتش" tone="warning" />
+          )
+        ) : null}
+        {item.nano_discount_status === 'pending_approval' ? (
+          <Badge text={labelOf(NANO_DISCOUNT_STATUS_AR, item.nano_discount_status)} tone="warning" />
+        ) : null}
+      </Row>
+      <Text size={13} color={colors.muted}>
+        {active ? `${made} — صالحة لحد ${fmtDate(item.expires_at)}` : made}
+      </Text>
+    </Card>
+  );
+}
 
 export default function Inspections() {
-  return <Screen />;
+  const router = useRouter();
+  const [filter, setFilter] = useState<Filter>('active');
+  const list = useLoad<InspectionListItem[]>(`/staff/inspections${qs({ status: filter, limit: 100 })}`);
+
+  return (
+    <Screen>
+      <Button title="+ معاينة جديدة" onPress={() => router.push('/customers')} />
+      <Text size={13} color={colors.muted}>
+        المعاينة الجديدة بتبدأ من صفحة العميل: دوّر عليه أو افتح له حساب، واختار العربية.
+      </Text>
+      <Segmented value={filter} options={FILTERS} onChange={setFilter} />
+      <ErrorText error={list.error} />
+      {list.loading && !list.data ? <Loading /> : null}
+      {list.data && list.data.length === 0 ? <Empty text="مفيش معاينات هنا" /> : null}
+      {list.data?.map((item) => (
+        <InspectionCard key={item.id} item={item} onPress={() => router.push(`/inspection/${item.id}`)} />
+      ))}
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  between: { justifyContent: 'space-between' },
+  shrink: { flexShrink: 1 },
+  wrap: { flexWrap: 'wrap' },
+});

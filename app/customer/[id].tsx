@@ -1,0 +1,178 @@
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import { CarForm } from '../../components/CarForm';
+import { carPayload, carReady, emptyCar, type CarValue } from '../../components/car';
+import { api } from '../../core/api';
+import { egp, fmtDate, localPhone } from '../../core/format';
+import { INSPECTION_STATUS_AR, ORDER_STATUS_AR, labelOf } from '../../core/labels';
+import { useAction, useCatalog, useLoad } from '../../core/load';
+import type { Car, Customer } from '../../core/records';
+import { onlyDigits } from '../../core/text';
+import { Badge, Button, Card, ErrorText, Field, Loading, Notice, Row, Screen, Text, colors } from '../../ui';
+
+function carName(car: Car): string {
+  return `${car.brand_name} ${car.model_name} ${car.year}`;
+}
+
+function carDetails(car: Car): string {
+  const shown = [car.color_name, car.plate].filter((part): part is string => !!part);
+  return shown.length ? shown.join(' — ') : '—';
+}
+
+export default function CustomerPage() {
+  const router = useRouter();
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const customer = useLoad<Customer>(id ? `/staff/customers/${id}` : null);
+  const catalog = useCatalog();
+  const action = useAction();
+
+  const [adding, setAdding] = useState(false);
+  const [car, setCar] = useState<CarValue>(emptyCar);
+  const [code, setCode] = useState('');
+
+  const c = customer.data;
+  if (!c) {
+    return (
+      <Screen>
+        {customer.loading ? <Loading /> : <ErrorText error={customer.error} />}
+      </Screen>
+    );
+  }
+
+  // `run` ends with none on failure; the works end with true so an empty answer still counts.
+  const activate = async () => {
+    const done = await action.run(async () => {
+      await api.post(`/staff/customers/${c.id}/activation`, { code });
+      return true;
+    });
+    if (done) {
+      setCode('');
+      await customer.reload();
+    }
+  };
+
+  const resend = () =>
+    action.run(async () => {
+      await api.post(`/staff/customers/${c.id}/activation/resend`, {});
+      return true;
+    });
+
+  const saveCar = async () => {
+    const done = await action.run(async () => {
+      await api.post(`/staff/customers/${c.id}/cars`, carPayload(car));
+      return true;
+    });
+    if (done) {
+      setAdding(false);
+      setCar(emptyCar());
+      await customer.reload();
+    }
+  };
+
+  const cars = c.cars ?? [];
+  const inspections = c.inspections ?? [];
+  const orders = c.orders ?? [];
+
+  return (
+    <Screen>
+      <Stack.Screen options={{ title: c.name }} />
+      <Card>
+        <Text weight="bold" size={18}>
+          {c.name}
+        </Text>
+        <Text color={colors.muted}>{localPhone(c.phone)}</Text>
+        {c.status === 'pending_activation' ? (
+          <>
+            <Notice
+              tone="warning"
+              text="الحساب لسه ما اتفعّلش. محتاج الكود اللي وصل لموبايل العميل (أو يدخل التطبيق بنفسه)."
+            />
+            <Field
+              label="كود التفعيل"
+              value={code}
+              onChangeText={(typed) => setCode(onlyDigits(typed))}
+              keyboardType="number-pad"
+              maxLength={6}
+            />
+            <Row>
+              <Button small title="تفعيل" busy={action.busy} disabled={code.length !== 6} onPress={activate} />
+              <Button small variant="ghost" title="ابعت الكود تاني" disabled={action.busy} onPress={resend} />
+            </Row>
+          </>
+        ) : null}
+        <ErrorText error={action.error} />
+      </Card>
+
+      <Text weight="bold">العربيات</Text>
+      {cars.map((item) => (
+        <Card key={item.id}>
+          <Text weight="semibold">{carName(item)}</Text>
+          <Text size={13} color={colors.muted}>
+            {carDetails(item)}
+          </Text>
+          <Button
+            small
+            title="معاينة جديدة للعربية دي"
+            onPress={() => router.push(`/inspection/new?customerId=${c.id}&carId=${item.id}`)}
+          />
+        </Card>
+      ))}
+
+      {adding && catalog ? (
+        <Card>
+          <CarForm catalog={catalog} value={car} onChange={setCar} />
+          <Row>
+            <Button small title="حفظ العربية" busy={action.busy} disabled={!carReady(car)} onPress={saveCar} />
+            {/* The entries stay for the next time the form opens. */}
+            <Button small variant="ghost" title="إلغاء" onPress={() => setAdding(false)} />
+          </Row>
+        </Card>
+      ) : (
+        <Button variant="secondary" title="+ عربية تانية" onPress={() => setAdding(true)} />
+      )}
+
+      {inspections.length > 0 ? (
+        <>
+          <Text weight="bold">المعاينات</Text>
+          {inspections.map((ins) => (
+            <Card key={ins.id} onPress={() => router.push(`/inspection/${ins.id}`)}>
+              <Row style={{ justifyContent: 'space-between' }}>
+                <Text weight="semibold">{`معاينة #${ins.id}`}</Text>
+                <Text weight="bold" color={colors.primary}>
+                  {egp(ins.final_price)}
+                </Text>
+              </Row>
+              <Row style={{ justifyContent: 'space-between' }}>
+                <Badge
+                  text={labelOf(INSPECTION_STATUS_AR, ins.status)}
+                  tone={ins.status === 'active' ? 'info' : 'muted'}
+                />
+                <Text size={13} color={colors.muted}>
+                  {fmtDate(ins.created_at)}
+                </Text>
+              </Row>
+            </Card>
+          ))}
+        </>
+      ) : null}
+
+      {orders.length > 0 ? (
+        <>
+          <Text weight="bold">الأوردرات</Text>
+          {orders.map((order) => (
+            <Card key={order.id} onPress={() => router.push(`/order/${order.id}`)}>
+              <Row style={{ justifyContent: 'space-between' }}>
+                <Text weight="semibold">{`أوردر ${order.code}`}</Text>
+                <Badge text={labelOf(ORDER_STATUS_AR, order.status)} />
+              </Row>
+              <Text size={13} color={colors.muted}>
+                {egp(order.final_total)}
+              </Text>
+            </Card>
+          ))}
+        </>
+      ) : null}
+    </Screen>
+  );
+}

@@ -1,0 +1,93 @@
+import { Stack, useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import { CarForm } from '../../components/CarForm';
+import { carPayload, carReady, emptyCar, type CarValue } from '../../components/car';
+import { api } from '../../core/api';
+import { useAction, useCatalog } from '../../core/load';
+import type { Customer, NewCustomerAnswer } from '../../core/records';
+import { onlyDigits } from '../../core/text';
+import { Button, Card, ErrorText, Field, Loading, Notice, Screen, Text } from '../../ui';
+
+export default function NewCustomer() {
+  const router = useRouter();
+  const catalog = useCatalog();
+  const create = useAction();
+  const activation = useAction();
+
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [car, setCar] = useState<CarValue>(emptyCar);
+  const [created, setCreated] = useState<Customer | null>(null);
+  const [code, setCode] = useState('');
+
+  if (created) {
+    const page = `/customer/${created.id}`;
+    const activate = async () => {
+      const done = await activation.run(async () => {
+        await api.post(`/staff/customers/${created.id}/activation`, { code });
+        return true;
+      });
+      if (done) router.replace(page);
+    };
+    return (
+      <Screen>
+        <Stack.Screen options={{ title: 'تفعيل الحساب' }} />
+        <Notice tone="success" text="اتعمل الحساب. بعتنا كود تفعيل على موبايل العميل." />
+        <Card>
+          <Text>
+            اطلب من العميل الكود اللي وصله واكتبه هنا. لو مش معاه دلوقتي، يقدر يفعّل الحساب بنفسه أول ما يدخل التطبيق برقمه.
+          </Text>
+          <Field
+            label="كود التفعيل"
+            value={code}
+            onChangeText={(typed) => setCode(onlyDigits(typed))}
+            keyboardType="number-pad"
+            maxLength={6}
+          />
+          <ErrorText error={activation.error} />
+          <Button title="تفعيل" busy={activation.busy} disabled={code.length !== 6} onPress={activate} />
+          <Button variant="ghost" title="بعدين — افتح صفحة العميل" onPress={() => router.replace(page)} />
+        </Card>
+      </Screen>
+    );
+  }
+
+  const ready = name.trim().length >= 2 && phone.trim().length >= 10 && carReady(car);
+
+  const open = async () => {
+    const answer = await create.run(() =>
+      api.post<NewCustomerAnswer>('/staff/customers', { name: name.trim(), phone, car: carPayload(car) }),
+    );
+    if (answer) setCreated(answer.customer);
+  };
+
+  return (
+    <Screen>
+      <Stack.Screen options={{ title: 'عميل جديد' }} />
+      {catalog ? (
+        <>
+          <Card>
+            <Field label="اسم العميل" value={name} onChangeText={setName} />
+            <Field
+              label="رقم الموبايل"
+              value={phone}
+              onChangeText={setPhone}
+              keyboardType="phone-pad"
+              placeholder="01xxxxxxxxx"
+              maxLength={14}
+            />
+          </Card>
+          <Text weight="bold">العربية</Text>
+          <Card>
+            <CarForm catalog={catalog} value={car} onChange={setCar} />
+          </Card>
+          <ErrorText error={create.error} />
+          <Button title="افتح الحساب وابعت كود التفعيل" busy={create.busy} disabled={!ready} onPress={open} />
+        </>
+      ) : (
+        <Loading />
+      )}
+    </Screen>
+  );
+}

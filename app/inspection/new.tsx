@@ -1,0 +1,110 @@
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+
+import { InspectionForm } from '../../components/inspection/InspectionForm';
+import { QuoteView } from '../../components/inspection/QuoteView';
+import { emptySpec, specPayload, specProblem } from '../../components/inspection/spec';
+import { api, type ApiError } from '../../core/api';
+import { toApiError, useAction, useCatalog, useLoad } from '../../core/load';
+import type { Customer, Inspection, InspectionSpec, NewInspectionBody, Quote } from '../../core/records';
+import { Button, Card, ErrorText, Loading, Notice, Screen, Text, colors } from '../../ui';
+
+const QUOTE_DELAY_MS = 400;
+
+export default function NewInspection() {
+  const router = useRouter();
+  const { customerId, carId } = useLocalSearchParams<{ customerId: string; carId: string }>();
+  const customer = useLoad<Customer>(customerId ? `/staff/customers/${customerId}` : null, { refetchOnFocus: false });
+  const catalog = useCatalog();
+  const save = useAction();
+
+  const [spec, setSpec] = useState<InspectionSpec>(emptySpec);
+  const [quote, setQuote] = useState<Quote | null>(null);
+  const [quoteError, setQuoteError] = useState<ApiError | null>(null);
+
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Raised by every request and by every spec with a problem: only the holder of the current number may apply.
+  const latest = useRef(0);
+
+  const requestQuote = (next: InspectionSpec) => {
+    timer.current = null;
+    latest.current += 1;
+    const mine = latest.current;
+    api.post<Quote>('/staff/inspections/quote', specPayload(next)).then(
+      (answer) => {
+        if (mine !== latest.current) return;
+        setQuote(answer);
+        setQuoteError(null);
+      },
+      (failure) => {
+        if (mine === latest.current) setQuoteError(toApiError(failure));
+      },
+    );
+  };
+
+  const cancelPending = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+
+  const change = (next: InspectionSpec) => {
+    setSpec(next);
+    cancelPending();
+    if (specProblem(next)) {
+      latest.current += 1;
+      setQuote(null);
+      return;
+    }
+    timer.current = setTimeout(() => requestQuote(next), QUOTE_DELAY_MS);
+  };
+
+  // The opening spec is priced too, while the customer and the catalog still load.
+  const opening = useRef(spec);
+  useEffect(() => {
+    const first = opening.current;
+    timer.current = setTimeout(() => requestQuote(first), QUOTE_DELAY_MS);
+    return () => {
+      cancelPending();
+      latest.current += 1;
+    };
+  }, []);
+
+  const problem = specProblem(spec);
+  const c = customer.data;
+
+  if (!catalog || !c) {
+    return (
+      <>
+        <Stack.Screen options={{ title: 'معاينة جديدة' }} />
+        <Loading />
+      </>
+    );
+  }
+
+  const car = (c.cars ?? []).find((one) => String(one.id) === carId);
+  const carLine = car ? `${car.brand_name} ${car.model_name} ${car.year}${car.plate ? ` — ${car.plate}` : ''}` : '';
+
+  const submit = async () => {
+    const body: NewInspectionBody = { ...specPayload(spec), customer_id: Number(customerId), car_id: Number(carId) };
+    const created = await save.run(() => api.post<Inspection>('/staff/inspections', body));
+    // Replaced, not stacked: going back must not return to a form that was already saved.
+    if (created) router.replace(`/inspection/${created.id}`);
+  };
+
+  return (
+    <Screen>
+      <Stack.Screen options={{ title: 'معاينة جديدة' }} />
+      <Card>
+        <Text weight="bold">{c.name}</Text>
+        <Text color={colors.muted}>{carLine}</Text>
+      </Card>
+      <InspectionForm catalog={catalog} value={spec} onChange={change} />
+      {problem ? <Notice tone="warning" text={problem} /> : null}
+      <ErrorText error={quoteError} />
+      <QuoteView quote={quote} title="السعر (لحظي)" />
+      <Notice tone="info" text="بعد الحفظ: ارفع صور العربية، والخصومات لو فيه، وبعدين ابعت المعاينة للعميل." />
+      <ErrorText error={save.error} />
+      <Button title="حفظ المعاينة" busy={save.busy} disabled={!!problem} onPress={submit} />
+    </Screen>
+  );
+}
