@@ -69,7 +69,7 @@ describe('the API under a prefix next to the web app', () => {
 test('the web app is never served without an API prefix, where its routes would clash with the API', () => {
   const db = openDatabase(':memory:');
   migrate(db);
-  expect(() => buildApp({ db, clock: new TestClock(), sms: new MemorySms(), webDir: os.tmpdir() })).toThrow(/prefix/);
+  expect(() => buildApp({ db, clock: new TestClock(), sms: new MemorySms(), dataDir: os.tmpdir(), webDir: os.tmpdir() })).toThrow(/prefix/);
   db.close();
 });
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions, type RawServerDefault } from 'fastify';
 import type { Clock } from './clock';
 import type { Db } from './db/open';
@@ -9,13 +10,20 @@ import { installErrorHandler, sendNotFound } from './http/errors';
 import { type TypeBoxProvider, validatorCompiler } from './http/schemas';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
+import { adminInspectionRoutes } from './routes/admin/inspections';
 import { meRoutes } from './routes/me';
+import { orderRoutes } from './routes/orders';
+import { photoRoutes } from './routes/photos';
+import { staffCustomerRoutes } from './routes/staff/customers';
+import { staffInspectionRoutes } from './routes/staff/inspections';
 import type { SmsSender } from './sms/sender';
 
 export interface AppDeps {
   db: Db;
   clock: Clock;
   sms: SmsSender;
+  /** The server's own files; uploaded photos go to its "photos" folder. */
+  dataDir: string;
   /** Where the API is mounted, e.g. "/api"; empty for the root. */
   prefix?: string;
   /** The built web app, served at "/" with the single-page fallback. Needs a prefix. */
@@ -31,6 +39,8 @@ export interface RouteContext {
   clock: Clock;
   sms: SmsSender;
   guards: Guards;
+  /** Where the photo files are kept, by generated names. */
+  photoDir: string;
 }
 
 export function normalizePrefix(prefix: string | undefined): string {
@@ -40,7 +50,7 @@ export function normalizePrefix(prefix: string | undefined): string {
   return trimmed;
 }
 
-export function buildApp({ db, clock, sms, prefix: rawPrefix = '', webDir, logger = false }: AppDeps): Api {
+export function buildApp({ db, clock, sms, dataDir, prefix: rawPrefix = '', webDir, logger = false }: AppDeps): Api {
   const prefix = normalizePrefix(rawPrefix);
   if (webDir && !prefix) throw new Error('serving the web app needs an API prefix, or its routes would clash with the API');
 
@@ -64,12 +74,21 @@ export function buildApp({ db, clock, sms, prefix: rawPrefix = '', webDir, logge
     );
   });
 
-  const ctx: RouteContext = { db, clock, sms, guards: authGuards(db, clock) };
+  const photoDir = path.join(path.resolve(dataDir), 'photos');
+  fs.mkdirSync(photoDir, { recursive: true });
+  const ctx: RouteContext = { db, clock, sms, guards: authGuards(db, clock), photoDir };
   app.register(
     async (api) => {
+      // Within the API only; size and count limits are set per upload, from the settings of the moment.
+      await api.register(multipart);
       authRoutes(api, ctx);
       catalogRoutes(api, ctx);
       meRoutes(api, ctx);
+      staffCustomerRoutes(api, ctx);
+      staffInspectionRoutes(api, ctx);
+      adminInspectionRoutes(api, ctx);
+      orderRoutes(api, ctx);
+      photoRoutes(api, ctx);
     },
     { prefix },
   );

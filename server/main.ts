@@ -31,6 +31,7 @@ async function main(): Promise<void> {
     db,
     clock: systemClock,
     sms: new OutboxSms(outbox, systemClock),
+    dataDir,
     prefix,
     webDir,
     logger: {

@@ -1,9 +1,13 @@
+import type { Customer } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
-import { badRequest, conflict } from '../http/errors';
+import { badRequest, conflict, notFound } from '../http/errors';
 import { type Actor, writeAudit } from './audit';
-import { type CarInput, insertCar } from './cars';
-import { type CustomerUser, findCustomerByPhone, getCustomer } from './users';
+import { type CarInput, insertCar, listCars } from './cars';
+import { listCustomerInspections } from './inspections';
+import { listCustomerOrders } from './orders';
+import { compactPhoneText } from './phone';
+import { actorOf, type CustomerUser, findCustomerByPhone, getCustomer, type StaffUser } from './users';
 
 export const ACCOUNT_EXISTS_MESSAGE = 'الرقم ده عليه حساب بالفعل — ادخل بيه';
 
@@ -61,4 +65,94 @@ export function activateCustomer(db: Db, clock: Clock, customerId: number, actor
     });
     return getCustomer(db, customerId) as CustomerUser;
   })();
+}
+
+export const CUSTOMER_EXISTS_MESSAGE = 'العميل ده عنده حساب بالفعل';
+
+/** A customer that staff open at the counter: waiting for the code sent to the number. */
+export function createCustomerByStaff(
+  db: Db,
+  clock: Clock,
+  staff: StaffUser,
+  input: { phone: string; name: string; car: CarInput },
+): { customer: CustomerUser; carId: number } {
+  return db.transaction(() => {
+    const existing = findCustomerByPhone(db, input.phone);
+    if (existing) throw conflict('account_exists', CUSTOMER_EXISTS_MESSAGE, { customer_id: existing.id });
+    const id = Number(
+      db
+        .prepare("INSERT INTO customers (name, phone, status, created_at, created_by_staff_id) VALUES (?, ?, 'pending_activation', ?, ?)")
+        .run(input.name, input.phone, clock.now().toISOString(), staff.id).lastInsertRowid,
+    );
+    const carId = insertCar(db, clock, id, input.car);
+    writeAudit(db, clock, {
+      actor: actorOf(staff),
+      action: 'customer.create_by_staff',
+      entityType: 'customer',
+      entityId: id,
+      newValue: { name: input.name, phone: input.phone, status: 'pending_activation', car: { id: carId, ...input.car } },
+    });
+    return { customer: getCustomer(db, id) as CustomerUser, carId };
+  })();
+}
+
+/** Adds a car to a customer's list, with its audit entry. */
+export function addCustomerCar(db: Db, clock: Clock, actor: Actor, customerId: number, car: CarInput): number {
+  return db.transaction(() => {
+    if (!getCustomer(db, customerId)) throw notFound();
+    const carId = insertCar(db, clock, customerId, car);
+    writeAudit(db, clock, { actor, action: 'car.create', entityType: 'car', entityId: carId, newValue: { customer_id: customerId, ...car } });
+    return carId;
+  })();
+}
+
+export const SEARCH_LIMIT = 50;
+
+const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/**
+ * What a typed number is matched by: its digits anywhere in the kept number, and, when it
+ * starts with a national or international prefix ("0", "20", "+20", "0020"), the kept
+ * "+20…" form that it begins. Null when the text is not a number at all.
+ */
+export function phoneSearch(q: string): { digits: string; start: string | null } | null {
+  const compact = compactPhoneText(q);
+  if (!/^\+?\d+$/.test(compact)) return null;
+  const prefixed = /^(?:\+20|0020|20|0)(\d*)$/.exec(compact);
+  return { digits: compact.replace(/^\+/, ''), start: prefixed ? `+20${prefixed[1]}` : null };
+}
+
+/** Customers whose name holds the text, or whose number matches it as typed; newest first. */
+export function searchCustomers(db: Db, q: string): Customer[] {
+  const text = q.trim();
+  if (text.length < 2) return [];
+  const conditions = ["name LIKE ? ESCAPE '\\'"];
+  const params: string[] = [`%${escapeLike(text)}%`];
+  const phone = phoneSearch(text);
+  if (phone) {
+    conditions.push("phone LIKE ? ESCAPE '\\'");
+    params.push(`%${escapeLike(phone.digits)}%`);
+    if (phone.start) {
+      conditions.push("phone LIKE ? ESCAPE '\\'");
+      params.push(`${escapeLike(phone.start)}%`);
+    }
+  }
+  return db
+    .prepare(`SELECT id, name, phone, status FROM customers WHERE ${conditions.join(' OR ')} ORDER BY created_at DESC, id DESC LIMIT ?`)
+    .all(...params, SEARCH_LIMIT) as Customer[];
+}
+
+/** The staff's page of one customer: the account, the cars, the inspections and the orders. */
+export function customerDetails(db: Db, clock: Clock, id: number): Customer | null {
+  const customer = getCustomer(db, id);
+  if (!customer) return null;
+  return {
+    id: customer.id,
+    name: customer.name,
+    phone: customer.phone,
+    status: customer.status,
+    cars: listCars(db, id),
+    inspections: listCustomerInspections(db, clock, id),
+    orders: listCustomerOrders(db, id),
+  };
 }

@@ -17,9 +17,14 @@ export function toWesternDigits(text: string): string {
   });
 }
 
+/** The text with Western digits and without the spaces, dashes and marks people type between them. */
+export function compactPhoneText(input: string): string {
+  return toWesternDigits(input).replace(SEPARATORS, '');
+}
+
 /** The number in its one kept form, "+201xxxxxxxxx", or null when it is no Egyptian mobile number. */
 export function normalizePhone(input: string): string | null {
-  const compact = toWesternDigits(input).replace(SEPARATORS, '');
+  const compact = compactPhoneText(input);
   const match = LOCAL.exec(compact) ?? INTERNATIONAL.exec(compact);
   return match ? `+20${match[1]}` : null;
 }

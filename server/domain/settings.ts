@@ -21,7 +21,9 @@ export type SettingKey =
   | 'paint_review_days'
   | 'start_notice_hours'
   | 'legal_alert_days'
-  | 'max_admins';
+  | 'max_admins'
+  | 'disassembly_price_short'
+  | 'disassembly_price_long';
 
 interface SettingRow {
   key: string;

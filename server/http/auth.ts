@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { Api } from '../app';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { resolveSession } from '../domain/sessions';
@@ -70,4 +71,16 @@ export function currentCustomer(request: FastifyRequest): CustomerUser {
   const user = currentUser(request);
   if (user.type !== 'customer') throw forbidden();
   return user;
+}
+
+/**
+ * Registers routes in a scope where every request must pass the guard. It runs as the
+ * request arrives, before any body is read or checked, so a stranger learns nothing from
+ * validation answers and no upload is taken in for them.
+ */
+export function guarded(api: Api, guard: Guard, routes: (scope: Api) => void): void {
+  api.register(async (scope) => {
+    scope.addHook('onRequest', guard);
+    routes(scope);
+  });
 }

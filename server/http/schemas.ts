@@ -79,3 +79,26 @@ export const CarBodySchema = Strict({
   chassis: Type.Optional(Nullable(Type.String({ maxLength: 40 }))),
 });
 export type CarBodyInput = Static<typeof CarBodySchema>;
+
+/** An amount of pounds as the app sends it; at most two decimals count, the rest is rounded. */
+export const Pounds = Type.Number({ minimum: 0, maximum: 10_000_000 });
+
+const CatalogCode = Type.String({ minLength: 1, maxLength: 40 });
+
+const WorkLineProps = { work_type: CatalogCode, parts: Type.Array(CatalogCode, { maxItems: 40 }) };
+
+/** The content of an inspection as the form sends it; the catalog and pricing rules judge the codes. */
+export const InspectionSpecProps = {
+  car_condition_on_entry: CatalogCode,
+  car_size: CatalogCode,
+  paint: Nullable(Strict({ brand: CatalogCode, ...WorkLineProps })),
+  nano: Nullable(Strict({ grade: CatalogCode, ...WorkLineProps })),
+  factory_restore: Nullable(Strict(WorkLineProps)),
+  disassembly: Type.Boolean(),
+  extra_services: Type.Array(
+    Strict({ name: Type.String({ maxLength: 100 }), price: Pounds, notes: Nullable(Type.String({ maxLength: 500 })) }),
+    { maxItems: 30 },
+  ),
+  inspector_notes: Nullable(Type.String({ maxLength: 4000 })),
+};
+export const InspectionSpecSchema = Strict(InspectionSpecProps);

@@ -44,15 +44,51 @@ export interface Harness {
   clock: TestClock;
   sms: MemorySms;
   dir: string;
-  request<T = any>(options: { method?: InjectOptions['method']; url: string; token?: string; body?: unknown; headers?: Record<string, string> }): Promise<Answer<T>>;
+  request<T = any>(options: {
+    method?: InjectOptions['method'];
+    url: string;
+    token?: string;
+    body?: unknown;
+    headers?: Record<string, string>;
+  }): Promise<Answer<T>>;
   get<T = any>(url: string, token?: string): Promise<Answer<T>>;
   post<T = any>(url: string, body?: unknown, token?: string): Promise<Answer<T>>;
+  put<T = any>(url: string, body: unknown, token?: string): Promise<Answer<T>>;
+  del<T = any>(url: string, token?: string): Promise<Answer<T>>;
+  /** Posts a multipart form whose parts are files (by default one, named "file"). */
+  upload<T = any>(url: string, files: UploadPart | UploadPart[], token?: string): Promise<Answer<T>>;
   /** Signs in through the real code flow and gives the token. */
   signIn(phone: string, as?: 'customer' | 'staff'): Promise<string>;
   signInAs(phone: string, as?: 'customer' | 'staff'): Promise<TokenAnswer>;
   /** The audit entries of one action, oldest first, with their JSON columns parsed. */
   audit(action: string): AuditRow[];
   close(): Promise<void>;
+}
+
+export interface UploadPart {
+  content: Buffer | string;
+  /** Default "file". */
+  field?: string;
+  filename?: string;
+  contentType?: string;
+}
+
+/** A multipart/form-data body as a phone would send it. */
+export function multipartBody(parts: UploadPart[]): { body: Buffer; contentType: string } {
+  const boundary = `----talvoro${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${part.field ?? 'file'}"; filename="${part.filename ?? 'photo.jpg'}"\r\n` +
+          `Content-Type: ${part.contentType ?? 'image/jpeg'}\r\n\r\n`,
+      ),
+      Buffer.isBuffer(part.content) ? part.content : Buffer.from(part.content),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
 export interface AuditRow {
@@ -78,8 +114,8 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
   const sms = new MemorySms(clock);
   migrate(db);
   if (options.seed !== false) seed(db, clock);
-  const app = buildApp({ db, clock, sms, prefix: options.prefix, webDir: options.webDir, logger: options.logger });
-  options.routes?.(app, { db, clock, sms, guards: authGuards(db, clock) });
+  const app = buildApp({ db, clock, sms, dataDir: dir, prefix: options.prefix, webDir: options.webDir, logger: options.logger });
+  options.routes?.(app, { db, clock, sms, guards: authGuards(db, clock), photoDir: path.join(dir, 'photos') });
   await app.ready();
   const base = options.prefix ?? '';
 
@@ -121,6 +157,12 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     request,
     get: (url, token) => request({ url, token }),
     post: (url, body = {}, token) => request({ method: 'POST', url, body, token }),
+    put: (url, body, token) => request({ method: 'PUT', url, body, token }),
+    del: (url, token) => request({ method: 'DELETE', url, token }),
+    upload: (url, files, token) => {
+      const { body, contentType } = multipartBody(Array.isArray(files) ? files : [files]);
+      return request({ method: 'POST', url, body, token, headers: { 'content-type': contentType } });
+    },
     signInAs,
     signIn: async (phone, as) => (await signInAs(phone, as)).token,
     audit: (action) =>

@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+
+import { expect, PHONES, signInAs, test } from './fixtures';
+
+// A real 1×1 PNG: the stand-in checks the bytes, not the name.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+function countQuotes(page: Page) {
+  const seen = { n: 0 };
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/staff/inspections/quote')) seen.n += 1;
+  });
+  return seen;
+}
+
+const finalPrice = (page: Page) => page.getByText('الإجمالي النهائي').locator('xpath=..').innerText();
+
+test('an employee opens an account, inspects the car with a live price, and sends it after the owner approves the nano discount', async ({
+  page,
+  browser,
+  standIn,
+}) => {
+  test.setTimeout(150_000);
+  await signInAs(page, standIn, PHONES.employee, 'staff');
+  await expect(page).toHaveURL(/\/inspections$/);
+
+  // Search finds the seeded customer by a number typed the local way.
+  await page.getByRole('tab', { name: /العملاء/ }).click();
+  await page.getByLabel('دوّر بالاسم أو رقم الموبايل').fill('0100 000 0003');
+  await expect(page.getByText('محمود حسن')).toBeVisible();
+
+  // A new account with its first car, activated with the code from the outbox.
+  await page.getByRole('button', { name: '+ عميل جديد' }).click();
+  await page.getByLabel('اسم العميل').fill('هالة مصطفى');
+  await page.getByLabel('رقم الموبايل', { exact: true }).fill('01155566677');
+  await page.getByRole('button', { name: 'الماركة' }).click();
+  await page.getByRole('dialog').getByText('تويوتا', { exact: true }).click();
+  await page.getByRole('button', { name: 'الموديل' }).click();
+  await page.getByRole('dialog').getByText('كورولا', { exact: true }).click();
+  await page.getByLabel('سنة الصنع').fill('2021');
+  await page.getByLabel('رقم اللوحة').fill('ق ن م 781');
+  await page.getByRole('button', { name: 'افتح الحساب وابعت كود التفعيل' }).click();
+  await expect(page.getByText('اتعمل الحساب. بعتنا كود تفعيل على موبايل العميل.')).toBeVisible();
+  await page.getByLabel('كود التفعيل').fill(await standIn.codeFor('01155566677'));
+  await page.getByRole('button', { name: 'تفعيل' }).click();
+  await expect(page).toHaveURL(/\/customer\/\d+$/);
+  await expect(page.getByText('الحساب لسه ما اتفعّلش', { exact: false })).toBeHidden();
+
+  // A new inspection from the car, priced live.
+  const quotes = countQuotes(page);
+  await page.getByRole('button', { name: 'معاينة جديدة للعربية دي' }).click();
+  await expect(page).toHaveURL(/\/inspection\/new\?customerId=\d+&carId=\d+$/);
+  await expect(page.getByText('مفيش بنود لسه')).toBeVisible();
+
+  await page.getByRole('button', { name: 'بدون دهان' }).click();
+  await page.getByRole('dialog').getByText('Glasurit', { exact: true }).click();
+  await expect(page.getByText('اختار القطع المتأثرة في بند الدهان')).toBeVisible();
+  await page.getByText('كبوت', { exact: true }).click();
+  await page.getByText('سقف', { exact: true }).click();
+  await expect(page.getByText(/دهان Glasurit/)).toBeVisible();
+  const paintOnly = await finalPrice(page);
+
+  await page.getByRole('button', { name: 'بدون نانو' }).click();
+  await page.getByRole('dialog').getByText('نانو 9H', { exact: true }).click();
+  await expect.poll(() => finalPrice(page)).not.toBe(paintOnly);
+  await expect(page.getByText(/نانو 9H —/)).toBeVisible();
+
+  // A named service without a price is a problem and asks for nothing; typing its price key by key
+  // asks for one quote, after the pause.
+  await page.waitForTimeout(600);
+  const before = quotes.n;
+  await page.getByLabel('خدمة 1').fill('تلميع فوانيس');
+  await expect(page.getByText('اكتب سعر كل خدمة إضافية')).toBeVisible();
+  await page.getByLabel('السعر', { exact: true }).first().pressSequentially('350', { delay: 80 });
+  await expect(page.getByText('تلميع فوانيس', { exact: true })).toBeVisible();
+  await page.waitForTimeout(600);
+  expect(quotes.n - before).toBe(1);
+
+  await page.getByRole('button', { name: 'حفظ المعاينة' }).click();
+  await expect(page).toHaveURL(/\/inspection\/\d+$/);
+  const inspectionUrl = page.url();
+  const inspectionId = inspectionUrl.split('/').pop();
+
+  // Photos through the page's file chooser.
+  await expect(page.getByText('ارفع 4 صور كمان قبل الإرسال')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'من الصور' }).click();
+  await (await chooser).setFiles(
+    [1, 2, 3, 4].map((n) => ({ name: `car-${n}.png`, mimeType: 'image/png', buffer: PNG })),
+  );
+  await expect(page.getByText('4 من 4 صور على الأقل')).toBeVisible();
+  await expect(page.getByText(/صور كمان قبل الإرسال/)).toBeHidden();
+
+  // A nano discount from an employee waits for an admin and blocks sending.
+  await page.getByLabel('المبلغ بالجنيه (0 = إلغاء الخصم)').fill('500');
+  await page.getByRole('button', { name: 'اطلب موافقة الأدمن' }).click();
+  await expect(page.getByText('خصم النانو مستني موافقة الأدمن — الإرسال بعد القرار')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'إرسال للعميل' })).toBeDisabled();
+
+  // The owner approves it on the inspection page.
+  const ownerContext = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ar-EG' });
+  const owner = await ownerContext.newPage();
+  await signInAs(owner, standIn, PHONES.owner, 'staff');
+  await expect(owner).toHaveURL(/\/inspections$/);
+  await owner.goto(`${standIn.url}/inspection/${inspectionId}`);
+  await owner.getByRole('button', { name: 'موافقة' }).click();
+  await expect(owner.getByText(/متوافق عليه/)).toBeVisible();
+  await ownerContext.close();
+
+  // The employee sends it.
+  await page.reload();
+  await expect(page.getByText(/متوافق عليه/)).toBeVisible();
+  await page.getByRole('button', { name: 'إرسال للعميل' }).click();
+  await expect(page.getByText('إرسال المعاينة للعميل؟')).toBeVisible();
+  await page.getByRole('button', { name: 'إرسال', exact: true }).click();
+  await expect(page.getByText('اتبعتت للعميل — مستني موافقته')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'فتح الأوردر' })).toBeVisible();
+
+  await page.goto(`${standIn.url}/inspections`);
+  const card = page.getByText(new RegExp(`^#${inspectionId} — هالة مصطفى`)).locator('xpath=../..');
+  await expect(card.getByText('اتبعتت للعميل', { exact: true })).toBeVisible();
+});

@@ -1,0 +1,43 @@
+import type { Notification, NotificationList } from '../../core/records';
+import type { Clock } from '../clock';
+import type { Db } from '../db/open';
+
+export interface NotificationInput {
+  userType: 'staff' | 'customer';
+  userId: number;
+  title_ar: string;
+  body_ar: string;
+  data?: { order_id?: number; inspection_id?: number } | null;
+}
+
+/** Adds one notification; it belongs to the transaction of the change it tells about. */
+export function notify(db: Db, clock: Clock, input: NotificationInput): number {
+  const result = db
+    .prepare('INSERT INTO notifications (user_type, user_id, title_ar, body_ar, data, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(input.userType, input.userId, input.title_ar, input.body_ar, input.data ? JSON.stringify(input.data) : null, clock.now().toISOString());
+  return Number(result.lastInsertRowid);
+}
+
+interface NotificationRow {
+  id: number;
+  title_ar: string;
+  body_ar: string;
+  data: string | null;
+  created_at: string;
+  read_at: string | null;
+}
+
+/** A user's newest notifications, and how many of all of them are unread. */
+export function listNotifications(db: Db, user: { type: 'staff' | 'customer'; id: number }, limit: number): NotificationList {
+  const rows = db
+    .prepare(
+      `SELECT id, title_ar, body_ar, data, created_at, read_at FROM notifications
+       WHERE user_type = ? AND user_id = ? ORDER BY id DESC LIMIT ?`,
+    )
+    .all(user.type, user.id, limit) as NotificationRow[];
+  const { n } = db
+    .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_type = ? AND user_id = ? AND read_at IS NULL')
+    .get(user.type, user.id) as { n: number };
+  const items: Notification[] = rows.map((r) => ({ ...r, data: r.data === null ? null : JSON.parse(r.data) }));
+  return { items, unread: n };
+}

@@ -1,0 +1,260 @@
+import type {
+  Adjustment,
+  Order,
+  OrderBalance,
+  OrderItem,
+  OrderListEntry,
+  OrderStage,
+  OrderWarranty,
+  Payment,
+  Review,
+} from '../../core/records';
+import type { Clock } from '../clock';
+import type { Db } from '../db/open';
+import type { Spec } from './inspections';
+import { listPhotos } from './photos';
+import { type PricedQuote, toPounds } from './pricing';
+
+// Order numbers start here so that they never look like an inspection's small number.
+const FIRST_ORDER_CODE = 1001;
+
+const pounds = (piastres: number | null) => (piastres === null ? null : toPounds(piastres));
+
+/** The work stages an order goes through, from what the inspection asks for. */
+export function stagesFor(spec: Pick<Spec, 'paint' | 'nano' | 'factory_restore' | 'disassembly'>): string[] {
+  return [
+    'الانتظار',
+    ...(spec.disassembly ? ['فك القطع'] : []),
+    ...(spec.paint ? ['الدهان'] : []),
+    ...(spec.factory_restore ? ['استرجاع الفابريقة'] : []),
+    ...(spec.nano ? ['النانو'] : []),
+    ...(spec.disassembly ? ['التركيب'] : []),
+    'التشطيب والمراجعة',
+  ];
+}
+
+interface ContractItem {
+  kind: string;
+  label_ar: string;
+  amount: number;
+  vat_amount: number;
+}
+
+/**
+ * The contract's items from a quote. The quote's discounts and VAT are reckoned on the
+ * whole, not per line, so they become items of their own: each discount a negative
+ * amount, and the VAT one item of amount 0 carrying the whole vat_amount. That keeps
+ * every line at the price the customer saw, and the items add up (amount + vat_amount)
+ * to the final price exactly, with no rounding spread over lines.
+ */
+export function contractItems(quote: PricedQuote): ContractItem[] {
+  const items: ContractItem[] = quote.lines.map((l) => ({ kind: l.kind, label_ar: l.label_ar, amount: l.amount, vat_amount: 0 }));
+  if (quote.nano_discount > 0) items.push({ kind: 'nano_discount', label_ar: 'خصم النانو', amount: -quote.nano_discount, vat_amount: 0 });
+  if (quote.discount_amount > 0) {
+    items.push({ kind: 'discount', label_ar: `خصم عام ${quote.discount_percent}%`, amount: -quote.discount_amount, vat_amount: 0 });
+  }
+  if (quote.vat_amount !== 0) {
+    items.push({ kind: 'vat', label_ar: `ضريبة القيمة المضافة ${quote.vat_percent}%`, amount: 0, vat_amount: quote.vat_amount });
+  }
+  return items;
+}
+
+/**
+ * Writes the contract's money, items and stages from the inspection. Only for an order
+ * the customer has not accepted yet, so no stage has started and nothing was paid on it.
+ */
+function writeContract(db: Db, clock: Clock, orderId: number, spec: Spec, quote: PricedQuote): void {
+  const now = clock.now().toISOString();
+  db.prepare('UPDATE orders SET final_total = ?, deposit_amount = ? WHERE id = ?').run(quote.final_price, quote.deposit_amount, orderId);
+  db.prepare("DELETE FROM order_items WHERE order_id = ? AND source = 'contract'").run(orderId);
+  const item = db.prepare(
+    `INSERT INTO order_items (order_id, source, status, kind, label_ar, amount, vat_amount, added_at)
+     VALUES (?, 'contract', 'accepted', ?, ?, ?, ?, ?)`,
+  );
+  for (const i of contractItems(quote)) item.run(orderId, i.kind, i.label_ar, i.amount, i.vat_amount, now);
+  db.prepare('DELETE FROM order_stages WHERE order_id = ?').run(orderId);
+  const stage = db.prepare("INSERT INTO order_stages (order_id, stage_no, name_ar, status) VALUES (?, ?, ?, 'pending')");
+  stagesFor(spec).forEach((name, i) => stage.run(orderId, i + 1, name));
+}
+
+/** The order that sending an inspection creates; part of the caller's transaction. */
+export function createOrderForInspection(
+  db: Db,
+  clock: Clock,
+  inspection: { id: number; customer_id: number; car_id: number; spec: Spec; quote: PricedQuote },
+): { id: number; code: string } {
+  // The id is chosen here so that the code can be made from it in the same insert.
+  const { next } = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM orders').get() as { next: number };
+  const code = String(FIRST_ORDER_CODE - 1 + next);
+  db.prepare(
+    `INSERT INTO orders (id, code, status, inspection_id, customer_id, car_id, created_at)
+     VALUES (?, ?, 'inspection_sent', ?, ?, ?, ?)`,
+  ).run(next, code, inspection.id, inspection.customer_id, inspection.car_id, clock.now().toISOString());
+  writeContract(db, clock, next, inspection.spec, inspection.quote);
+  return { id: next, code };
+}
+
+/** After an edit of a sent inspection the order's money and contract follow it. */
+export function syncOrderWithInspection(db: Db, clock: Clock, orderId: number, spec: Spec, quote: PricedQuote): void {
+  const order = db.prepare('SELECT customer_accepted_at FROM orders WHERE id = ?').get(orderId) as
+    | { customer_accepted_at: string | null }
+    | undefined;
+  if (!order) throw new Error(`order ${orderId} is missing`);
+  if (order.customer_accepted_at) throw new Error(`order ${orderId} was accepted; its contract is fixed`);
+  writeContract(db, clock, orderId, spec, quote);
+}
+
+interface OrderRow {
+  id: number;
+  code: string;
+  status: string;
+  inspection_id: number;
+  customer_id: number;
+  car_id: number;
+  customer_accepted_at: string | null;
+  contract_date: string | null;
+  work_start_date: string | null;
+  expected_delivery_date: string | null;
+  notification_date: string | null;
+  ready_at: string | null;
+  delivered_at: string | null;
+  canceled_at: string | null;
+  cancel_reason: string | null;
+  final_total: number | null;
+  deposit_amount: number | null;
+}
+
+export function getOrderRow(db: Db, id: number): OrderRow | null {
+  return (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined) ?? null;
+}
+
+/** The money of an order in piastres. */
+export interface BalancePiastres {
+  final_total: number;
+  addons_total: number;
+  adjustments_total: number;
+  grand_total: number;
+  deposit_paid: number;
+  paid: number;
+  remaining: number;
+}
+
+const sum = (db: Db, sql: string, ...params: (string | number)[]) => (db.prepare(sql).get(...params) as { s: number }).s;
+
+/**
+ * What the order comes to and what is paid of it:
+ * - grand total = contract total + accepted added work (with its VAT) + the admins' adjustments;
+ * - paid = the confirmed payments of the customer; refunds are money going back after a
+ *   cancellation and are listed on their own, not netted here;
+ * - deposit paid = the confirmed deposit payments, never more than the deposit;
+ * - remaining = what is still owed, never below 0.
+ */
+export function orderBalance(db: Db, order: Pick<OrderRow, 'id' | 'final_total' | 'deposit_amount'>): BalancePiastres {
+  const finalTotal = order.final_total ?? 0;
+  const addons = sum(
+    db,
+    "SELECT COALESCE(SUM(amount + vat_amount), 0) AS s FROM order_items WHERE order_id = ? AND source = 'addon' AND status = 'accepted'",
+    order.id,
+  );
+  const adjustments = sum(db, 'SELECT COALESCE(SUM(amount), 0) AS s FROM adjustments WHERE order_id = ?', order.id);
+  const deposits = sum(
+    db,
+    "SELECT COALESCE(SUM(amount), 0) AS s FROM payments WHERE order_id = ? AND type = 'deposit' AND status = 'confirmed'",
+    order.id,
+  );
+  const paid = sum(
+    db,
+    "SELECT COALESCE(SUM(amount), 0) AS s FROM payments WHERE order_id = ? AND type <> 'refund' AND status = 'confirmed'",
+    order.id,
+  );
+  const grandTotal = finalTotal + addons + adjustments;
+  return {
+    final_total: finalTotal,
+    addons_total: addons,
+    adjustments_total: adjustments,
+    grand_total: grandTotal,
+    deposit_paid: Math.min(deposits, order.deposit_amount ?? 0),
+    paid,
+    remaining: Math.max(0, grandTotal - paid),
+  };
+}
+
+const balanceInPounds = (b: BalancePiastres): OrderBalance => ({
+  final_total: toPounds(b.final_total),
+  addons_total: toPounds(b.addons_total),
+  adjustments_total: toPounds(b.adjustments_total),
+  grand_total: toPounds(b.grand_total),
+  deposit_paid: toPounds(b.deposit_paid),
+  paid: toPounds(b.paid),
+  remaining: toPounds(b.remaining),
+});
+
+/** The whole order as staff and its customer read it. */
+export function orderView(db: Db, id: number): Order | null {
+  const o = getOrderRow(db, id);
+  if (!o) return null;
+  const customer = db.prepare('SELECT name, phone FROM customers WHERE id = ?').get(o.customer_id) as Order['customer'];
+  const car = db
+    .prepare(
+      `SELECT b.name AS brand_name, m.name AS model_name, c.year, c.plate
+       FROM cars c JOIN car_brands b ON b.id = c.brand_id JOIN car_models m ON m.id = c.model_id WHERE c.id = ?`,
+    )
+    .get(o.car_id) as Order['car'];
+
+  const items = (
+    db
+      .prepare('SELECT id, source, status, label_ar, amount, vat_amount, added_at FROM order_items WHERE order_id = ? ORDER BY id')
+      .all(id) as OrderItem[]
+  ).map((i) => ({ ...i, amount: toPounds(i.amount), vat_amount: toPounds(i.vat_amount) }));
+  const stages = db
+    .prepare('SELECT stage_no, name_ar, status, updated_at FROM order_stages WHERE order_id = ? ORDER BY stage_no')
+    .all(id) as OrderStage[];
+  const payments = (
+    db.prepare('SELECT id, type, method, amount, status, paid_at, created_at FROM payments WHERE order_id = ? ORDER BY id').all(id) as Payment[]
+  ).map((p) => ({ ...p, amount: toPounds(p.amount) }));
+  const adjustments = (
+    db.prepare('SELECT id, amount, reason, note, created_at FROM adjustments WHERE order_id = ? ORDER BY id').all(id) as Adjustment[]
+  ).map((a) => ({ ...a, amount: toPounds(a.amount) }));
+  const warranties = (
+    db
+      .prepare('SELECT id, type, material, years, status, start_date, end_date, void_reason_ar FROM warranties WHERE order_id = ? ORDER BY id')
+      .all(id) as Omit<OrderWarranty, 'order_code'>[]
+  ).map((w) => ({ ...w, order_code: o.code, order_id: o.id }));
+  const reviews = db.prepare('SELECT id, type, status, due_date FROM reviews WHERE order_id = ? ORDER BY id').all(id) as Review[];
+
+  return {
+    id: o.id,
+    code: o.code,
+    status: o.status,
+    inspection_id: o.inspection_id,
+    customer,
+    car,
+    customer_accepted_at: o.customer_accepted_at,
+    contract_date: o.contract_date,
+    work_start_date: o.work_start_date,
+    expected_delivery_date: o.expected_delivery_date,
+    notification_date: o.notification_date,
+    ready_at: o.ready_at,
+    delivered_at: o.delivered_at,
+    canceled_at: o.canceled_at,
+    cancel_reason: o.cancel_reason,
+    final_total: pounds(o.final_total),
+    deposit_amount: pounds(o.deposit_amount),
+    balance: balanceInPounds(orderBalance(db, o)),
+    items,
+    stages,
+    payments,
+    adjustments,
+    delivery_photos: listPhotos(db, 'delivery', o.id),
+    warranties,
+    reviews,
+  };
+}
+
+/** A customer's orders, newest first. */
+export function listCustomerOrders(db: Db, customerId: number): OrderListEntry[] {
+  const rows = db
+    .prepare('SELECT id, code, status, final_total FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC')
+    .all(customerId) as { id: number; code: string; status: string; final_total: number | null }[];
+  return rows.map((r) => ({ ...r, final_total: pounds(r.final_total) }));
+}

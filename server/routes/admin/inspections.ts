@@ -1,0 +1,33 @@
+import { Type } from '@sinclair/typebox';
+import type { Api, RouteContext } from '../../app';
+import { decideNanoDiscount, setManualItems } from '../../domain/inspections';
+import { currentStaff, guarded } from '../../http/auth';
+import { IdParams, Nullable, Pounds, Strict } from '../../http/schemas';
+
+const ManualItemSchema = Strict({
+  type_code: Type.String({ minLength: 1, maxLength: 40 }),
+  price: Pounds,
+  notes: Nullable(Type.String({ maxLength: 500 })),
+});
+
+export function adminInspectionRoutes(api: Api, { db, clock, guards }: RouteContext): void {
+  guarded(api, guards.requireAdmin, (admin) => {
+    admin.post(
+      '/admin/inspections/:id/nano-discount/decision',
+      { schema: { params: IdParams, body: Strict({ approve: Type.Boolean() }) } },
+      async (request): Promise<{ ok: true }> => {
+        decideNanoDiscount(db, clock, currentStaff(request), request.params.id, request.body.approve);
+        return { ok: true };
+      },
+    );
+
+    admin.put(
+      '/admin/inspections/:id/manual-items',
+      { schema: { params: IdParams, body: Strict({ items: Type.Array(ManualItemSchema, { maxItems: 30 }) }) } },
+      async (request): Promise<{ ok: true }> => {
+        setManualItems(db, clock, currentStaff(request), request.params.id, request.body.items);
+        return { ok: true };
+      },
+    );
+  });
+}

@@ -1,0 +1,95 @@
+import { Type } from '@sinclair/typebox';
+import type { Car, Customer, NewCustomerAnswer } from '../../../core/records';
+import type { Api, RouteContext } from '../../app';
+import { checkCar, getCar } from '../../domain/cars';
+import { minutesAr, requestCode, verifyCode } from '../../domain/codes';
+import { activateCustomer, addCustomerCar, checkPersonName, createCustomerByStaff, customerDetails, searchCustomers } from '../../domain/customers';
+import { parsePhone } from '../../domain/phone';
+import { actorOf, type CustomerUser, getCustomer } from '../../domain/users';
+import { currentStaff, guarded } from '../../http/auth';
+import { AppError, conflict, notFound } from '../../http/errors';
+import { CarBodySchema, CodeText, Empty, IdParams, PhoneText, Strict } from '../../http/schemas';
+import type { CodeSentAnswer } from '../auth';
+
+const ALREADY_ACTIVE = 'الحساب متفعّل بالفعل';
+
+// The customer reads out the code at the counter, so the usual "tell nobody" would be wrong here.
+const activationText = (code: string, ttl: number) =>
+  `اتعملك حساب في Talvoro. كود التفعيل: ${code} (صالح ${minutesAr(ttl)}) — قوله لموظف المركز، أو ادخل التطبيق برقم موبايلك وحسابك هيتفعّل على طول.`;
+
+export function staffCustomerRoutes(api: Api, { db, clock, sms, guards }: RouteContext): void {
+  const pendingCustomer = (id: number): CustomerUser => {
+    const customer = getCustomer(db, id);
+    if (!customer) throw notFound();
+    if (customer.status === 'active') throw conflict('already_active', ALREADY_ACTIVE);
+    return customer;
+  };
+
+  const sendActivation = async (customer: CustomerUser): Promise<CodeSentAnswer> => {
+    const sent = await requestCode(db, clock, sms, { phone: customer.phone, purpose: 'activation', refId: customer.id, text: activationText });
+    return { ok: true, expires_in: Math.round((sent.expiresAt.getTime() - clock.now().getTime()) / 1000) };
+  };
+
+  guarded(api, guards.requireStaff, (staff) => {
+    staff.get(
+      '/staff/customers',
+      { schema: { querystring: Strict({ q: Type.Optional(Type.String({ maxLength: 100 })) }) } },
+      async (request): Promise<Customer[]> => searchCustomers(db, request.query.q ?? ''),
+    );
+
+    staff.post(
+      '/staff/customers',
+      { schema: { body: Strict({ name: Type.String({ maxLength: 100 }), phone: PhoneText, car: CarBodySchema }) } },
+      async (request): Promise<NewCustomerAnswer> => {
+        const name = checkPersonName(request.body.name);
+        const phone = parsePhone(request.body.phone);
+        const car = checkCar(db, request.body.car);
+        const { customer } = createCustomerByStaff(db, clock, currentStaff(request), { name, phone, car });
+        // The code goes out only once the account is stored; a failure to send leaves the
+        // account in place, and the staff send the code again from the customer's page.
+        try {
+          await sendActivation(customer);
+        } catch (error) {
+          if (!(error instanceof AppError)) throw error;
+          const message = `اتعمل الحساب، بس كود التفعيل ما اتبعتش — ابعته تاني من صفحة العميل. ${error.message}`;
+          throw new AppError(error.status, error.code, message, { customer_id: customer.id }, { cause: error });
+        }
+        return { customer: { id: customer.id, name: customer.name, phone: customer.phone, status: customer.status } };
+      },
+    );
+
+    staff.get('/staff/customers/:id', { schema: { params: IdParams } }, async (request): Promise<Customer> => {
+      const customer = customerDetails(db, clock, request.params.id);
+      if (!customer) throw notFound();
+      return customer;
+    });
+
+    staff.post(
+      '/staff/customers/:id/activation',
+      { schema: { params: IdParams, body: Strict({ code: CodeText }) } },
+      async (request): Promise<{ ok: true }> => {
+        const customer = pendingCustomer(request.params.id);
+        verifyCode(db, clock, { phone: customer.phone, purpose: 'activation', refId: customer.id, code: request.body.code });
+        activateCustomer(db, clock, customer.id, actorOf(currentStaff(request)));
+        return { ok: true };
+      },
+    );
+
+    staff.post(
+      '/staff/customers/:id/activation/resend',
+      { schema: { params: IdParams, body: Empty } },
+      async (request): Promise<CodeSentAnswer> => sendActivation(pendingCustomer(request.params.id)),
+    );
+
+    staff.post(
+      '/staff/customers/:id/cars',
+      { schema: { params: IdParams, body: CarBodySchema } },
+      async (request): Promise<{ car: Car }> => {
+        if (!getCustomer(db, request.params.id)) throw notFound();
+        const car = checkCar(db, request.body);
+        const carId = addCustomerCar(db, clock, actorOf(currentStaff(request)), request.params.id, car);
+        return { car: getCar(db, carId) as Car };
+      },
+    );
+  });
+}
