@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { InspectionSpec } from '../../core/records';
 import { catalog } from '../../tests/fixtures/catalog';
 import { InspectionForm } from './InspectionForm';
-import { emptySpec } from './spec';
+import { emptySpec } from './form';
 
 let current: InspectionSpec;
 function Harness({ start }: { start: InspectionSpec }) {

@@ -298,7 +298,7 @@ describe('the lines of a quote', () => {
   });
   const manualItems = [{ type_code: 'dent_repair', label_ar: 'سمكرة', price: 750_00, notes: 'الباب الخلفي' }];
 
-  test('come in a fixed order whatever the order of the spec, with their kinds and labels', () => {
+  test('come in a fixed order whatever the order of the work entered, with their kinds and labels', () => {
     const { lines, subtotal } = priceSpec(full, context(), adj({ manualItems }));
     expect(lines).toEqual([
       { label_ar: 'دهان Glasurit — قطعة واحدة: كبوت', amount: 1800_00, kind: 'paint' },

@@ -31,7 +31,7 @@ function trimmedOrNull(text: string): string | null {
 
 const named = (row: ExtraServiceRow) => row.name.trim() !== '';
 
-/** The first thing that keeps the spec from being priced or saved, or null. */
+/** The first thing that keeps an inspection's content from being priced or saved, or null. */
 export function specProblem(spec: InspectionSpec): string | null {
   const lines = [
     [spec.paint, 'الدهان'],

@@ -1,5 +1,5 @@
 import type { ExtraService, Inspection, InspectionSpec } from '../../core/records';
-import { blankExtras, emptySpec, specFromInspection, specPayload, specProblem } from './spec';
+import { blankExtras, emptySpec, specFromInspection, specPayload, specProblem } from './form';
 
 const piece = (parts: string[] = []) => ({ work_type: 'piece', parts });
 const full = (parts: string[] = []) => ({ work_type: 'full', parts });
