@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Photos } from '../../components/Photos';
 import { InspectionForm } from '../../components/inspection/InspectionForm';
 import { QuoteView } from '../../components/inspection/QuoteView';
-import { specFromInspection, specPayload, specProblem } from '../../components/inspection/spec';
+import { specFromInspection, specPayload, specProblem } from '../../components/inspection/form';
 import { api } from '../../core/api';
 import { egp, fmtDate, fmtDateTime, localPhone } from '../../core/format';
 import { INSPECTION_STATUS_AR, NANO_DISCOUNT_STATUS_AR, labelOf } from '../../core/labels';

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { InspectionForm } from '../../components/inspection/InspectionForm';
 import { QuoteView } from '../../components/inspection/QuoteView';
-import { emptySpec, specPayload, specProblem } from '../../components/inspection/spec';
+import { emptySpec, specPayload, specProblem } from '../../components/inspection/form';
 import { api, type ApiError } from '../../core/api';
 import { toApiError, useAction, useCatalog, useLoad } from '../../core/load';
 import type { Customer, Inspection, InspectionSpec, NewInspectionBody, Quote } from '../../core/records';

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import NewInspection from '../../../app/inspection/new';
-import { emptySpec, specPayload } from '../../../components/inspection/spec';
+import { emptySpec, specPayload } from '../../../components/inspection/form';
 import { api, ApiError } from '../../../core/api';
 import { invalidateCatalog } from '../../../core/load';
 import type { Quote } from '../../../core/records';

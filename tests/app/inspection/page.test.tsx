@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { StyleSheet, Text } from 'react-native';
 
 import InspectionPage from '../../../app/inspection/[id]';
-import { specFromInspection, specPayload } from '../../../components/inspection/spec';
+import { specFromInspection, specPayload } from '../../../components/inspection/form';
 import { api, ApiError } from '../../../core/api';
 import { invalidateCatalog } from '../../../core/load';
 import type { Inspection } from '../../../core/records';
