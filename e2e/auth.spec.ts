@@ -60,14 +60,21 @@ test('a new customer registers with a first car and lands on the customer tabs',
 });
 
 test('a token ended on the server sends the app to sign-in at its next request', async ({ page, standIn }) => {
-  await signInAs(page, standIn, PHONES.customer, 'customer');
-  await expect(page).toHaveURL(/\/home$/);
+  await signInAs(page, standIn, PHONES.employee, 'staff');
+  await expect(page).toHaveURL(/\/inspections$/);
+  await expect(page.getByText('مفيش معاينات هنا')).toBeVisible();
   const token = await page.evaluate(() => localStorage.getItem('talvoro_token'));
   await standIn.api('POST', '/auth/logout', {}, token!);
 
-  await page.reload();
+  // Coming back to the inspections tab reloads its list, and that request meets the ended session.
+  await page.getByRole('tab', { name: /العملاء/ }).click();
+  await page.getByRole('tab', { name: /المعاينات/ }).click();
   await expect(page).toHaveURL(/\/login$/);
   expect(await page.evaluate(() => localStorage.getItem('talvoro_token'))).toBeNull();
+
+  // And a reload with no token stays on sign-in.
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
 });
 
 test('a customer who opens a staff tab ends on the customer home', async ({ page, standIn }) => {
