@@ -23,7 +23,7 @@ export default function NewInspection() {
   const [quoteError, setQuoteError] = useState<ApiError | null>(null);
 
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Raised by every request and by every spec with a problem: only the holder of the current number may apply.
+  // Raised by every request and every change: only an answer for the spec on screen may apply.
   const latest = useRef(0);
 
   const requestQuote = (next: InspectionSpec) => {
@@ -50,8 +50,8 @@ export default function NewInspection() {
   const change = (next: InspectionSpec) => {
     setSpec(next);
     cancelPending();
+    latest.current += 1;
     if (specProblem(next)) {
-      latest.current += 1;
       setQuote(null);
       return;
     }

@@ -137,6 +137,21 @@ test('a slow answer to an earlier request does not replace the later quote', asy
   expect(screen.getByText('الأحدث')).toBeTruthy();
 });
 
+test('an answer for a spec that has changed since is dropped; the last quote stays until the new one', async () => {
+  await open();
+  await wait(400);
+  await answer(0, quote('أول'));
+  fireEvent.press(screen.getByText('لونج'));
+  await wait(400);
+  fireEvent.press(screen.getByText('شورت'));
+  await answer(1, quote('قديم'));
+  expect(screen.queryByText('قديم')).toBeNull();
+  expect(screen.getByText('أول')).toBeTruthy();
+  await wait(400);
+  await answer(2, quote('الحالي'));
+  expect(screen.getByText('الحالي')).toBeTruthy();
+});
+
 test('a failed price shows its message and keeps the last quote; the next answer clears it', async () => {
   await open();
   await wait(400);
