@@ -1,6 +1,7 @@
 import { Redirect, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CarForm } from '../components/CarForm';
 import { carPayload, carReady, emptyCar, type CarValue } from '../components/car';
@@ -77,104 +78,106 @@ export default function Login() {
     as === 'staff' ? 'دخول الموظفين والإدارة' : registering ? 'حساب جديد' : 'أهلاً بيك — ادخل برقم موبايلك';
 
   return (
-    <KeyboardAvoidingView style={{ flex: 1, backgroundColor: colors.primary }} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', padding: space(5) }}
-      >
-        <View style={{ width: '100%', maxWidth: 480, alignSelf: 'center', gap: space(4) }}>
-          <View style={{ gap: space(1) }}>
-            <Text weight="bold" size={26} color="#fff">
-              Talvoro
-            </Text>
-            <Text color="#D0DCEA">{subtitle}</Text>
-          </View>
+    <SafeAreaView style={{ flex: 1, backgroundColor: colors.primary }} edges={['top', 'bottom']}>
+      <KeyboardAvoidingView style={{ flex: 1 }} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', padding: space(5) }}
+        >
+          <View style={{ width: '100%', maxWidth: 480, alignSelf: 'center', gap: space(4) }}>
+            <View style={{ gap: space(1) }}>
+              <Text weight="bold" size={26} color="#fff">
+                Talvoro
+              </Text>
+              <Text color="#D0DCEA">{subtitle}</Text>
+            </View>
 
-          <Card>
-            {step === 'form' ? (
-              <View style={{ gap: space(3) }}>
-                {as === 'customer' && (
-                  <Segmented
-                    value={mode}
-                    options={[
-                      { value: 'login', label: 'عندي حساب' },
-                      { value: 'register', label: 'حساب جديد' },
-                    ]}
-                    onChange={(v) => chooseMode(v as Mode)}
-                  />
-                )}
-                {registering && <Field label="اسمك" value={name} onChangeText={setName} />}
-                <Field
-                  label="رقم الموبايل"
-                  value={phone}
-                  onChangeText={setPhone}
-                  placeholder="01xxxxxxxxx"
-                  keyboardType="phone-pad"
-                  maxLength={14}
-                />
-                {registering && catalog && (
-                  <>
+            <Card>
+              {step === 'form' ? (
+                <View style={{ gap: space(3) }}>
+                  {as === 'customer' && (
                     <Segmented
-                      value={addCarNow ? 'yes' : 'no'}
+                      value={mode}
                       options={[
-                        { value: 'yes', label: 'أضيف عربيتي دلوقتي' },
-                        { value: 'no', label: 'بعدين' },
+                        { value: 'login', label: 'عندي حساب' },
+                        { value: 'register', label: 'حساب جديد' },
                       ]}
-                      onChange={(v) => setAddCarNow(v === 'yes')}
+                      onChange={(v) => chooseMode(v as Mode)}
                     />
-                    {addCarNow && <CarForm catalog={catalog} value={car} onChange={setCar} />}
-                  </>
-                )}
-                {registering && !catalog && catalogFailed && (
-                  <>
-                    <Notice tone="warning" text="مش قادرين نجيب قوايم العربيات دلوقتي." />
-                    <Button small variant="ghost" title="جرّب تاني" onPress={retryCatalog} />
-                  </>
-                )}
-                <ErrorText error={action.error} />
-                {action.error?.code === 'account_not_found' && as === 'customer' && (
-                  <Button variant="secondary" title="اعمل حساب جديد بالرقم ده" onPress={() => chooseMode('register')} />
-                )}
-                {action.error?.code === 'account_exists' && (
-                  <Button variant="secondary" title="ادخل بالرقم ده" onPress={() => chooseMode('login')} />
-                )}
-                <Button title="ابعت الكود" busy={action.busy} disabled={!readyToSend} onPress={sendCode} />
-              </View>
-            ) : (
-              <View style={{ gap: space(3) }}>
-                <Notice tone="info" text={`بعتنا كود من 6 أرقام على ${phone}`} />
-                <Field
-                  label="الكود"
-                  value={code}
-                  onChangeText={(text) => setCode(onlyDigits(text))}
-                  placeholder="______"
-                  keyboardType="number-pad"
-                  autoFocus
-                />
-                <ErrorText error={action.error} />
-                <Button
-                  title={registering ? 'إنشاء الحساب' : 'دخول'}
-                  busy={action.busy}
-                  disabled={code.length !== 6}
-                  onPress={verify}
-                />
-                <Button
-                  variant="ghost"
-                  title="رجوع"
-                  onPress={() => {
-                    setStep('form');
-                    action.setError(null);
-                  }}
-                />
-              </View>
-            )}
-          </Card>
+                  )}
+                  {registering && <Field label="اسمك" value={name} onChangeText={setName} />}
+                  <Field
+                    label="رقم الموبايل"
+                    value={phone}
+                    onChangeText={setPhone}
+                    placeholder="01xxxxxxxxx"
+                    keyboardType="phone-pad"
+                    maxLength={14}
+                  />
+                  {registering && catalog && (
+                    <>
+                      <Segmented
+                        value={addCarNow ? 'yes' : 'no'}
+                        options={[
+                          { value: 'yes', label: 'أضيف عربيتي دلوقتي' },
+                          { value: 'no', label: 'بعدين' },
+                        ]}
+                        onChange={(v) => setAddCarNow(v === 'yes')}
+                      />
+                      {addCarNow && <CarForm catalog={catalog} value={car} onChange={setCar} />}
+                    </>
+                  )}
+                  {registering && !catalog && catalogFailed && (
+                    <>
+                      <Notice tone="warning" text="مش قادرين نجيب قوايم العربيات دلوقتي." />
+                      <Button small variant="ghost" title="جرّب تاني" onPress={retryCatalog} />
+                    </>
+                  )}
+                  <ErrorText error={action.error} />
+                  {action.error?.code === 'account_not_found' && as === 'customer' && (
+                    <Button variant="secondary" title="اعمل حساب جديد بالرقم ده" onPress={() => chooseMode('register')} />
+                  )}
+                  {action.error?.code === 'account_exists' && (
+                    <Button variant="secondary" title="ادخل بالرقم ده" onPress={() => chooseMode('login')} />
+                  )}
+                  <Button title="ابعت الكود" busy={action.busy} disabled={!readyToSend} onPress={sendCode} />
+                </View>
+              ) : (
+                <View style={{ gap: space(3) }}>
+                  <Notice tone="info" text={`بعتنا كود من 6 أرقام على ${phone}`} />
+                  <Field
+                    label="الكود"
+                    value={code}
+                    onChangeText={(text) => setCode(onlyDigits(text))}
+                    placeholder="______"
+                    keyboardType="number-pad"
+                    autoFocus
+                  />
+                  <ErrorText error={action.error} />
+                  <Button
+                    title={registering ? 'إنشاء الحساب' : 'دخول'}
+                    busy={action.busy}
+                    disabled={code.length !== 6}
+                    onPress={verify}
+                  />
+                  <Button
+                    variant="ghost"
+                    title="رجوع"
+                    onPress={() => {
+                      setStep('form');
+                      action.setError(null);
+                    }}
+                  />
+                </View>
+              )}
+            </Card>
 
-          {step === 'form' && (
-            <Button variant="secondary" title={as === 'customer' ? 'دخول الموظفين' : 'أنا عميل'} onPress={switchWho} />
-          )}
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+            {step === 'form' && (
+              <Button variant="secondary" title={as === 'customer' ? 'دخول الموظفين' : 'أنا عميل'} onPress={switchWho} />
+            )}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
   );
 }

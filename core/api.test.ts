@@ -122,6 +122,7 @@ describe('qs', () => {
     [{ status: null, q: '' }, ''],
     [{ q: 'أحمد علي', open: false, n: 0 }, `?q=${encodeURIComponent('أحمد علي')}&open=false&n=0`],
     [{ b: 2, a: 1 }, '?b=2&a=1'],
+    [{ big: 1e21, small: 0.0000001 }, '?big=1000000000000000000000&small=0.0000001'],
     [{ q: "a b&c=d!'()*" }, "?q=a%20b%26c%3Dd!'()*"],
   ])('%j gives %s', (params, expected) => {
     expect(qs(params)).toBe(expected);

@@ -126,12 +126,16 @@ export function imageSource(path: string): ImageSource {
 
 type QueryValue = string | number | boolean | null | undefined;
 
+// String(1e21) is "1e+21"; a query carries plain decimals.
+const plainNumber = (n: number) => n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+
 /** Builds "?a=1&b=x" from named values in the caller's order; empty and missing values are left out. */
 export function qs(params: Record<string, QueryValue>): string {
   const pairs: string[] = [];
   for (const [name, value] of Object.entries(params)) {
     if (value === null || value === undefined || value === '') continue;
-    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
+    const text = typeof value === 'number' ? plainNumber(value) : String(value);
+    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`);
   }
   return pairs.length ? `?${pairs.join('&')}` : '';
 }

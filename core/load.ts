@@ -54,7 +54,7 @@ export function useLoad<T>(path: string | null | undefined, options?: { refetchO
     try {
       const answer = await api.get<T>(target);
       if (mine !== counter.current) return;
-      hasData.current = true;
+      hasData.current = answer !== null && answer !== undefined;
       setData(answer);
       setError(null);
     } catch (failure) {

@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     backgroundColor: white,
     borderRadius: 999,
     paddingHorizontal: space(3),
-    paddingVertical: space(1.5),
+    paddingVertical: space(2),
   },
   on: { backgroundColor: colors.primary, borderColor: colors.primary },
   pressed: { opacity: 0.7 },

@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     borderRadius: 999,
     paddingHorizontal: space(2),
-    paddingVertical: space(0.5),
+    paddingVertical: space(1),
   },
   notice: { borderRadius: radius, padding: space(3) },
 });
