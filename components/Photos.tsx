@@ -1,7 +1,7 @@
 import { Image, type ImageStyle } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
-import { StyleSheet, View, type StyleProp } from 'react-native';
+import { I18nManager, Platform, StyleSheet, View, type StyleProp } from 'react-native';
 
 import { api, imageSource, type ApiError } from '../core/api';
 import { toApiError } from '../core/load';
@@ -139,7 +139,8 @@ const styles = StyleSheet.create({
   remove: {
     position: 'absolute',
     top: space(1),
-    left: space(1),
+    // Native right-to-left swaps left and right in layout, so "right" there is the physical left.
+    ...(Platform.OS !== 'web' && I18nManager.isRTL ? { right: space(1) } : { left: space(1) }),
     width: 24,
     height: 24,
     borderRadius: 12,

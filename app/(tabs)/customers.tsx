@@ -16,8 +16,10 @@ export default function Customers() {
   const [searching, setSearching] = useState(false);
   const [error, setError] = useState<ApiError | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Raised on every change of the text: a search whose number is no longer current is dropped.
+  // Raised whenever the search text itself changes: a search whose number is no longer current is dropped.
   const current = useRef(0);
+  // The trimmed text of the search scheduled or running, if any.
+  const searched = useRef<string | null>(null);
 
   useEffect(
     () => () => {
@@ -29,17 +31,22 @@ export default function Customers() {
 
   const change = (next: string) => {
     setText(next);
+    const q = next.trim();
+    // Spaces added or removed around the same text change nothing about the search.
+    if (q.length >= 2 && q === searched.current) return;
+
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
     current.current += 1;
     const mine = current.current;
-    const q = next.trim();
 
     if (q.length < 2) {
+      searched.current = null;
       setResults(null);
       setSearching(false);
       return;
     }
+    searched.current = q;
 
     setSearching(true);
     timer.current = setTimeout(async () => {
@@ -53,7 +60,10 @@ export default function Customers() {
         if (mine !== current.current) return;
         setError(toApiError(failure));
       } finally {
-        if (mine === current.current) setSearching(false);
+        if (mine === current.current) {
+          searched.current = null;
+          setSearching(false);
+        }
       }
     }, DELAY_MS);
   };

@@ -93,7 +93,6 @@ export default function CustomerPage() {
               value={code}
               onChangeText={(typed) => setCode(onlyDigits(typed))}
               keyboardType="number-pad"
-              maxLength={6}
             />
             <Row>
               <Button small title="تفعيل" busy={action.busy} disabled={code.length !== 6} onPress={activate} />

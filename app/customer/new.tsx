@@ -43,7 +43,6 @@ export default function NewCustomer() {
             value={code}
             onChangeText={(typed) => setCode(onlyDigits(typed))}
             keyboardType="number-pad"
-            maxLength={6}
           />
           <ErrorText error={activation.error} />
           <Button title="تفعيل" busy={activation.busy} disabled={code.length !== 6} onPress={activate} />

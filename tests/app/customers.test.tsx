@@ -203,3 +203,17 @@ test('"+ عميل جديد" opens the new customer screen', async () => {
   expect(await screen.findByText('new customer')).toBeTruthy();
   expect(view.getPathname()).toBe('/customer/new');
 });
+
+test('spaces typed around a search that is running keep its answer', async () => {
+  const calls = deferred();
+  open();
+  type('سارة');
+  await wait(300);
+  expect(calls).toHaveLength(1);
+  type('سارة ');
+  await act(async () => calls[0].resolve([sara]));
+  expect(screen.getByText('سارة علي')).toBeTruthy();
+  expect(loading()).toBe(false);
+  await wait(1000);
+  expect(calls).toHaveLength(1);
+});
