@@ -4,11 +4,11 @@ import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CarForm } from '../components/CarForm';
+import { CodeField } from '../components/CodeField';
 import { carPayload, carReady, emptyCar, type CarValue } from '../components/car';
 import { api } from '../core/api';
 import { useAction, useCatalogStatus } from '../core/load';
 import type { TokenAnswer } from '../core/records';
-import { onlyDigits } from '../core/text';
 import { homeFor, useAuth } from '../core/session';
 import { Button, Card, ErrorText, Field, Notice, Segmented, Text, colors, space } from '../ui';
 
@@ -145,12 +145,11 @@ export default function Login() {
               ) : (
                 <View style={{ gap: space(3) }}>
                   <Notice tone="info" text={`بعتنا كود من 6 أرقام على ${phone}`} />
-                  <Field
+                  <CodeField
                     label="الكود"
                     value={code}
-                    onChangeText={(text) => setCode(onlyDigits(text))}
+                    onChange={setCode}
                     placeholder="______"
-                    keyboardType="number-pad"
                     autoFocus
                   />
                   <ErrorText error={action.error} />

@@ -2,14 +2,14 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { CarForm } from '../../components/CarForm';
+import { CodeField } from '../../components/CodeField';
 import { carPayload, carReady, emptyCar, type CarValue } from '../../components/car';
 import { api } from '../../core/api';
 import { egp, fmtDate, localPhone } from '../../core/format';
 import { INSPECTION_STATUS_AR, ORDER_STATUS_AR, labelOf } from '../../core/labels';
 import { useAction, useCatalog, useLoad } from '../../core/load';
 import type { Car, Customer } from '../../core/records';
-import { onlyDigits } from '../../core/text';
-import { Badge, Button, Card, ErrorText, Field, Loading, Notice, Row, Screen, Text, colors } from '../../ui';
+import { Badge, Button, Card, ErrorText, Loading, Notice, Row, Screen, Text, colors } from '../../ui';
 
 function carName(car: Car): string {
   return `${car.brand_name} ${car.model_name} ${car.year}`;
@@ -88,11 +88,10 @@ export default function CustomerPage() {
               tone="warning"
               text="الحساب لسه ما اتفعّلش. محتاج الكود اللي وصل لموبايل العميل (أو يدخل التطبيق بنفسه)."
             />
-            <Field
+            <CodeField
               label="كود التفعيل"
               value={code}
-              onChangeText={(typed) => setCode(onlyDigits(typed))}
-              keyboardType="number-pad"
+              onChange={setCode}
             />
             <Row>
               <Button small title="تفعيل" busy={action.busy} disabled={code.length !== 6} onPress={activate} />

@@ -2,11 +2,11 @@ import { Stack, useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { CarForm } from '../../components/CarForm';
+import { CodeField } from '../../components/CodeField';
 import { carPayload, carReady, emptyCar, type CarValue } from '../../components/car';
 import { api } from '../../core/api';
 import { useAction, useCatalog } from '../../core/load';
 import type { Customer, NewCustomerAnswer } from '../../core/records';
-import { onlyDigits } from '../../core/text';
 import { Button, Card, ErrorText, Field, Loading, Notice, Screen, Text } from '../../ui';
 
 export default function NewCustomer() {
@@ -38,11 +38,10 @@ export default function NewCustomer() {
           <Text>
             اطلب من العميل الكود اللي وصله واكتبه هنا. لو مش معاه دلوقتي، يقدر يفعّل الحساب بنفسه أول ما يدخل التطبيق برقمه.
           </Text>
-          <Field
+          <CodeField
             label="كود التفعيل"
             value={code}
-            onChangeText={(typed) => setCode(onlyDigits(typed))}
-            keyboardType="number-pad"
+            onChange={setCode}
           />
           <ErrorText error={activation.error} />
           <Button title="تفعيل" busy={activation.busy} disabled={code.length !== 6} onPress={activate} />
