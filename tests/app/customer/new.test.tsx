@@ -2,13 +2,13 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import NewCustomer from '../../app/customer/new';
-import { api, ApiError } from '../../core/api';
-import { invalidateCatalog } from '../../core/load';
-import { catalog } from '../fixtures/catalog';
+import NewCustomer from '../../../app/customer/new';
+import { api, ApiError } from '../../../core/api';
+import { invalidateCatalog } from '../../../core/load';
+import { catalog } from '../../fixtures/catalog';
 
-jest.mock('../../core/api', () => {
-  const actual = jest.requireActual('../../core/api');
+jest.mock('../../../core/api', () => {
+  const actual = jest.requireActual('../../../core/api');
   return { ...actual, api: { ...actual.api, get: jest.fn(), post: jest.fn() } };
 });
 

@@ -2,15 +2,15 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
-import CustomerPage from '../../app/customer/[id]';
-import { api, ApiError } from '../../core/api';
-import { invalidateCatalog } from '../../core/load';
-import type { Customer } from '../../core/records';
-import { tones } from '../../ui';
-import { catalog } from '../fixtures/catalog';
+import CustomerPage from '../../../app/customer/[id]';
+import { api, ApiError } from '../../../core/api';
+import { invalidateCatalog } from '../../../core/load';
+import type { Customer } from '../../../core/records';
+import { tones } from '../../../ui';
+import { catalog } from '../../fixtures/catalog';
 
-jest.mock('../../core/api', () => {
-  const actual = jest.requireActual('../../core/api');
+jest.mock('../../../core/api', () => {
+  const actual = jest.requireActual('../../../core/api');
   return { ...actual, api: { ...actual.api, get: jest.fn(), post: jest.fn() } };
 });
 
