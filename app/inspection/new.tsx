@@ -23,7 +23,7 @@ export default function NewInspection() {
   const [quoteError, setQuoteError] = useState<ApiError | null>(null);
 
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Raised by every request and every change: only an answer for the spec on screen may apply.
+  // Raised by every request and every change: only an answer for the work now on screen may apply.
   const latest = useRef(0);
 
   const requestQuote = (next: InspectionSpec) => {
