@@ -72,6 +72,11 @@ function AppStack() {
       <Stack.Screen name="login" options={hidden} />
       <Stack.Screen name="(tabs)" options={hidden} />
       <Stack.Screen name="(customer)" options={hidden} />
+      {/* Shown until a screen has its record and sets its own title. */}
+      <Stack.Screen name="customer/[id]" options={{ title: 'العميل' }} />
+      <Stack.Screen name="customer/new" options={{ title: 'عميل جديد' }} />
+      <Stack.Screen name="inspection/[id]" options={{ title: 'معاينة' }} />
+      <Stack.Screen name="inspection/new" options={{ title: 'معاينة جديدة' }} />
     </Stack>
   );
 }
