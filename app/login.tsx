@@ -48,11 +48,9 @@ export default function Login() {
   };
 
   const sendCode = async () => {
-    const sent = await action.run(async () => {
-      if (registering) await api.post('/auth/register/request', { phone });
-      else await api.post('/auth/login/request', { phone, as });
-      return true;
-    });
+    const sent = await action.attempt(() =>
+      registering ? api.post('/auth/register/request', { phone }) : api.post('/auth/login/request', { phone, as }),
+    );
     if (sent) {
       setCode('');
       setStep('code');

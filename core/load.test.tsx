@@ -130,6 +130,22 @@ describe('useAction', () => {
     expect(result).toBeNull();
     expect(screen.getByTestId('action').props.children).toBe('false:account_exists');
   });
+
+  test('attempt is true for work that went through with an empty answer, false with the error otherwise', async () => {
+    renderRouter({ _layout: () => <Stack />, index: ActionProbe });
+    let outcome: boolean | undefined;
+    await act(async () => {
+      outcome = await runner.attempt(async () => null);
+    });
+    expect(outcome).toBe(true);
+    await act(async () => {
+      outcome = await runner.attempt(async () => {
+        throw new ApiError(400, 'invalid_code', 'x');
+      });
+    });
+    expect(outcome).toBe(false);
+    expect(screen.getByTestId('action').props.children).toBe('false:invalid_code');
+  });
 });
 
 describe('useCatalog', () => {

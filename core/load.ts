@@ -87,6 +87,8 @@ export interface ActionRunner {
   error: ApiError | null;
   setError: (error: ApiError | null) => void;
   run: <R>(work: () => Promise<R>) => Promise<R | null>;
+  /** `run` for work whose answer is not read: true when it went through (an empty answer too). */
+  attempt: (work: () => Promise<unknown>) => Promise<boolean>;
 }
 
 export function useAction(): ActionRunner {
@@ -106,7 +108,16 @@ export function useAction(): ActionRunner {
     }
   }, []);
 
-  return { busy, error, setError, run };
+  const attempt = useCallback(
+    async (work: () => Promise<unknown>) =>
+      (await run(async () => {
+        await work();
+        return true;
+      })) === true,
+    [run],
+  );
+
+  return { busy, error, setError, run, attempt };
 }
 
 // One catalog request for the whole app; a failed one is forgotten so the next screen asks again.

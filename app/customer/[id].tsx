@@ -40,30 +40,17 @@ export default function CustomerPage() {
     );
   }
 
-  // `run` ends with none on failure; the works end with true so an empty answer still counts.
   const activate = async () => {
-    const done = await action.run(async () => {
-      await api.post(`/staff/customers/${c.id}/activation`, { code });
-      return true;
-    });
-    if (done) {
+    if (await action.attempt(() => api.post(`/staff/customers/${c.id}/activation`, { code }))) {
       setCode('');
       await customer.reload();
     }
   };
 
-  const resend = () =>
-    action.run(async () => {
-      await api.post(`/staff/customers/${c.id}/activation/resend`, {});
-      return true;
-    });
+  const resend = () => action.attempt(() => api.post(`/staff/customers/${c.id}/activation/resend`, {}));
 
   const saveCar = async () => {
-    const done = await action.run(async () => {
-      await api.post(`/staff/customers/${c.id}/cars`, carPayload(car));
-      return true;
-    });
-    if (done) {
+    if (await action.attempt(() => api.post(`/staff/customers/${c.id}/cars`, carPayload(car)))) {
       setAdding(false);
       setCar(emptyCar());
       await customer.reload();

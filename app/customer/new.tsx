@@ -24,11 +24,9 @@ export default function NewCustomer() {
   if (created) {
     const page = `/customer/${created.id}`;
     const activate = async () => {
-      const done = await activation.run(async () => {
-        await api.post(`/staff/customers/${created.id}/activation`, { code });
-        return true;
-      });
-      if (done) router.replace(page);
+      if (await activation.attempt(() => api.post(`/staff/customers/${created.id}/activation`, { code }))) {
+        router.replace(page);
+      }
     };
     return (
       <Screen>

@@ -96,14 +96,6 @@ export default function InspectionPage() {
     if (hadOrder) await order.reload();
   };
 
-  /** Runs one change on the server; true when it went through. */
-  const perform = async (work: () => Promise<unknown>): Promise<boolean> => {
-    const done = await action.run(async () => {
-      await work();
-      return true;
-    });
-    return done === true;
-  };
 
   const accepted = !!order.data?.customer_accepted_at;
   const active = ins.status === 'active';
@@ -122,7 +114,7 @@ export default function InspectionPage() {
   };
   const saveSpec = async () => {
     if (!spec) return;
-    if (await perform(() => api.put(`/staff/inspections/${ins.id}`, specPayload(spec)))) {
+    if (await action.attempt(() => api.put(`/staff/inspections/${ins.id}`, specPayload(spec)))) {
       setSpec(null);
       await refresh();
     }
@@ -130,14 +122,14 @@ export default function InspectionPage() {
 
   const saveNano = async () => {
     if (nanoAmount === null) return;
-    if (await perform(() => api.put(`/staff/inspections/${ins.id}/nano-discount`, { amount: nanoAmount }))) {
+    if (await action.attempt(() => api.put(`/staff/inspections/${ins.id}/nano-discount`, { amount: nanoAmount }))) {
       setNanoAmount(null);
       setNanoField((k) => k + 1);
       await refresh();
     }
   };
   const decide = async (approve: boolean) => {
-    if (await perform(() => api.post(`/admin/inspections/${ins.id}/nano-discount/decision`, { approve }))) {
+    if (await action.attempt(() => api.post(`/admin/inspections/${ins.id}/nano-discount/decision`, { approve }))) {
       await refresh();
     }
   };
@@ -180,7 +172,7 @@ export default function InspectionPage() {
         notes: row.notes.trim() === '' ? null : row.notes.trim(),
       })),
     };
-    if (await perform(() => api.put(`/admin/inspections/${ins.id}/manual-items`, body))) {
+    if (await action.attempt(() => api.put(`/admin/inspections/${ins.id}/manual-items`, body))) {
       setItems(null);
       await refresh();
     }
@@ -194,7 +186,7 @@ export default function InspectionPage() {
     setSending(true);
   };
   const send = async () => {
-    if (await perform(() => api.post(`/staff/inspections/${ins.id}/send`, {}))) {
+    if (await action.attempt(() => api.post(`/staff/inspections/${ins.id}/send`, {}))) {
       setSending(false);
       await refresh();
     }
