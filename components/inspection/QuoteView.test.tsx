@@ -3,25 +3,20 @@ import { StyleSheet } from 'react-native';
 
 import type { Quote } from '../../core/records';
 import { Button, colors, fonts } from '../../ui';
+import { makeQuote } from '../../tests/fixtures/records';
 import { QuoteView } from './QuoteView';
 
-const quote = (patch: Partial<Quote> = {}): Quote => ({
-  lines: [
-    { label_ar: 'دهان كبوت', amount: 1500, kind: 'paint' },
-    { label_ar: 'نانو كامل', amount: 3000, kind: 'nano' },
-  ],
-  varnish_note_ar: null,
-  subtotal: 4500,
-  nano_discount: 0,
-  discount_percent: 0,
-  discount_base: 0,
-  discount_amount: 0,
-  vat_percent: 0,
-  vat_amount: 0,
-  final_price: 4500,
-  deposit_amount: 1350,
-  ...patch,
-});
+const quote = (patch: Partial<Quote> = {}): Quote =>
+  makeQuote({
+    lines: [
+      { label_ar: 'دهان كبوت', amount: 1500, kind: 'paint' },
+      { label_ar: 'نانو كامل', amount: 3000, kind: 'nano' },
+    ],
+    subtotal: 4500,
+    final_price: 4500,
+    deposit_amount: 1350,
+    ...patch,
+  });
 
 test('no quote shows nothing at all', () => {
   render(<QuoteView quote={null} footer={<Button title="تعديل" onPress={() => undefined} />} />);

@@ -1,60 +1,13 @@
 import type { ExtraService, Inspection, InspectionSpec } from '../../core/records';
+import { makeInspection } from '../../tests/fixtures/records';
 import { blankExtras, emptySpec, specFromInspection, specPayload, specProblem } from './form';
 
 const piece = (parts: string[] = []) => ({ work_type: 'piece', parts });
 const full = (parts: string[] = []) => ({ work_type: 'full', parts });
 const row = (name: string, price: number | null, notes = '') => ({ name, price, notes });
 
-function inspection(patch: Partial<Inspection> = {}): Inspection {
-  return {
-    id: 7,
-    status: 'active',
-    customer_id: 1,
-    car_id: 2,
-    customer: { name: 'سارة', phone: '+201000000001', status: 'active' },
-    car: { brand_name: 'تويوتا', model_name: 'كورولا', year: 2020, plate: null },
-    created_at: '2026-01-01T10:00:00Z',
-    price_valid_until: '2026-01-15T10:00:00Z',
-    expires_at: '2026-02-01T10:00:00Z',
-    revision: 1,
-    sent_at: null,
-    order_id: null,
-    quote: {
-      lines: [],
-      varnish_note_ar: null,
-      subtotal: 0,
-      nano_discount: 0,
-      discount_percent: 0,
-      discount_base: 0,
-      discount_amount: 0,
-      vat_percent: 0,
-      vat_amount: 0,
-      final_price: 0,
-      deposit_amount: 0,
-    },
-    final_price: 0,
-    photos: [],
-    nano_discount: 0,
-    nano_discount_status: 'none',
-    discount_percent: 0,
-    manual_items: [],
-    car_condition_on_entry: 'repainted',
-    car_size: 'long',
-    paint_brand: null,
-    paint_work_type: 'piece',
-    paint_parts: [],
-    nano_grade: null,
-    nano_work_type: 'full',
-    nano_parts: [],
-    factory_restore: false,
-    fr_work_type: 'piece',
-    fr_parts: [],
-    disassembly: true,
-    extra_services: null,
-    inspector_notes: null,
-    ...patch,
-  };
-}
+const inspection = (patch: Partial<Inspection> = {}): Inspection =>
+  makeInspection({ car_condition_on_entry: 'repainted', car_size: 'long', disassembly: true, ...patch });
 
 test('emptySpec is a fresh blank spec with five blank extra rows', () => {
   const spec = emptySpec();

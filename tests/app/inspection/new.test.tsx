@@ -8,6 +8,7 @@ import { api, ApiError } from '../../../core/api';
 import { invalidateCatalog } from '../../../core/load';
 import type { Quote } from '../../../core/records';
 import { catalog } from '../../fixtures/catalog';
+import { makeQuote } from '../../fixtures/records';
 
 jest.mock('../../../core/api', () => {
   const actual = jest.requireActual('../../../core/api');
@@ -29,19 +30,13 @@ const customer = {
 };
 
 /** A quote whose only line is `label`, so the shown one can be told apart. */
-const quote = (label?: string): Quote => ({
-  lines: label ? [{ label_ar: label, amount: 100, kind: 'paint' }] : [],
-  varnish_note_ar: null,
-  subtotal: 100,
-  nano_discount: 0,
-  discount_percent: 0,
-  discount_base: 0,
-  discount_amount: 0,
-  vat_percent: 0,
-  vat_amount: 0,
-  final_price: 100,
-  deposit_amount: 30,
-});
+const quote = (label?: string): Quote =>
+  makeQuote({
+    lines: label ? [{ label_ar: label, amount: 100, kind: 'paint' }] : [],
+    subtotal: 100,
+    final_price: 100,
+    deposit_amount: 30,
+  });
 
 /** Quote requests that the test answers itself, in any order. */
 let quoteCalls: { body: unknown; resolve: (q: Quote) => void; reject: (e: unknown) => void }[];

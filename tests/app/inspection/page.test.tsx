@@ -9,6 +9,7 @@ import type { Inspection } from '../../../core/records';
 import { useAuth } from '../../../core/session';
 import { tones } from '../../../ui';
 import { catalog } from '../../fixtures/catalog';
+import { makeInspection, makeQuote } from '../../fixtures/records';
 
 jest.mock('../../../core/api', () => {
   const actual = jest.requireActual('../../../core/api');
@@ -32,10 +33,8 @@ const FUTURE = '2099-01-01T10:00:00Z';
 const PAST = '2001-01-01T10:00:00Z';
 const photos = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, url: `/photos/${i + 1}.jpg` }));
 
-function inspectionWith(patch: Partial<Inspection> = {}): Inspection {
-  return {
-    id: 7,
-    status: 'active',
+const inspectionWith = (patch: Partial<Inspection> = {}): Inspection =>
+  makeInspection({
     customer_id: 5,
     car_id: 9,
     customer: { name: 'سارة علي', phone: '+201011112222', status: 'active' },
@@ -44,44 +43,20 @@ function inspectionWith(patch: Partial<Inspection> = {}): Inspection {
     price_valid_until: '2098-01-01T10:00:00Z',
     expires_at: FUTURE,
     revision: 3,
-    sent_at: null,
-    order_id: null,
-    quote: {
+    quote: makeQuote({
       lines: [{ label_ar: 'دهان كبوت', amount: 1500, kind: 'paint' }],
-      varnish_note_ar: null,
       subtotal: 1500,
-      nano_discount: 0,
-      discount_percent: 0,
-      discount_base: 0,
-      discount_amount: 0,
-      vat_percent: 0,
-      vat_amount: 0,
       final_price: 1500,
       deposit_amount: 450,
-    },
+    }),
     final_price: 1500,
     photos: photos(4),
-    nano_discount: 0,
-    nano_discount_status: 'none',
     discount_percent: 5,
-    manual_items: [],
-    car_condition_on_entry: 'factory',
-    car_size: 'short',
     paint_brand: 'glasurit',
-    paint_work_type: 'piece',
     paint_parts: ['hood'],
     nano_grade: 'nano_9h',
-    nano_work_type: 'full',
-    nano_parts: [],
-    factory_restore: false,
-    fr_work_type: 'piece',
-    fr_parts: [],
-    disassembly: false,
-    extra_services: null,
-    inspector_notes: null,
     ...patch,
-  };
-}
+  });
 
 /** What the server answers for the inspection now; tests change it before a refresh. */
 let current: Inspection;
