@@ -61,7 +61,8 @@ export interface StoredManualItem {
   notes: string | null;
 }
 
-export interface InspectionState {
+/** The columns that are read as they are stored. */
+interface InspectionColumns {
   id: number;
   customer_id: number;
   car_id: number;
@@ -79,6 +80,9 @@ export interface InspectionState {
   nano_discount_requested_by: number | null;
   nano_discount_requested_at: string | null;
   discount_percent: number;
+}
+
+export interface InspectionState extends InspectionColumns {
   manual_items: StoredManualItem[];
   quote: PricedQuote;
   spec: Spec;
@@ -266,12 +270,7 @@ export function quoteSpec(db: Db, body: InspectionSpecBody): Quote {
 
 // ── Reading ─────────────────────────────────────────────────────────────
 
-interface InspectionRow {
-  id: number;
-  customer_id: number;
-  car_id: number;
-  created_by: number;
-  created_at: string;
+interface InspectionRow extends InspectionColumns {
   car_condition_on_entry: string;
   car_size: string;
   paint_brand: string | null;
@@ -286,52 +285,43 @@ interface InspectionRow {
   disassembly: number;
   extra_services: string;
   inspector_notes: string | null;
-  price_version: number;
-  price_valid_until: string;
-  expires_at: string;
-  revision: number;
-  sent_at: string | null;
-  order_id: number | null;
-  status: StoredStatus;
-  nano_discount: number;
-  nano_discount_status: NanoDiscountStatus;
-  nano_discount_requested_by: number | null;
-  nano_discount_requested_at: string | null;
-  discount_percent: number;
   manual_items: string;
   quote: string;
 }
 
-function stateOf(r: InspectionRow): InspectionState {
+function stateOf(row: InspectionRow): InspectionState {
+  const {
+    car_condition_on_entry,
+    car_size,
+    paint_brand,
+    paint_work_type,
+    paint_parts,
+    nano_grade,
+    nano_work_type,
+    nano_parts,
+    factory_restore,
+    fr_work_type,
+    fr_parts,
+    disassembly,
+    extra_services,
+    inspector_notes,
+    manual_items,
+    quote,
+    ...columns
+  } = row;
   return {
-    id: r.id,
-    customer_id: r.customer_id,
-    car_id: r.car_id,
-    created_by: r.created_by,
-    created_at: r.created_at,
-    price_version: r.price_version,
-    price_valid_until: r.price_valid_until,
-    expires_at: r.expires_at,
-    revision: r.revision,
-    sent_at: r.sent_at,
-    order_id: r.order_id,
-    status: r.status,
-    nano_discount: r.nano_discount,
-    nano_discount_status: r.nano_discount_status,
-    nano_discount_requested_by: r.nano_discount_requested_by,
-    nano_discount_requested_at: r.nano_discount_requested_at,
-    discount_percent: r.discount_percent,
-    manual_items: JSON.parse(r.manual_items),
-    quote: JSON.parse(r.quote),
+    ...columns,
+    manual_items: JSON.parse(manual_items),
+    quote: JSON.parse(quote),
     spec: {
-      car_condition_on_entry: r.car_condition_on_entry,
-      car_size: r.car_size,
-      paint: r.paint_brand && r.paint_work_type ? { brand: r.paint_brand, work_type: r.paint_work_type, parts: JSON.parse(r.paint_parts) } : null,
-      nano: r.nano_grade && r.nano_work_type ? { grade: r.nano_grade, work_type: r.nano_work_type, parts: JSON.parse(r.nano_parts) } : null,
-      factory_restore: r.factory_restore === 1 && r.fr_work_type ? { work_type: r.fr_work_type, parts: JSON.parse(r.fr_parts) } : null,
-      disassembly: r.disassembly === 1,
-      extra_services: JSON.parse(r.extra_services),
-      inspector_notes: r.inspector_notes,
+      car_condition_on_entry,
+      car_size,
+      paint: paint_brand && paint_work_type ? { brand: paint_brand, work_type: paint_work_type, parts: JSON.parse(paint_parts) } : null,
+      nano: nano_grade && nano_work_type ? { grade: nano_grade, work_type: nano_work_type, parts: JSON.parse(nano_parts) } : null,
+      factory_restore: factory_restore === 1 && fr_work_type ? { work_type: fr_work_type, parts: JSON.parse(fr_parts) } : null,
+      disassembly: disassembly === 1,
+      extra_services: JSON.parse(extra_services),
+      inspector_notes,
     },
   };
 }
