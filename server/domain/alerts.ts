@@ -1,5 +1,9 @@
+import type { Alert } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { conflict, notFound } from '../http/errors';
+import { writeAudit } from './audit';
+import { actorOf, type StaffUser } from './users';
 
 export type AlertType = 'nano_discount_approval' | 'legal_7_days' | 'review_overdue';
 
@@ -30,4 +34,44 @@ export function resolveInspectionAlert(db: Db, clock: Clock, type: AlertType, in
       .prepare('UPDATE alerts SET resolved_at = ?, resolved_by = ? WHERE type = ? AND inspection_id = ? AND resolved_at IS NULL')
       .run(clock.now().toISOString(), staffId, type, inspectionId).changes > 0
   );
+}
+
+// The full list of every alert ever raised would only grow; it is cut at the newest ones.
+const ALL_ALERTS_LIMIT = 500;
+
+const ALERT_COLUMNS = 'id, type, message_ar, created_at, resolved_at, order_id, inspection_id';
+
+/** Open alerts (all of them), or every alert, newest first. */
+export function listAlerts(db: Db, openOnly: boolean): Alert[] {
+  if (openOnly) {
+    return db
+      .prepare(`SELECT ${ALERT_COLUMNS} FROM alerts WHERE resolved_at IS NULL ORDER BY created_at DESC, id DESC`)
+      .all() as Alert[];
+  }
+  return db.prepare(`SELECT ${ALERT_COLUMNS} FROM alerts ORDER BY created_at DESC, id DESC LIMIT ?`).all(ALL_ALERTS_LIMIT) as Alert[];
+}
+
+export const ALERT_MESSAGES = {
+  notFound: 'التنبيه ده مش موجود',
+  alreadyResolved: 'التنبيه ده اتقفل قبل كده',
+} as const;
+
+/** An admin marks an alert handled, once, with its audit entry. */
+export function resolveAlert(db: Db, clock: Clock, admin: StaffUser, id: number): void {
+  db.transaction(() => {
+    const alert = db.prepare(`SELECT ${ALERT_COLUMNS} FROM alerts WHERE id = ?`).get(id) as Alert | undefined;
+    if (!alert) throw notFound('not_found', ALERT_MESSAGES.notFound);
+    if (alert.resolved_at !== null) throw conflict('already_resolved', ALERT_MESSAGES.alreadyResolved, { resolved_at: alert.resolved_at });
+    const at = clock.now().toISOString();
+    db.prepare('UPDATE alerts SET resolved_at = ?, resolved_by = ? WHERE id = ?').run(at, admin.id, id);
+    writeAudit(db, clock, {
+      actor: actorOf(admin),
+      action: 'alert.resolve',
+      entityType: 'alert',
+      entityId: id,
+      oldValue: { resolved_at: null },
+      newValue: { resolved_at: at },
+      meta: { type: alert.type, order_id: alert.order_id, inspection_id: alert.inspection_id },
+    });
+  }).immediate();
 }

@@ -1,47 +1,297 @@
-import type { CarBrand, CatalogLists, CatalogPart, CodeName, CodeNameAr, NamedById } from '../../core/records';
+import type { AdminCatalog, CatalogLists, CatalogPart } from '../../core/records';
+import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { badRequest, conflict, notFound } from '../http/errors';
+import { type Actor, writeAudit } from './audit';
+import { cellLabel, checkPrice, currentPrice, type PriceCell, writePriceVersion } from './prices';
+import { toPounds } from './pricing';
 import { getSettings } from './settings';
 
+// ── Reading ─────────────────────────────────────────────────────────────
+// The forms get the active entries only; the admins get every entry with its switch.
 // Table names below are fixed literals, never input.
-const namedById = (db: Db, table: 'car_types' | 'car_colors'): NamedById[] =>
-  db.prepare(`SELECT id, name FROM ${table} WHERE active = 1 ORDER BY sort, id`).all() as NamedById[];
 
-const codeNameAr = (db: Db, table: 'car_sizes' | 'car_conditions' | 'work_types' | 'manual_item_types'): CodeNameAr[] =>
-  db.prepare(`SELECT code, name_ar FROM ${table} WHERE active = 1 ORDER BY sort, rowid`).all() as CodeNameAr[];
+type ListTable =
+  | 'car_types'
+  | 'car_colors'
+  | 'car_sizes'
+  | 'car_conditions'
+  | 'work_types'
+  | 'manual_item_types'
+  | 'paint_brands'
+  | 'nano_grades'
+  | 'parts';
 
-const codeName = (db: Db, table: 'paint_brands' | 'nano_grades'): CodeName[] =>
-  db.prepare(`SELECT code, name FROM ${table} WHERE active = 1 ORDER BY sort, rowid`).all() as CodeName[];
+type Switchable<T> = T & { active: boolean };
 
-function carBrands(db: Db): CarBrand[] {
-  const brands = db.prepare('SELECT id, name FROM car_brands WHERE active = 1 ORDER BY sort, id').all() as NamedById[];
-  const models = db
-    .prepare('SELECT id, brand_id, name FROM car_models WHERE active = 1 ORDER BY sort, id')
-    .all() as (NamedById & { brand_id: number })[];
-  const byBrand = new Map<number, NamedById[]>(brands.map((b) => [b.id, []]));
-  for (const { id, brand_id, name } of models) byBrand.get(brand_id)?.push({ id, name });
-  return brands.map((b) => ({ id: b.id, name: b.name, models: byBrand.get(b.id) ?? [] }));
+/** Rows of a list in display order (by sort, then by age), each with its switch. */
+function rows<T>(db: Db, table: ListTable, columns: string, activeOnly: boolean): Switchable<T>[] {
+  const order = table === 'car_types' || table === 'car_colors' ? 'sort, id' : 'sort, rowid';
+  const where = activeOnly ? 'WHERE active = 1' : '';
+  const found = db.prepare(`SELECT ${columns}, active FROM ${table} ${where} ORDER BY ${order}`).all() as (T & { active: number })[];
+  return found.map((r) => ({ ...r, active: r.active === 1 }));
 }
 
-function parts(db: Db): CatalogPart[] {
-  const rows = db
-    .prepare('SELECT code, name_ar, units, excludable FROM parts WHERE active = 1 ORDER BY sort, rowid')
-    .all() as { code: string; name_ar: string; units: number; excludable: number }[];
-  return rows.map((r) => ({ code: r.code, name_ar: r.name_ar, units: r.units, excludable: r.excludable === 1 }));
+const withoutSwitch = <T>(list: Switchable<T>[]): T[] => list.map(({ active, ...rest }) => rest as T);
+
+interface NamedRow {
+  id: number;
+  name: string;
+}
+
+function carBrands(db: Db, activeOnly: boolean): AdminCatalog['car_brands'] {
+  const where = activeOnly ? 'WHERE active = 1' : '';
+  const brands = db.prepare(`SELECT id, name, active FROM car_brands ${where} ORDER BY sort, id`).all() as (NamedRow & { active: number })[];
+  const models = db.prepare(`SELECT id, brand_id, name, active FROM car_models ${where} ORDER BY sort, id`).all() as (NamedRow & {
+    brand_id: number;
+    active: number;
+  })[];
+  const byBrand = new Map<number, Switchable<NamedRow>[]>(brands.map((b) => [b.id, []]));
+  for (const m of models) byBrand.get(m.brand_id)?.push({ id: m.id, name: m.name, active: m.active === 1 });
+  return brands.map((b) => ({ id: b.id, name: b.name, active: b.active === 1, models: byBrand.get(b.id) ?? [] }));
+}
+
+interface PartRow {
+  code: string;
+  name_ar: string;
+  units: number;
+  excludable: number;
+}
+
+function parts(db: Db, activeOnly: boolean): Switchable<CatalogPart>[] {
+  return rows<PartRow>(db, 'parts', 'code, name_ar, units, excludable', activeOnly).map((p) => ({ ...p, excludable: p.excludable === 1 }));
 }
 
 /** The lists the forms choose from: active entries only, in display order, with the four rules. */
 export function loadCatalog(db: Db): CatalogLists {
   return {
-    car_brands: carBrands(db),
-    car_types: namedById(db, 'car_types'),
-    car_colors: namedById(db, 'car_colors'),
-    car_sizes: codeNameAr(db, 'car_sizes'),
-    car_conditions: codeNameAr(db, 'car_conditions'),
-    work_types: codeNameAr(db, 'work_types'),
-    parts: parts(db),
-    paint_brands: codeName(db, 'paint_brands'),
-    nano_grades: codeName(db, 'nano_grades'),
-    manual_item_types: codeNameAr(db, 'manual_item_types'),
+    car_brands: carBrands(db, true).map((b) => ({ id: b.id, name: b.name, models: withoutSwitch(b.models) })),
+    car_types: withoutSwitch(rows(db, 'car_types', 'id, name', true)),
+    car_colors: withoutSwitch(rows(db, 'car_colors', 'id, name', true)),
+    car_sizes: withoutSwitch(rows(db, 'car_sizes', 'code, name_ar', true)),
+    car_conditions: withoutSwitch(rows(db, 'car_conditions', 'code, name_ar', true)),
+    work_types: withoutSwitch(rows(db, 'work_types', 'code, name_ar', true)),
+    parts: withoutSwitch(parts(db, true)),
+    paint_brands: withoutSwitch(rows(db, 'paint_brands', 'code, name', true)),
+    nano_grades: withoutSwitch(rows(db, 'nano_grades', 'code, name', true)),
+    manual_item_types: withoutSwitch(rows(db, 'manual_item_types', 'code, name_ar', true)),
     rules: getSettings(db, ['min_photos', 'discount_cap_pct', 'min_contract_payment_pct', 'cancellation_penalty_pct']),
   };
+}
+
+/** Every list with its switched-off entries, for the admins. */
+export function loadAdminCatalog(db: Db): AdminCatalog {
+  return {
+    paint_brands: rows(db, 'paint_brands', 'code, name, warranty_years', false),
+    nano_grades: rows(db, 'nano_grades', 'code, name, warranty_years', false),
+    parts: parts(db, false),
+    manual_item_types: rows(db, 'manual_item_types', 'code, name_ar', false),
+    car_brands: carBrands(db, false),
+    car_types: rows(db, 'car_types', 'id, name', false),
+    car_colors: rows(db, 'car_colors', 'id, name', false),
+    // Fixed lists that the admins do not edit, for reference.
+    car_sizes: withoutSwitch(rows(db, 'car_sizes', 'code, name_ar', true)),
+    car_conditions: withoutSwitch(rows(db, 'car_conditions', 'code, name_ar', true)),
+    work_types: withoutSwitch(rows(db, 'work_types', 'code, name_ar', true)),
+  };
+}
+
+// ── The admins' changes ─────────────────────────────────────────────────
+// Entries are added and switched off and on, never deleted or renamed: old records keep
+// pointing at them and keep showing their names.
+
+export type CatalogKind =
+  | 'paint-brands'
+  | 'nano-grades'
+  | 'parts'
+  | 'manual-item-types'
+  | 'car-brands'
+  | 'car-models'
+  | 'car-types'
+  | 'car-colors';
+
+type KindTable = 'paint_brands' | 'nano_grades' | 'parts' | 'manual_item_types' | 'car_brands' | 'car_models' | 'car_types' | 'car_colors';
+
+interface KindInfo {
+  table: KindTable;
+  key: 'code' | 'id';
+  name: 'name' | 'name_ar';
+}
+
+export const CATALOG_KINDS: Record<CatalogKind, KindInfo> = {
+  'paint-brands': { table: 'paint_brands', key: 'code', name: 'name' },
+  'nano-grades': { table: 'nano_grades', key: 'code', name: 'name' },
+  parts: { table: 'parts', key: 'code', name: 'name_ar' },
+  'manual-item-types': { table: 'manual_item_types', key: 'code', name: 'name_ar' },
+  'car-brands': { table: 'car_brands', key: 'id', name: 'name' },
+  'car-models': { table: 'car_models', key: 'id', name: 'name' },
+  'car-types': { table: 'car_types', key: 'id', name: 'name' },
+  'car-colors': { table: 'car_colors', key: 'id', name: 'name' },
+};
+
+export const PRICE_SLOTS = ['piece_short', 'piece_long', 'full_short', 'full_long'] as const;
+export type PriceSlot = (typeof PRICE_SLOTS)[number];
+
+const SLOT_CELLS: Record<PriceSlot, Pick<PriceCell, 'work_type' | 'car_size'>> = {
+  piece_short: { work_type: 'piece', car_size: 'short' },
+  piece_long: { work_type: 'piece', car_size: 'long' },
+  full_short: { work_type: 'full', car_size: 'short' },
+  full_long: { work_type: 'full', car_size: 'long' },
+};
+
+/** A new entry as the add form sends it; which fields a kind takes is its route's schema. */
+export interface NewCatalogEntry {
+  name: string;
+  code?: string | null;
+  warranty_years?: number | null;
+  prices?: Partial<Record<PriceSlot, number | null>> | null;
+  units?: number | null;
+  excludable?: boolean | null;
+  brand_id?: number;
+}
+
+export const CATALOG_MESSAGES = {
+  name: 'الاسم لازم يكون حرفين على الأقل',
+  nameTaken: 'الاسم ده موجود بالفعل في القائمة',
+  code: 'الكود لازم يكون حروف إنجليزي صغيرة و _ (حرفين على الأقل، ويبدأ بحرف)',
+  codeTaken: 'الكود ده مستخدم بالفعل في القائمة',
+  warranty: 'مدة الضمان لازم تكون رقم صحيح من 0 لـ 30 سنة',
+  prices: 'الأسعار الأربعة إجباري للخامة الجديدة',
+  units: 'عدد الوحدات لازم يكون 1 أو 2',
+  brand: 'الماركة دي مش موجودة',
+  entry: 'الإدخال ده مش موجود في القائمة',
+} as const;
+
+const CODE_FORM = /^[a-z][a-z_]{1,39}$/;
+const MAX_WARRANTY_YEARS = 30;
+
+function checkEntryName(name: string): string {
+  const trimmed = name.trim().replace(/\s+/g, ' ');
+  if ([...trimmed].length < 2) throw badRequest('invalid_name', CATALOG_MESSAGES.name);
+  return trimmed;
+}
+
+function checkCode(code: string | null | undefined): string {
+  const typed = (code ?? '').trim().toLowerCase();
+  if (!CODE_FORM.test(typed)) throw badRequest('invalid_code', CATALOG_MESSAGES.code);
+  return typed;
+}
+
+function checkWarranty(years: number | null | undefined): number {
+  if (years === null || years === undefined || !Number.isInteger(years) || years < 0 || years > MAX_WARRANTY_YEARS) {
+    throw badRequest('invalid_warranty_years', CATALOG_MESSAGES.warranty);
+  }
+  return years;
+}
+
+/** The four first prices of a new paint brand or nano grade, in piastres, each checked. */
+function checkFirstPrices(service: 'paint' | 'nano', code: string, name: string, prices: NewCatalogEntry['prices']) {
+  const missing = PRICE_SLOTS.filter((slot) => prices?.[slot] === null || prices?.[slot] === undefined);
+  if (missing.length > 0) throw badRequest('prices_required', CATALOG_MESSAGES.prices, { missing });
+  return PRICE_SLOTS.map((slot) => {
+    const cell: PriceCell = { service, material: code, ...SLOT_CELLS[slot] };
+    return { cell, slot, piastres: checkPrice(prices?.[slot] as number, cellLabel(cell, name)) };
+  });
+}
+
+const nextSort = (db: Db, table: KindTable, brandId?: number) =>
+  (
+    (brandId === undefined
+      ? db.prepare(`SELECT COALESCE(MAX(sort), 0) + 1 AS s FROM ${table}`).get()
+      : db.prepare('SELECT COALESCE(MAX(sort), 0) + 1 AS s FROM car_models WHERE brand_id = ?').get(brandId)) as { s: number }
+  ).s;
+
+function assertNameFree(db: Db, info: KindInfo, name: string, brandId?: number): void {
+  const sameBrand = brandId === undefined ? '' : ' AND brand_id = ?';
+  const params: (string | number)[] = brandId === undefined ? [name] : [name, brandId];
+  const taken = db.prepare(`SELECT 1 FROM ${info.table} WHERE lower(${info.name}) = lower(?)${sameBrand}`).get(...params);
+  if (taken) throw conflict('name_taken', CATALOG_MESSAGES.nameTaken);
+}
+
+/** Adds an entry to a list, at its end, with its audit entry; a new material brings its first prices. */
+export function addCatalogEntry(db: Db, clock: Clock, actor: Actor, kind: CatalogKind, input: NewCatalogEntry): { key: string | number } {
+  const info = CATALOG_KINDS[kind];
+  const name = checkEntryName(input.name);
+  return db.transaction(() => {
+    const brandId = kind === 'car-models' ? input.brand_id : undefined;
+    if (brandId !== undefined && !db.prepare('SELECT 1 FROM car_brands WHERE id = ?').get(brandId)) {
+      throw notFound('not_found', CATALOG_MESSAGES.brand);
+    }
+    assertNameFree(db, info, name, brandId);
+    const sort = nextSort(db, info.table, brandId);
+
+    if (info.key === 'id') {
+      const id =
+        brandId === undefined
+          ? db.prepare(`INSERT INTO ${info.table} (name, sort) VALUES (?, ?)`).run(name, sort).lastInsertRowid
+          : db.prepare('INSERT INTO car_models (brand_id, name, sort) VALUES (?, ?, ?)').run(brandId, name, sort).lastInsertRowid;
+      const entry = { id: Number(id), name, ...(brandId === undefined ? {} : { brand_id: brandId }) };
+      writeAudit(db, clock, { actor, action: 'catalog.create', entityType: info.table, entityId: entry.id, newValue: entry });
+      return { key: entry.id };
+    }
+
+    const code = checkCode(input.code);
+    if (db.prepare(`SELECT 1 FROM ${info.table} WHERE code = ?`).get(code)) throw conflict('code_taken', CATALOG_MESSAGES.codeTaken);
+
+    if (kind === 'paint-brands' || kind === 'nano-grades') {
+      const years = checkWarranty(input.warranty_years);
+      const service = kind === 'paint-brands' ? 'paint' : 'nano';
+      const prices = checkFirstPrices(service, code, name, input.prices);
+      db.prepare(`INSERT INTO ${info.table} (code, name, warranty_years, sort) VALUES (?, ?, ?, ?)`).run(code, name, years, sort);
+      const firstPrices = Object.fromEntries(prices.map((p) => [p.slot, toPounds(p.piastres)]));
+      writeAudit(db, clock, {
+        actor,
+        action: 'catalog.create',
+        entityType: info.table,
+        entityId: code,
+        newValue: { code, name, warranty_years: years, prices: firstPrices },
+      });
+      writePriceVersion(
+        db,
+        clock,
+        actor,
+        prices.map((p) => ({ ...p.cell, piastres: p.piastres, old: currentPrice(db, p.cell) })),
+      );
+      return { key: code };
+    }
+
+    if (kind === 'parts') {
+      const units = input.units ?? 1;
+      if (units !== 1 && units !== 2) throw badRequest('invalid_units', CATALOG_MESSAGES.units);
+      const excludable = input.excludable ?? false;
+      db.prepare('INSERT INTO parts (code, name_ar, units, excludable, sort) VALUES (?, ?, ?, ?, ?)').run(code, name, units, excludable ? 1 : 0, sort);
+      writeAudit(db, clock, { actor, action: 'catalog.create', entityType: info.table, entityId: code, newValue: { code, name_ar: name, units, excludable } });
+      return { key: code };
+    }
+
+    db.prepare('INSERT INTO manual_item_types (code, name_ar, sort) VALUES (?, ?, ?)').run(code, name, sort);
+    writeAudit(db, clock, { actor, action: 'catalog.create', entityType: info.table, entityId: code, newValue: { code, name_ar: name } });
+    return { key: code };
+  }).immediate();
+}
+
+/**
+ * Switches an entry off or on. Off: it leaves the forms and new inspections, while records
+ * that use it keep it. Audited "catalog.deactivate", and switching back on "catalog.update".
+ * Asking for the state it is already in changes and writes nothing.
+ */
+export function setCatalogEntryActive(db: Db, clock: Clock, actor: Actor, kind: CatalogKind, key: string | number, active: boolean): void {
+  const info = CATALOG_KINDS[kind];
+  db.transaction(() => {
+    const row = db.prepare(`SELECT ${info.name} AS name, active FROM ${info.table} WHERE ${info.key} = ?`).get(key) as
+      | { name: string; active: number }
+      | undefined;
+    if (!row) throw notFound('not_found', CATALOG_MESSAGES.entry);
+    if ((row.active === 1) === active) return;
+    db.prepare(`UPDATE ${info.table} SET active = ? WHERE ${info.key} = ?`).run(active ? 1 : 0, key);
+    writeAudit(db, clock, {
+      actor,
+      action: active ? 'catalog.update' : 'catalog.deactivate',
+      entityType: info.table,
+      entityId: key,
+      oldValue: { active: !active },
+      newValue: { active },
+      meta: { name: row.name },
+    });
+  }).immediate();
 }

@@ -130,7 +130,7 @@ export class PricingError extends Error {
 const PCT_PER_EXCLUDED_PART = 7;
 
 // Factory restore has one material; the table keys it by this value.
-const FACTORY_RESTORE_MATERIAL = 'standard';
+export const FACTORY_RESTORE_MATERIAL = 'standard';
 
 const SECTION_AR: Record<Service, string> = {
   paint: 'الدهان',

@@ -3,6 +3,7 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { badRequest, notFound } from '../http/errors';
 import { type Actor, writeAudit } from './audit';
+import { toPiastres, toPounds } from './pricing';
 
 export type SettingKey =
   | 'min_photos'
@@ -48,36 +49,42 @@ export function getSettings<K extends SettingKey>(db: Db, keys: readonly K[]): R
   return out;
 }
 
+const settingOf = ({ key, value, min_value, max_value, description_ar, updated_at }: SettingRow): Setting => ({
+  key,
+  description_ar,
+  value,
+  min_value,
+  max_value,
+  updated_at,
+});
+
 export function listSettings(db: Db): Setting[] {
   const rows = db
     .prepare('SELECT key, value, min_value, max_value, integer_only, description_ar, updated_at FROM settings ORDER BY sort, key')
     .all() as SettingRow[];
-  return rows.map(({ key, value, min_value, max_value, description_ar, updated_at }) => ({
-    key,
-    description_ar,
-    value,
-    min_value,
-    max_value,
-    updated_at,
-  }));
+  return rows.map(settingOf);
 }
 
-/** Changes one setting within its range, with its audit entry, in one transaction. */
+/** Changes one setting within its range, with its audit entry, in one transaction; the same value writes nothing. */
 export function updateSetting(db: Db, clock: Clock, actor: Actor, key: string, value: number): Setting {
   return db.transaction(() => {
     const row = db
       .prepare('SELECT key, value, min_value, max_value, integer_only, description_ar, updated_at FROM settings WHERE key = ?')
       .get(key) as SettingRow | undefined;
-    if (!row) throw notFound();
+    if (!row) throw notFound('not_found', 'الإعداد ده مش موجود');
+    const range = { min_value: row.min_value, max_value: row.max_value };
     if (!Number.isFinite(value) || value < row.min_value || value > row.max_value) {
-      throw badRequest('setting_out_of_range', `القيمة لازم تكون من ${row.min_value} لـ ${row.max_value}`, {
-        min_value: row.min_value,
-        max_value: row.max_value,
-      });
+      throw badRequest('setting_out_of_range', `القيمة لازم تكون من ${row.min_value} لـ ${row.max_value}`, range);
     }
+    // Settings that count things (photos, days, tries) take whole numbers only.
     if (row.integer_only && !Number.isInteger(value)) {
-      throw badRequest('setting_not_integer', 'القيمة دي لازم تكون رقم صحيح من غير كسور');
+      throw badRequest('setting_not_integer', `القيمة لازم تكون رقم صحيح من غير كسور، من ${row.min_value} لـ ${row.max_value}`, range);
     }
+    // The others are percentages and amounts of pounds: two decimals at most, like all money.
+    if (toPounds(toPiastres(value)) !== value) {
+      throw badRequest('setting_too_precise', `القيمة لازم يكون فيها رقمين بعد العلامة بالكتير، من ${row.min_value} لـ ${row.max_value}`, range);
+    }
+    if (value === row.value) return settingOf(row);
     const at = clock.now().toISOString();
     db.prepare('UPDATE settings SET value = ?, updated_at = ? WHERE key = ?').run(value, at, key);
     writeAudit(db, clock, {
@@ -88,6 +95,6 @@ export function updateSetting(db: Db, clock: Clock, actor: Actor, key: string, v
       oldValue: row.value,
       newValue: value,
     });
-    return { key, description_ar: row.description_ar, value, min_value: row.min_value, max_value: row.max_value, updated_at: at };
+    return settingOf({ ...row, value, updated_at: at });
   })();
 }

@@ -102,3 +102,9 @@ export const InspectionSpecProps = {
   inspector_notes: Nullable(Type.String({ maxLength: 4000 })),
 };
 export const InspectionSpecSchema = Strict(InspectionSpecProps);
+
+/** Switching something off or on. */
+export const ActiveBody = Strict({ active: Type.Boolean() });
+
+/** A person's name as typed; its length is judged by the name rules. */
+export const PersonName = Type.String({ maxLength: 100 });

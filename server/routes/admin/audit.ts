@@ -1,0 +1,28 @@
+import { Type } from '@sinclair/typebox';
+import type { AuditEntry } from '../../../core/records';
+import type { Api, RouteContext } from '../../app';
+import { readAuditLog } from '../../domain/audit';
+import { guarded } from '../../http/auth';
+import { Id, Strict } from '../../http/schemas';
+
+// A family of actions as the filter names it: "payment", "inspection.nano", "order".
+const ActionPrefix = Type.String({ pattern: '^[a-z][a-z0-9_.]*$', maxLength: 60 });
+
+export function adminAuditRoutes(api: Api, { db, guards }: RouteContext): void {
+  guarded(api, guards.requireAdmin, (admin) => {
+    admin.get(
+      '/admin/audit-log',
+      {
+        schema: {
+          querystring: Strict({
+            action: Type.Optional(ActionPrefix),
+            before_id: Type.Optional(Id),
+            limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })),
+          }),
+        },
+      },
+      async (request): Promise<AuditEntry[]> =>
+        readAuditLog(db, { action: request.query.action, beforeId: request.query.before_id, limit: request.query.limit ?? 50 }),
+    );
+  });
+}

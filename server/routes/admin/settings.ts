@@ -1,0 +1,25 @@
+import { Type } from '@sinclair/typebox';
+import type { Setting } from '../../../core/records';
+import type { Api, RouteContext } from '../../app';
+import { listSettings, updateSetting } from '../../domain/settings';
+import { actorOf } from '../../domain/users';
+import { currentStaff, guarded } from '../../http/auth';
+import { Strict } from '../../http/schemas';
+
+export function adminSettingRoutes(api: Api, { db, clock, guards }: RouteContext): void {
+  guarded(api, guards.requireAdmin, (admin) => {
+    admin.get('/admin/settings', async (): Promise<Setting[]> => listSettings(db));
+
+    admin.put(
+      '/admin/settings/:key',
+      {
+        schema: {
+          params: Strict({ key: Type.String({ pattern: '^[a-z][a-z0-9_]*$', maxLength: 60 }) }),
+          // Every reader takes the value from the table at once; nothing keeps a copy.
+          body: Strict({ value: Type.Number() }),
+        },
+      },
+      async (request): Promise<Setting> => updateSetting(db, clock, actorOf(currentStaff(request)), request.params.key, request.body.value),
+    );
+  });
+}
