@@ -9,7 +9,7 @@ import { conflict, forbidden, notFound } from '../http/errors';
 import { writeAudit } from './audit';
 import { endSessionsOf } from './sessions';
 import { getSetting } from './settings';
-import { actorOf, findCustomerByPhone, findStaffByPhone, getStaff, type StaffUser } from './users';
+import { actorOf, findCustomerByPhone, findStaffByPhone, getStaff, listStaff, type StaffUser } from './users';
 
 export const STAFF_MESSAGES = {
   notFound: 'الحساب ده مش موجود',
@@ -24,21 +24,8 @@ const adminLimitMessage = (max: number) =>
     ? 'الحد الأقصى حسابين أدمن (المالك + أدمن واحد). وقّف الحالي الأول.'
     : `الحد الأقصى ${max} حسابات أدمن شغالة (المالك من ضمنهم). وقّف واحد الأول.`;
 
-interface StaffRow {
-  id: number;
-  name: string;
-  phone: string;
-  role: StaffRole;
-  is_owner: number;
-  active: number;
-}
-
-/** Every staff account: the owner, then the admins, then the employees, each by age. */
 export function listStaffAccounts(db: Db): StaffAccount[] {
-  const rows = db
-    .prepare("SELECT id, name, phone, role, is_owner, active FROM staff ORDER BY is_owner DESC, role = 'admin' DESC, id")
-    .all() as StaffRow[];
-  return rows.map((r) => ({ ...r, is_owner: r.is_owner === 1, active: r.active === 1 }));
+  return listStaff(db).map(({ id, name, phone, role, is_owner, active }) => ({ id, name, phone, role, is_owner, active }));
 }
 
 /** Refuses a new admin or one switched back on when the active admins fill the limit. */

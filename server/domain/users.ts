@@ -63,6 +63,12 @@ export function getStaff(db: Db, id: number): StaffUser | null {
   return row ? staffUser(row) : null;
 }
 
+/** Every staff account: the owner, then the admins, then the employees, each by age. */
+export function listStaff(db: Db): StaffUser[] {
+  const rows = db.prepare(`SELECT ${STAFF_COLUMNS} FROM staff ORDER BY is_owner DESC, role = 'admin' DESC, id`).all() as StaffRow[];
+  return rows.map(staffUser);
+}
+
 export function findCustomerByPhone(db: Db, phone: string): CustomerUser | null {
   const row = db.prepare(`SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE phone = ?`).get(phone) as CustomerRow | undefined;
   return row ? customerUser(row) : null;

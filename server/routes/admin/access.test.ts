@@ -1,6 +1,7 @@
 // Who may call the admin paths: admins only (and the owner alone adds admins).
 // Every call sends an empty object as its body: the guard answers before the body is read,
 // so a stranger learns nothing from validation, and nothing is written.
+import { CATALOG_KINDS } from '../../domain/catalog';
 import { createInspection, signInEveryone, type Tokens } from '../../test/fixtures';
 import { createHarness, type Harness } from '../../test/harness';
 import { stored } from '../../test/admin';
@@ -23,11 +24,12 @@ const ADMIN_PATHS: [Method, string][] = [
   ['GET', '/admin/approvals'],
   ['GET', '/admin/audit-log?limit=50'],
   ['GET', '/admin/catalog'],
-  ['POST', '/admin/catalog/paint-brands'],
-  ['POST', '/admin/catalog/car-models'],
-  ['PATCH', '/admin/catalog/parts/hood'],
-  ['PATCH', '/admin/catalog/car-colors/1'],
+  ...(Object.entries(CATALOG_KINDS) as [string, { key: string }][]).flatMap(([kind, { key }]): [Method, string][] => [
+    ['POST', `/admin/catalog/${kind}`],
+    ['PATCH', `/admin/catalog/${kind}/${key === 'id' ? 1 : 'hood'}`],
+  ]),
   ['POST', '/admin/catalog/no-such-list'],
+  ['PATCH', '/admin/catalog/no-such-list/1'],
   ['GET', '/admin/prices'],
   ['PUT', '/admin/prices'],
   ['GET', '/admin/reports/revenue?year=2025'],
