@@ -72,7 +72,7 @@ describe('adding', () => {
 describe('switching', () => {
   beforeEach(() => {
     // Room for a third admin, so that an admin can meet another admin who is not the owner.
-    t.db.transaction(() => updateSetting(t.db, t.clock, SYSTEM, 'max_admins', 3))();
+    updateSetting(t.db, t.clock, SYSTEM, 'max_admins', 3);
     t.db.prepare("INSERT INTO staff (name, phone, role, created_at) VALUES ('منى سعيد', '+201000000008', 'admin', 'x')").run();
   });
 
