@@ -53,15 +53,22 @@ export function OtpConfirm({
     latestRequest.current = requestCode;
   });
 
-  const { setError: clearConfirmError } = confirm;
+  // A new opening starts clean: nothing of the last one carries over.
+  const [wasVisible, setWasVisible] = useState(false);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) {
+      setCode('');
+      setSent(false);
+      confirm.setError(null);
+    }
+  }
+
   useEffect(() => {
     if (!visible) return;
     opening.current += 1;
-    setCode('');
-    setSent(false);
-    clearConfirmError(null);
     latestRequest.current();
-  }, [visible, clearConfirmError]);
+  }, [visible]);
 
   const submit = async () => {
     if (!codeComplete(code) || confirming.current) return;
