@@ -91,7 +91,7 @@ export function OtpConfirm({
     >
       {children}
       {sent ? <Notice text="بعتنالك كود من 6 أرقام في رسالة على موبايلك." /> : null}
-      <CodeField label="الكود" placeholder="______" value={code} onChange={setCode} />
+      <CodeField label="الكود" placeholder="______" value={code} onChange={setCode} autoFocus />
       {codePartial(code) ? (
         <Text size={13} color={colors.muted}>
           الكود 6 أرقام
