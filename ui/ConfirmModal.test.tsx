@@ -63,6 +63,14 @@ describe('ConfirmModal', () => {
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
 
+  test('a disabled confirm button is faded and ignores presses', async () => {
+    const { onConfirm } = setup({ disabled: true });
+    const [confirm] = screen.getAllByRole('button');
+    expect(confirm).toBeDisabled();
+    await userEvent.press(confirm);
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
   test('a tap on the backdrop does nothing', async () => {
     const { onConfirm, onCancel } = setup();
     await userEvent.press(screen.getByTestId('confirm-backdrop'));

@@ -14,6 +14,8 @@ type ConfirmModalProps = {
   confirmText?: string;
   danger?: boolean;
   busy?: boolean;
+  /** The entry is not complete yet: the confirm button is faded and takes no presses. */
+  disabled?: boolean;
   onConfirm: () => void;
   onCancel: () => void;
   children?: ReactNode;
@@ -26,6 +28,7 @@ export function ConfirmModal({
   confirmText = 'تأكيد',
   danger = false,
   busy = false,
+  disabled = false,
   onConfirm,
   onCancel,
   children,
@@ -40,7 +43,13 @@ export function ConfirmModal({
       {children}
       <Row>
         <View style={styles.half}>
-          <Button title={confirmText} variant={danger ? 'danger' : 'primary'} busy={busy} onPress={onConfirm} />
+          <Button
+            title={confirmText}
+            variant={danger ? 'danger' : 'primary'}
+            busy={busy}
+            disabled={disabled}
+            onPress={onConfirm}
+          />
         </View>
         {/* Never busy: the user can always back out of a slow action. */}
         <View style={styles.half}>

@@ -1,5 +1,23 @@
-import { Screen } from '../../ui';
+import { LatestNotifications } from '../../components/portal/LatestNotifications';
+import { OrderList } from '../../components/portal/OrderList';
+import { RefundNotices } from '../../components/portal/RefundNotices';
+import { useLoad } from '../../core/load';
+import type { NotificationList, OrderListEntry, Refund } from '../../core/records';
+import { useAuth } from '../../core/session';
+import { Screen, Text } from '../../ui';
 
 export default function Home() {
-  return <Screen />;
+  const { me } = useAuth();
+  const orders = useLoad<OrderListEntry[]>('/me/orders');
+  const refunds = useLoad<Refund[]>('/me/refunds');
+  const notifications = useLoad<NotificationList>('/me/notifications?limit=5');
+
+  return (
+    <Screen>
+      <Text weight="bold" size={22}>{`أهلاً ${me?.name ?? ''}`}</Text>
+      <RefundNotices refunds={refunds.data} />
+      <OrderList orders={orders} />
+      <LatestNotifications list={notifications.data} />
+    </Screen>
+  );
 }

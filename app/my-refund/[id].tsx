@@ -1,0 +1,77 @@
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import { OtpConfirm } from '../../components/OtpConfirm';
+import { api } from '../../core/api';
+import { egp, fmtDateTime } from '../../core/format';
+import { useLoad } from '../../core/load';
+import type { Refund } from '../../core/records';
+import { Button, Card, ErrorText, KV, Loading, Notice, Screen, Text } from '../../ui';
+
+export default function RefundAck() {
+  const router = useRouter();
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const refunds = useLoad<Refund[]>('/me/refunds');
+  const [open, setOpen] = useState(false);
+
+  const title = <Stack.Screen options={{ title: 'إقرار استلام' }} />;
+  const refund = refunds.data?.find((r) => String(r.id) === id);
+
+  if (!refunds.data && refunds.loading) {
+    return (
+      <Screen>
+        {title}
+        <Loading />
+      </Screen>
+    );
+  }
+  if (!refund) {
+    return (
+      <Screen>
+        {title}
+        <ErrorText error={refunds.error} />
+      </Screen>
+    );
+  }
+
+  const acknowledge = async (code: string) => {
+    await api.post(`/payments/${refund.id}/acknowledge`, { code, agree: true });
+    setOpen(false);
+    await refunds.reload();
+    // Opened from a link with nothing behind it (a reload of the web build): home instead.
+    if (router.canGoBack()) router.back();
+    else router.replace('/home');
+  };
+
+  return (
+    <Screen>
+      {title}
+      <Card>
+        <KV k="أوردر" v={String(refund.order_code)} />
+        <KV k="المبلغ" v={egp(refund.amount)} strong />
+        <KV k="الطريقة" v="كاش من المركز" />
+      </Card>
+      {refund.status === 'pending' ? (
+        <>
+          <Card>
+            <Text>{refund.ack_text_ar}</Text>
+          </Card>
+          <Notice tone="warning" text="أكّد الإقرار بس بعد ما تستلم المبلغ فعلاً من المركز." />
+          <Button title="أقر وأوافق" onPress={() => setOpen(true)} />
+        </>
+      ) : (
+        <Notice tone="success" text={`الإقرار اتأكد ${fmtDateTime(refund.customer_ack_at)}`} />
+      )}
+      <OtpConfirm
+        visible={open}
+        purpose="refund_ack"
+        refId={refund.id}
+        title="تأكيد الإقرار"
+        message={`أقر باستلام ${egp(refund.amount)} كاش من المركز.`}
+        confirmText="أقر وأوافق"
+        onConfirm={acknowledge}
+        onCancel={() => setOpen(false)}
+      />
+    </Screen>
+  );
+}

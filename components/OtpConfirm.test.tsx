@@ -1,0 +1,133 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { api, ApiError } from '../core/api';
+import { Button } from '../ui';
+import { OtpConfirm } from './OtpConfirm';
+import { codeComplete, codePartial } from './otp';
+
+jest.mock('../core/api', () => {
+  const actual = jest.requireActual('../core/api');
+  return { ...actual, api: { ...actual.api, post: jest.fn() } };
+});
+
+const post = api.post as jest.Mock;
+const SENT = 'بعتنالك كود من 6 أرقام في رسالة على موبايلك.';
+const HINT = 'الكود 6 أرقام';
+
+/** A caller that opens and closes the dialog as the screens do. */
+function Host({ onConfirm }: { onConfirm: (code: string) => Promise<void> }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <Button title="افتح" onPress={() => setOpen(true)} />
+      <OtpConfirm
+        visible={open}
+        purpose="refund_ack"
+        refId={9}
+        title="تأكيد الإقرار"
+        message="أقر باستلام المبلغ."
+        confirmText="أقر وأوافق"
+        onConfirm={onConfirm}
+        onCancel={() => setOpen(false)}
+      />
+    </>
+  );
+}
+
+const codeField = () => screen.getByLabelText('الكود');
+const type = (text: string) => fireEvent.changeText(codeField(), text);
+const confirmButton = () => screen.getByRole('button', { name: 'أقر وأوافق' });
+const otpRequests = () => post.mock.calls.filter(([path]) => path === '/otp/request');
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  post.mockResolvedValue(null);
+});
+
+describe('codes', () => {
+  test.each([
+    ['', false, false],
+    ['1', false, true],
+    ['12345', false, true],
+    ['123456', true, false],
+  ])('%p: complete %p, partial %p', (code, complete, partial) => {
+    expect(codeComplete(code)).toBe(complete);
+    expect(codePartial(code)).toBe(partial);
+  });
+});
+
+describe('OtpConfirm', () => {
+  test('each opening asks for one code for its purpose and thing, and starts empty', async () => {
+    render(<Host onConfirm={jest.fn()} />);
+    expect(await screen.findByText(SENT)).toBeTruthy();
+    expect(otpRequests()).toEqual([['/otp/request', { purpose: 'refund_ack', ref_id: 9 }]]);
+    expect(screen.getByText('أقر باستلام المبلغ.')).toBeTruthy();
+
+    type('1234');
+    fireEvent.press(screen.getByText('رجوع'));
+    expect(screen.queryByLabelText('الكود')).toBeNull();
+
+    fireEvent.press(screen.getByText('افتح'));
+    await waitFor(() => expect(otpRequests()).toHaveLength(2));
+    expect(codeField().props.value).toBe('');
+  });
+
+  test('only digits are kept, at most six; the confirm button waits for all six', async () => {
+    const onConfirm = jest.fn().mockResolvedValue(undefined);
+    render(<Host onConfirm={onConfirm} />);
+    await screen.findByText(SENT);
+    expect(screen.queryByText(HINT)).toBeNull();
+
+    type('12a3');
+    expect(codeField().props.value).toBe('123');
+    expect(screen.getByText(HINT)).toBeTruthy();
+    expect(confirmButton().props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(confirmButton());
+    expect(onConfirm).not.toHaveBeenCalled();
+
+    type('1234567');
+    expect(codeField().props.value).toBe('123456');
+    expect(screen.queryByText(HINT)).toBeNull();
+    expect(confirmButton().props.accessibilityState.disabled).toBe(false);
+  });
+
+  test('confirming hands the code over once and stays busy until the caller is done', async () => {
+    let finish: () => void = () => {};
+    const onConfirm = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(<Host onConfirm={onConfirm} />);
+    await screen.findByText(SENT);
+    type('654321');
+    fireEvent.press(confirmButton());
+    fireEvent.press(confirmButton());
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(onConfirm).toHaveBeenCalledWith('654321');
+    expect(confirmButton().props.accessibilityState.busy).toBe(true);
+    await act(async () => finish());
+    expect(confirmButton().props.accessibilityState.busy).toBe(false);
+  });
+
+  test("a refused confirmation shows the caller's message and keeps the dialog and the code", async () => {
+    const onConfirm = jest.fn().mockRejectedValue(new ApiError(400, 'bad_code', 'الكود غلط أو انتهى'));
+    render(<Host onConfirm={onConfirm} />);
+    await screen.findByText(SENT);
+    type('111111');
+    fireEvent.press(confirmButton());
+    expect(await screen.findByText('الكود غلط أو انتهى')).toBeTruthy();
+    expect(codeField().props.value).toBe('111111');
+  });
+
+  test('a failed code request shows its message; sending again marks the code sent', async () => {
+    post.mockRejectedValueOnce(new ApiError(429, 'too_many', 'استنى شوية قبل ما تطلب كود تاني'));
+    const onConfirm = jest.fn().mockResolvedValue(undefined);
+    render(<Host onConfirm={onConfirm} />);
+    expect(await screen.findByText('استنى شوية قبل ما تطلب كود تاني')).toBeTruthy();
+    expect(screen.queryByText(SENT)).toBeNull();
+
+    fireEvent.press(screen.getByText('ابعت الكود تاني'));
+    expect(await screen.findByText(SENT)).toBeTruthy();
+    expect(screen.queryByText('استنى شوية قبل ما تطلب كود تاني')).toBeNull();
+    expect(otpRequests()).toHaveLength(2);
+    expect(otpRequests()[1]).toEqual(['/otp/request', { purpose: 'refund_ack', ref_id: 9 }]);
+  });
+});

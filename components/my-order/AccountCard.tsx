@@ -1,0 +1,102 @@
+import { StyleSheet, View } from 'react-native';
+
+import { api, ApiError } from '../../core/api';
+import { egp } from '../../core/format';
+import { useAction } from '../../core/load';
+import type { Order, PaymentUrlAnswer } from '../../core/records';
+import { Button, Card, Divider, ErrorText, KV, Notice, Text, colors, space } from '../../ui';
+import {
+  TEST_PAYMENT_WARNING,
+  awaitingFirstPayment,
+  depositStillDue,
+  isTestPaymentUrl,
+  minFirstPayment,
+  payOffers,
+  paymentLabel,
+  signedAmount,
+  type PayType,
+} from './order';
+import { openPaymentPage } from './payment';
+
+type Props = {
+  order: Order;
+  minPct: number;
+  onWarning: (text: string) => void;
+};
+
+/** What the order costs, what was paid, and the online payment that is due now. */
+export function AccountCard({ order, minPct, onWarning }: Props) {
+  const pay = useAction();
+  const { balance } = order;
+  const offers = payOffers(order);
+  const due = depositStillDue(order);
+
+  const payOnline = async (type: PayType) => {
+    const outcome = await pay.run(async () => {
+      const answer = await api.post<PaymentUrlAnswer | null>(`/orders/${order.id}/payments/fawry`, { type });
+      const url = answer?.payment_url;
+      if (!url) throw new ApiError(0, 'error', 'حصل خطأ، جرّب تاني');
+      if (isTestPaymentUrl(url)) return 'test' as const;
+      await openPaymentPage(url);
+      return 'opened' as const;
+    });
+    if (outcome === 'test') onWarning(TEST_PAYMENT_WARNING);
+  };
+
+  return (
+    <Card>
+      <Text weight="bold">الحساب</Text>
+      <KV k="إجمالي العقد" v={egp(balance.final_total)} />
+      {balance.addons_total !== 0 ? <KV k="شغل زيادة" v={egp(balance.addons_total)} /> : null}
+      {balance.adjustments_total !== 0 ? <KV k="تعديلات" v={egp(balance.adjustments_total)} /> : null}
+      <KV k="المدفوع" v={egp(balance.paid)} />
+      <KV
+        k="الباقي"
+        v={
+          <Text weight="bold" color={balance.remaining > 0 ? colors.danger : colors.success}>
+            {egp(balance.remaining)}
+          </Text>
+        }
+      />
+      {awaitingFirstPayment(order) ? (
+        <Notice
+          text={`التعاقد بيتم بأول دفعة: ${egp(minFirstPayment(order, minPct))} على الأقل، والمقدم ${egp(order.deposit_amount)} لازم يكمل قبل بدء الشغل. تقدر تدفع في المركز كاش أو InstaPay، أو أونلاين من هنا.`}
+        />
+      ) : null}
+      {order.status === 'confirmed_waiting' && due > 0 ? (
+        <Notice tone="warning" text={`فاضل من المقدم ${egp(due)} — لازم يكمل قبل بدء الشغل.`} />
+      ) : null}
+      {order.adjustments.map((adjustment) => (
+        <KV key={adjustment.id} k={adjustment.note} v={signedAmount(adjustment.amount)} />
+      ))}
+      {order.payments.length > 0 ? (
+        <>
+          <Divider />
+          {order.payments.map((payment) => (
+            <KV key={payment.id} k={paymentLabel(payment)} v={egp(payment.amount)} />
+          ))}
+        </>
+      ) : null}
+      <ErrorText error={pay.error} />
+      {offers.deposit || offers.remaining ? (
+        <View style={styles.buttons}>
+          {offers.deposit ? (
+            <Button
+              variant="secondary"
+              title="ادفع المقدم أونلاين (فيزا / ميزة)"
+              busy={pay.busy}
+              onPress={() => payOnline('deposit')}
+            />
+          ) : null}
+          {offers.remaining ? (
+            <Button variant="secondary" title="ادفع الباقي أونلاين" busy={pay.busy} onPress={() => payOnline('remaining')} />
+          ) : null}
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: { gap: space(2) },
+});

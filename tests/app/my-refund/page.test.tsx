@@ -1,0 +1,98 @@
+import { Stack, useRouter } from 'expo-router';
+import { ActivityIndicator } from 'react-native';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import RefundAck from '../../../app/my-refund/[id]';
+import { api, ApiError } from '../../../core/api';
+import { egp, fmtDateTime } from '../../../core/format';
+import type { Refund } from '../../../core/records';
+import { Button } from '../../../ui';
+import { makeRefund } from '../../fixtures/portal';
+
+jest.mock('../../../core/api', () => {
+  const actual = jest.requireActual('../../../core/api');
+  return { ...actual, api: { ...actual.api, get: jest.fn(), post: jest.fn() } };
+});
+
+const get = api.get as jest.Mock;
+const post = api.post as jest.Mock;
+const WARNING = 'أكّد الإقرار بس بعد ما تستلم المبلغ فعلاً من المركز.';
+
+let refunds: Refund[];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  refunds = [makeRefund({ id: 8, amount: 50 }), makeRefund()];
+  get.mockImplementation((path: string) =>
+    path === '/me/refunds' ? Promise.resolve(refunds) : Promise.reject(new Error(`unexpected ${path}`)),
+  );
+  post.mockResolvedValue(null);
+});
+
+function Home() {
+  const router = useRouter();
+  return <Button title="افتح المسترجع" onPress={() => router.push('/my-refund/9')} />;
+}
+
+function open(url = '/my-refund/9') {
+  return renderRouter(
+    { _layout: () => <Stack />, home: Home, 'my-refund/[id]': RefundAck },
+    { initialUrl: url },
+  );
+}
+
+test('a pending refund, found by its id given as text: the lines, the text, the warning and the button', async () => {
+  open();
+  expect(await screen.findByText(egp(300))).toBeTruthy();
+  expect(screen.getByText('T-1040')).toBeTruthy();
+  expect(screen.getByText('كاش من المركز')).toBeTruthy();
+  expect(screen.getByText('أقر أنا العميل باستلام المبلغ المسترجع كاش من المركز.')).toBeTruthy();
+  expect(screen.getByText(WARNING)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'أقر وأوافق' })).toBeTruthy();
+});
+
+test('an acknowledged refund shows when it was confirmed, and no button', async () => {
+  refunds = [makeRefund({ status: 'confirmed', customer_ack_at: '2026-03-06T12:00:00Z' })];
+  open();
+  expect(await screen.findByText(`الإقرار اتأكد ${fmtDateTime('2026-03-06T12:00:00Z')}`)).toBeTruthy();
+  expect(screen.queryByText(WARNING)).toBeNull();
+  expect(screen.queryByRole('button', { name: 'أقر وأوافق' })).toBeNull();
+});
+
+test.each<[string, () => void, string | null]>([
+  ['no refund with that id', () => undefined, null],
+  ['a list that cannot load', () => get.mockRejectedValue(new ApiError(500, 'error', 'حصل خطأ، جرّب تاني')), 'حصل خطأ، جرّب تاني'],
+])('%s: nothing but the error', async (_, arrange, message) => {
+  arrange();
+  open('/my-refund/99');
+  await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0));
+  if (message) expect(await screen.findByText(message)).toBeTruthy();
+  expect(screen.queryByText('كاش من المركز')).toBeNull();
+});
+
+test('acknowledging by code sends agree, reloads the list and goes back', async () => {
+  const view = open('/home');
+  fireEvent.press(await screen.findByText('افتح المسترجع'));
+  fireEvent.press(await screen.findByRole('button', { name: 'أقر وأوافق' }));
+  expect(screen.getByText(`أقر باستلام ${egp(300)} كاش من المركز.`)).toBeTruthy();
+  await waitFor(() => expect(post).toHaveBeenCalledWith('/otp/request', { purpose: 'refund_ack', ref_id: 9 }));
+
+  fireEvent.changeText(screen.getByLabelText('الكود'), '123456');
+  refunds = [makeRefund({ status: 'confirmed', customer_ack_at: '2026-03-06T12:00:00Z' })];
+  fireEvent.press(screen.getAllByRole('button', { name: 'أقر وأوافق' }).at(-1)!);
+  await waitFor(() => expect(view.getPathname()).toBe('/home'));
+  expect(post).toHaveBeenCalledWith('/payments/9/acknowledge', { code: '123456', agree: true });
+  expect(get.mock.calls.filter(([p]) => p === '/me/refunds')).toHaveLength(2);
+});
+
+test('a refused code keeps the dialog open with its message', async () => {
+  open();
+  fireEvent.press(await screen.findByRole('button', { name: 'أقر وأوافق' }));
+  post.mockImplementation((path: string) =>
+    path.endsWith('/acknowledge') ? Promise.reject(new ApiError(400, 'bad_code', 'الكود غلط')) : Promise.resolve(null),
+  );
+  fireEvent.changeText(await screen.findByLabelText('الكود'), '000000');
+  fireEvent.press(screen.getAllByRole('button', { name: 'أقر وأوافق' }).at(-1)!);
+  expect(await screen.findByText('الكود غلط')).toBeTruthy();
+  expect(screen.getByLabelText('الكود').props.value).toBe('000000');
+});
