@@ -40,6 +40,7 @@ import {
   withWorkType,
   type AddonEntry,
 } from './addons';
+import { FormActions, OpenButton } from './FormParts';
 import type { SectionProps } from './section';
 import { isActive } from './status';
 
@@ -116,9 +117,7 @@ export function Addons({ order, catalog, onChanged }: SectionProps) {
       {/* One error line for the section: inside the form while it is open, under the list otherwise. */}
       {!formShown ? <ErrorText error={action.error} /> : null}
       {active && !open ? (
-        <View style={styles.start}>
-          <Button small variant="secondary" title="+ إضافة شغل زيادة" onPress={() => setOpen(true)} />
-        </View>
+        <OpenButton title="+ إضافة شغل زيادة" onPress={() => setOpen(true)} />
       ) : null}
       {formShown ? (
         <>
@@ -165,18 +164,14 @@ export function Addons({ order, catalog, onChanged }: SectionProps) {
           <Text size={13} color={colors.muted}>
             السعر بيتحسب بالأسعار الحالية، من غير خصم، وبيتضاف على الباقي بعد ما العميل يوافق من التطبيق.
           </Text>
-          <ErrorText error={action.error} />
-          <Row>
-            <Button
-              small
-              title="إضافة وابعت للعميل"
-              busy={action.busy}
-              disabled={!addonComplete(entry)}
-              onPress={send}
-            />
-            {/* What was entered stays for the next time the form opens. */}
-            <Button small variant="ghost" title="إلغاء" onPress={() => setOpen(false)} />
-          </Row>
+          <FormActions
+            error={action.error}
+            title="إضافة وابعت للعميل"
+            busy={action.busy}
+            disabled={!addonComplete(entry)}
+            onSubmit={send}
+            onClose={() => setOpen(false)}
+          />
         </>
       ) : null}
     </Card>
@@ -188,5 +183,4 @@ const styles = StyleSheet.create({
   spread: { justifyContent: 'space-between' },
   shrink: { flexShrink: 1 },
   wrap: { flexWrap: 'wrap' },
-  start: { alignSelf: 'flex-start' },
 });

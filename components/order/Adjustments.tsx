@@ -1,11 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { api } from '../../core/api';
 import { fmtDateTime } from '../../core/format';
 import { useAction } from '../../core/load';
 import { useAuth } from '../../core/session';
-import { Button, Card, ErrorText, Field, KV, NumberField, Row, Segmented, Text } from '../../ui';
+import { Card, Field, KV, NumberField, Segmented, Text } from '../../ui';
 import {
   DIRECTION_OPTIONS,
   REASON_OPTIONS,
@@ -17,6 +16,7 @@ import {
   signedAmount,
   type AdjustmentEntry,
 } from './adjustments';
+import { FormActions, OpenButton } from './FormParts';
 import type { SectionProps } from './section';
 
 export function Adjustments({ order, onChanged }: Omit<SectionProps, 'catalog'>) {
@@ -46,9 +46,7 @@ export function Adjustments({ order, onChanged }: Omit<SectionProps, 'catalog'>)
         <KV key={a.id} k={`${a.note} — ${fmtDateTime(a.created_at)}`} v={signedAmount(a.amount)} />
       ))}
       {may && !open ? (
-        <View style={styles.start}>
-          <Button small variant="secondary" title="+ تعديل (أدمن)" onPress={() => setOpen(true)} />
-        </View>
+        <OpenButton title="+ تعديل (أدمن)" onPress={() => setOpen(true)} />
       ) : null}
       {may && open ? (
         <>
@@ -56,18 +54,16 @@ export function Adjustments({ order, onChanged }: Omit<SectionProps, 'catalog'>)
           <Segmented value={entry.direction} options={DIRECTION_OPTIONS} onChange={(direction) => set({ direction })} />
           <NumberField key={savedCount} placeholder="المبلغ" value={entry.amount} onChange={(amount) => set({ amount })} />
           <Field label="السبب (بيظهر للعميل)" value={entry.note} onChangeText={(note) => set({ note })} />
-          <ErrorText error={action.error} />
-          <Row>
-            <Button small title="حفظ" busy={action.busy} disabled={!adjustmentSavable(entry)} onPress={save} />
-            {/* The entries stay for the next time the form opens. */}
-            <Button small variant="ghost" title="إلغاء" onPress={() => setOpen(false)} />
-          </Row>
+          <FormActions
+            error={action.error}
+            title="حفظ"
+            busy={action.busy}
+            disabled={!adjustmentSavable(entry)}
+            onSubmit={save}
+            onClose={() => setOpen(false)}
+          />
         </>
       ) : null}
     </Card>
   );
 }
-
-const styles = StyleSheet.create({
-  start: { alignSelf: 'flex-start' },
-});

@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { fmtDateTime } from '../../core/format';
 import { ORDER_STATUS_AR, labelOf } from '../../core/labels';
 import type { Order } from '../../core/records';
-import { Badge, Button, Card, KV, Notice, Row, Text, colors } from '../../ui';
+import { Badge, Card, KV, Notice, Row, Text, colors } from '../../ui';
+import { OpenButton } from './FormParts';
 import { cancelNotice, contactLine } from './header';
 import { pageStatusTone } from './status';
 
@@ -29,14 +30,7 @@ export function OrderHeader({ order }: { order: Order }) {
         order[key] ? <KV key={key} k={label} v={fmtDateTime(order[key])} /> : null,
       )}
       {order.status === 'canceled' ? <Notice tone="danger" text={cancelNotice(order)} /> : null}
-      <View style={styles.start}>
-        <Button
-          small
-          variant="secondary"
-          title="المعاينة والسعر"
-          onPress={() => router.push(`/inspection/${order.inspection_id}`)}
-        />
-      </View>
+      <OpenButton title="المعاينة والسعر" onPress={() => router.push(`/inspection/${order.inspection_id}`)} />
     </Card>
   );
 }
@@ -44,5 +38,4 @@ export function OrderHeader({ order }: { order: Order }) {
 const styles = StyleSheet.create({
   spread: { justifyContent: 'space-between' },
   shrink: { flexShrink: 1 },
-  start: { alignSelf: 'flex-start' },
 });

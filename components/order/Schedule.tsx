@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { api } from '../../core/api';
 import { fmtDateTime, fmtDay } from '../../core/format';
 import { useAction } from '../../core/load';
-import { Button, Card, ErrorText, Field, KV, Notice, Row, Text } from '../../ui';
+import { Card, Field, KV, Notice, Row, Text } from '../../ui';
+import { FormActions, OpenButton } from './FormParts';
 import { scheduleBody, scheduleEditable, scheduleSavable, scheduleTexts, type ScheduleTexts } from './schedule';
 import type { SectionProps } from './section';
 
@@ -30,14 +31,7 @@ export function Schedule({ order, onChanged }: Omit<SectionProps, 'catalog'>) {
       <KV k="التسليم المتوقع" v={fmtDay(order.expected_delivery_date)} />
       {order.notification_date ? <KV k="إشعار الـ48 ساعة اتبعت" v={fmtDateTime(order.notification_date)} /> : null}
       {scheduleEditable(order.status) && !open ? (
-        <View style={styles.start}>
-          <Button
-            small
-            variant="secondary"
-            title={hasDate ? 'تغيير الموعد' : 'تحديد موعد بدء الأعمال'}
-            onPress={() => setOpen(true)}
-          />
-        </View>
+        <OpenButton title={hasDate ? 'تغيير الموعد' : 'تحديد موعد بدء الأعمال'} onPress={() => setOpen(true)} />
       ) : null}
       {scheduleEditable(order.status) && open ? (
         <>
@@ -58,12 +52,14 @@ export function Schedule({ order, onChanged }: Omit<SectionProps, 'catalog'>) {
           {hasDate && order.status === 'confirmed_waiting' ? (
             <Notice tone="info" text="العميل هياخد إشعار بالموعد الجديد، وإشعار الـ48 ساعة هيتجدول من جديد." />
           ) : null}
-          <ErrorText error={action.error} />
-          <Row>
-            <Button small title="حفظ" busy={action.busy} disabled={!scheduleSavable(texts)} onPress={save} />
-            {/* The texts stay for the next time the form opens. */}
-            <Button small variant="ghost" title="إلغاء" onPress={() => setOpen(false)} />
-          </Row>
+          <FormActions
+            error={action.error}
+            title="حفظ"
+            busy={action.busy}
+            disabled={!scheduleSavable(texts)}
+            onSubmit={save}
+            onClose={() => setOpen(false)}
+          />
         </>
       ) : null}
     </Card>
@@ -71,7 +67,6 @@ export function Schedule({ order, onChanged }: Omit<SectionProps, 'catalog'>) {
 }
 
 const styles = StyleSheet.create({
-  start: { alignSelf: 'flex-start' },
   top: { alignItems: 'flex-start' },
   day: { flex: 3 },
   time: { flex: 2 },

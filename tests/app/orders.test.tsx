@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import Orders from '../../app/(tabs)/orders';
 import { api, ApiError } from '../../core/api';
+import { deferred } from '../fixtures/deferred';
 import type { OrderListEntry } from '../../core/records';
 import { tones } from '../../ui';
 
@@ -23,13 +24,6 @@ const entry = (over: Partial<OrderListEntry>): OrderListEntry => ({
   work_start_date: null,
   ...over,
 });
-
-/** Answers that the test settles itself, in any order. */
-function deferred() {
-  const calls: { path: string; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
-  get.mockImplementation((path: string) => new Promise((resolve, reject) => calls.push({ path, resolve, reject })));
-  return calls;
-}
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -99,7 +93,7 @@ test('the search goes out 300 ms after the last change, trimmed; text typed and 
 });
 
 test('only the answer to the latest search is shown, whichever comes back first', async () => {
-  const calls = deferred();
+  const calls = deferred(get);
   open();
   await act(async () => calls[0].resolve([]));
   type('سارة');
@@ -134,7 +128,7 @@ test('a card shows the order, its status tone, start and total, and opens the or
 });
 
 test('a failed reload shows its message above the rows it keeps', async () => {
-  const calls = deferred();
+  const calls = deferred(get);
   open();
   await act(async () => calls[0].resolve([entry({})]));
   type('x');
