@@ -41,6 +41,8 @@ export default function OrderPage() {
   return (
     <Screen>
       <Stack.Screen options={{ title: `أوردر ${order.code}` }} />
+      {/* A failed reload keeps the order shown, but says that it may be out of date. */}
+      <ErrorText error={loader.error} />
       <OrderHeader order={order} />
       {closed ? null : <Schedule {...section} />}
       <Payments {...section} />

@@ -13,10 +13,10 @@ import {
   afterSaved,
   emptyAdjustment,
   mayAdjust,
-  signedAmount,
   type AdjustmentEntry,
 } from './adjustments';
 import { FormActions, OpenButton } from './FormParts';
+import { signedAmount } from './money';
 import type { SectionProps } from './section';
 
 export function Adjustments({ order, onChanged }: Omit<SectionProps, 'catalog'>) {

@@ -109,6 +109,7 @@ test.each(['delivered', 'canceled'])('a %s order shows the account and its payme
   expect(screen.getByText('باقي — Fawry')).toBeTruthy();
   expect(screen.getByText('فشلت')).toBeTruthy();
   expect(screen.getByText('تعديلات الأدمن')).toBeTruthy();
+  expect(screen.getByText('\u2212 ٢٠٠ ج.م')).toBeTruthy();
   expect(screen.queryByText('شغل زيادة')).toBeNull();
 });
 

@@ -7,6 +7,7 @@ import { PAY_METHOD_AR, PAY_TYPE_AR, labelOf } from '../../core/labels';
 import { useAction } from '../../core/load';
 import type { Payment } from '../../core/records';
 import { Badge, Button, Card, Divider, ErrorText, KV, Notice, NumberField, Row, Segmented, Text, colors, space } from '../../ui';
+import { signedAmount } from './money';
 import {
   METHOD_OPTIONS,
   TYPE_OPTIONS,
@@ -73,7 +74,7 @@ export function Payments({ order, catalog, onChanged }: SectionProps) {
       <Text weight="bold">الحساب</Text>
       <KV k="إجمالي العقد" v={egp(balance.final_total)} />
       {balance.addons_total !== 0 ? <KV k="شغل زيادة" v={egp(balance.addons_total)} /> : null}
-      {balance.adjustments_total !== 0 ? <KV k="تعديلات الأدمن" v={egp(balance.adjustments_total)} /> : null}
+      {balance.adjustments_total !== 0 ? <KV k="تعديلات الأدمن" v={signedAmount(balance.adjustments_total)} /> : null}
       <KV k="الإجمالي المستحق" v={egp(balance.grand_total)} strong />
       <KV
         k={`المقدم (${egp(order.deposit_amount ?? 0)})`}

@@ -1,4 +1,5 @@
-import { adjustmentBody, adjustmentSavable, afterSaved, emptyAdjustment, signedAmount, type AdjustmentEntry } from './adjustments';
+import { adjustmentBody, adjustmentSavable, afterSaved, emptyAdjustment, type AdjustmentEntry } from './adjustments';
+import { signedAmount } from './money';
 
 const entry = (patch: Partial<AdjustmentEntry>): AdjustmentEntry => ({ ...emptyAdjustment(), ...patch });
 

@@ -1,4 +1,3 @@
-import { egp } from '../../core/format';
 import type { Option } from '../../ui';
 import { isActive } from './status';
 
@@ -27,11 +26,6 @@ export function emptyAdjustment(): AdjustmentEntry {
 }
 
 export const mayAdjust = (isAdmin: boolean, status: string) => isAdmin && isActive(status);
-
-/** A signed amount as "+ …" or "− …" (U+2212) with its absolute value. */
-export function signedAmount(amount: number): string {
-  return `${amount > 0 ? '+' : '\u2212'} ${egp(Math.abs(amount))}`;
-}
 
 // The direction carries the sign, so the amount itself must be above 0: a typed "-250" with
 // "خصم" would otherwise charge the customer 250.

@@ -1,3 +1,5 @@
+import { egp } from '../../core/format';
+
 // Figures that the order screens derive themselves, worked in whole piastres so that
 // floating point never shows a stray hundredth.
 
@@ -8,6 +10,11 @@ export function percentOf(amount: number, pct: number): number {
   const hundredths = (piastres(amount) * pct) / 100;
   // An exact half can land a hair below .5 in floating point.
   return Math.floor(hundredths + 0.5 + 1e-9) / 100;
+}
+
+/** A signed amount as "+ …" or "− …" (U+2212) before its absolute value: the locale's own sign reads badly. */
+export function signedAmount(amount: number): string {
+  return `${amount > 0 ? '+' : '\u2212'} ${egp(Math.abs(amount))}`;
 }
 
 /** a − b. */

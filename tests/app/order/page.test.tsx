@@ -201,7 +201,7 @@ test('an action in a section loads the order again, and the page shows what the 
   expect(screen.queryByText('تحديد موعد بدء الأعمال')).toBeNull();
 });
 
-test('a failed reload keeps the order on screen', async () => {
+test('a failed reload keeps the order on screen, under its message', async () => {
   await open();
   get.mockImplementation((path: string) =>
     path === '/orders/40' ? Promise.reject(new ApiError(0, 'network', 'مفيش اتصال')) : Promise.resolve(catalog),
@@ -209,7 +209,8 @@ test('a failed reload keeps the order on screen', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'تحديد موعد بدء الأعمال' }));
   fireEvent.changeText(screen.getByLabelText('اليوم'), '2026-12-10');
   fireEvent.press(screen.getByRole('button', { name: 'حفظ' }));
-  await waitFor(() => expect(orderLoads()).toBe(2));
+  expect(await screen.findByText('مفيش اتصال')).toBeTruthy();
+  expect(orderLoads()).toBe(2);
   expect(screen.getByText('سارة علي')).toBeTruthy();
   expect(put).toHaveBeenCalledWith('/staff/orders/40/work-start-date', {
     work_start_date: '2026-12-10T09:00:00+02:00',
