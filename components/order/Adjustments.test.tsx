@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api, ApiError } from '../../core/api';
 import type { Adjustment } from '../../core/records';
-import { useAuth } from '../../core/session';
+import { signedInAs } from '../../tests/fixtures/auth';
 import { makeOrder } from '../../tests/fixtures/records';
 import { renderSection } from '../../tests/fixtures/section';
 import { Adjustments } from './Adjustments';
@@ -14,10 +14,6 @@ jest.mock('../../core/api', () => {
 jest.mock('../../core/session', () => ({ useAuth: jest.fn() }));
 
 const post = api.post as jest.Mock;
-
-function signedInAs(role: 'admin' | 'employee') {
-  (useAuth as jest.Mock).mockReturnValue({ isAdmin: role === 'admin' });
-}
 
 beforeEach(() => {
   post.mockReset();

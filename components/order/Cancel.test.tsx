@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api, ApiError } from '../../core/api';
-import { useAuth } from '../../core/session';
+import { signedInAs } from '../../tests/fixtures/auth';
 import { makeBalance, makeOrder } from '../../tests/fixtures/records';
 import { renderSection } from '../../tests/fixtures/section';
 import { Cancel } from './Cancel';
@@ -13,10 +13,6 @@ jest.mock('../../core/api', () => {
 jest.mock('../../core/session', () => ({ useAuth: jest.fn() }));
 
 const post = api.post as jest.Mock;
-
-function signedInAs(role: 'admin' | 'employee') {
-  (useAuth as jest.Mock).mockReturnValue({ isAdmin: role === 'admin' });
-}
 
 beforeEach(() => {
   post.mockReset();

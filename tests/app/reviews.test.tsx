@@ -5,8 +5,8 @@ import { StyleSheet, Text } from 'react-native';
 import Reviews from '../../app/(tabs)/reviews';
 import { api, ApiError } from '../../core/api';
 import type { Review } from '../../core/records';
-import { useAuth } from '../../core/session';
 import { tones } from '../../ui';
+import { signedInAs } from '../fixtures/auth';
 
 jest.mock('../../core/api', () => {
   const actual = jest.requireActual('../../core/api');
@@ -35,10 +35,6 @@ const review = (over: Partial<Review>): Review => ({
 });
 
 let lists: Record<string, Review[]>;
-
-function signedInAs(role: 'admin' | 'employee') {
-  (useAuth as jest.Mock).mockReturnValue({ isAdmin: role === 'admin' });
-}
 
 beforeEach(() => {
   jest.clearAllMocks();

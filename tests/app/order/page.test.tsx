@@ -6,9 +6,9 @@ import OrderPage from '../../../app/order/[id]';
 import { api, ApiError } from '../../../core/api';
 import { invalidateCatalog } from '../../../core/load';
 import type { Order, OrderItem } from '../../../core/records';
-import { useAuth } from '../../../core/session';
 import { tones } from '../../../ui';
 import { catalog } from '../../fixtures/catalog';
+import { signedInAs } from '../../fixtures/auth';
 import { makeBalance, makeOrder } from '../../fixtures/records';
 
 jest.mock('../../../core/api', () => {
@@ -37,10 +37,6 @@ const addon = (id: number, status: string): OrderItem => ({
 /** What the server answers for the order now; tests change it before a reload. */
 let current: Order;
 let catalogAnswer: () => Promise<unknown>;
-
-function signedInAs(role: 'admin' | 'employee') {
-  (useAuth as jest.Mock).mockReturnValue({ ready: true, isStaff: true, isAdmin: role === 'admin' });
-}
 
 beforeEach(() => {
   jest.clearAllMocks();
