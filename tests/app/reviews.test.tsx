@@ -130,7 +130,7 @@ test('recording a review as done sends the trimmed notes, closes the dialog and 
   fireEvent.changeText(notesField(), '  كله تمام ');
   const loads = get.mock.calls.length;
   fireEvent.press(button('سجّل إنها اتعملت'));
-  await waitFor(() => expect(screen.queryByText(DONE_TITLE)).toBeNull());
+  await waitFor(() => expect(screen.queryByText(DONE_TITLE) === null).toBe(true));
   expect(post).toHaveBeenCalledWith('/staff/reviews/5/done', { notes: 'كله تمام' });
   expect(get.mock.calls.length).toBe(loads + 1);
 
@@ -154,7 +154,7 @@ test('a refusal stays in its dialog, and in the next dialog opened, until the ne
   expect(screen.getByText('المراجعة اتسجلت قبل كده')).toBeTruthy();
 
   fireEvent.press(button('أيوه، ما جاش'));
-  await waitFor(() => expect(screen.queryByText(NO_SHOW_TITLE)).toBeNull());
+  await waitFor(() => expect(screen.queryByText(NO_SHOW_TITLE) === null).toBe(true));
   expect(post).toHaveBeenLastCalledWith('/admin/reviews/5/no-show', {});
   expect(screen.queryByText('المراجعة اتسجلت قبل كده')).toBeNull();
 });

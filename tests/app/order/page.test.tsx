@@ -154,7 +154,7 @@ test('a canceled order shows the notice, no schedule and no cancelling, and stil
 
   current = makeOrder({ ...current, items: [addon(3, 'withdrawn')] });
   fireEvent.press(screen.getByRole('button', { name: 'سحب' }));
-  await waitFor(() => expect(screen.queryByText('شغل 3')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('شغل 3') === null).toBe(true));
   expect(post).toHaveBeenCalledWith('/staff/orders/40/items/3/withdraw', {});
 });
 
