@@ -77,6 +77,7 @@ function AppStack() {
       <Stack.Screen name="customer/new" options={{ title: 'عميل جديد' }} />
       <Stack.Screen name="inspection/[id]" options={{ title: 'معاينة' }} />
       <Stack.Screen name="inspection/new" options={{ title: 'معاينة جديدة' }} />
+      <Stack.Screen name="order/[id]" options={{ title: 'أوردر' }} />
       <Stack.Screen name="my-order/[id]" options={{ title: 'أوردر' }} />
       <Stack.Screen name="my-refund/[id]" options={{ title: 'إقرار استلام' }} />
       <Stack.Screen name="notifications" options={{ title: 'الإشعارات' }} />

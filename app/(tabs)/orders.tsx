@@ -1,5 +1,42 @@
-import { Screen } from '../../ui';
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+
+import { OrderCard } from '../../components/order/OrderCard';
+import { ordersPath } from '../../components/order/lists';
+import { ORDER_STATUS_AR } from '../../core/labels';
+import { useLoad } from '../../core/load';
+import type { OrderListEntry } from '../../core/records';
+import { Empty, ErrorText, Field, Loading, Screen, Select } from '../../ui';
+
+const DELAY_MS = 300;
+
+const STATUS_OPTIONS = Object.entries(ORDER_STATUS_AR).map(([value, label]) => ({ value, label }));
 
 export default function Orders() {
-  return <Screen />;
+  const router = useRouter();
+  const [status, setStatus] = useState<string | null>('confirmed_waiting');
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+
+  // Each keystroke starts the wait again; the same trimmed text changes nothing, so asks nothing.
+  useEffect(() => {
+    const timer = setTimeout(() => setQuery(text.trim()), DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [text]);
+
+  // The loader applies only the answer to its latest path.
+  const list = useLoad<OrderListEntry[]>(ordersPath(status, query));
+
+  return (
+    <Screen>
+      <Select label="الحالة" value={status} options={STATUS_OPTIONS} allowNone="كل الحالات" onChange={setStatus} />
+      <Field value={text} onChangeText={setText} placeholder="رقم الأوردر أو اسم/موبايل العميل" />
+      <ErrorText error={list.error} />
+      {list.loading && !list.data ? <Loading /> : null}
+      {list.data && list.data.length === 0 ? <Empty text="مفيش أوردرات هنا" /> : null}
+      {list.data?.map((entry) => (
+        <OrderCard key={entry.id} entry={entry} onPress={() => router.push(`/order/${entry.id}`)} />
+      ))}
+    </Screen>
+  );
 }

@@ -4,6 +4,7 @@ import { ActivityIndicator, Text } from 'react-native';
 
 import Customers from '../../app/(tabs)/customers';
 import { api, ApiError } from '../../core/api';
+import { deferred } from '../fixtures/deferred';
 
 jest.mock('../../core/api', () => {
   const actual = jest.requireActual('../../core/api');
@@ -17,15 +18,6 @@ const NOBODY = 'مفيش عميل بالبيانات دي';
 
 const sara = { id: 5, name: 'سارة علي', phone: '+201011112222', status: 'pending_activation' };
 const omar = { id: 6, name: 'عمر حسن', phone: '01233334444', status: 'active' };
-
-/** Answers that the test settles itself, in any order. */
-function deferred() {
-  const calls: { path: string; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
-  get.mockImplementation(
-    (path: string) => new Promise((resolve, reject) => calls.push({ path, resolve, reject })),
-  );
-  return calls;
-}
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -112,7 +104,7 @@ test('results show name, pending badge and local phone; nobody found shows its o
 });
 
 test('only the answer for the current text counts, whichever comes back first', async () => {
-  const calls = deferred();
+  const calls = deferred(get);
   open();
   type('سا');
   await wait(300);
@@ -133,7 +125,7 @@ test('only the answer for the current text counts, whichever comes back first', 
 });
 
 test('a stale failure is dropped, and searching lasts until the current search settles', async () => {
-  const calls = deferred();
+  const calls = deferred(get);
   open();
   type('سا');
   await wait(300);
@@ -148,7 +140,7 @@ test('a stale failure is dropped, and searching lasts until the current search s
 });
 
 test('an answer for a text since cut below two characters is dropped', async () => {
-  const calls = deferred();
+  const calls = deferred(get);
   open();
   type('سا');
   await wait(300);
@@ -159,7 +151,7 @@ test('an answer for a text since cut below two characters is dropped', async () 
 });
 
 test('old results stay while a new search runs; a failure shows its message above them until a search succeeds', async () => {
-  const calls = deferred();
+  const calls = deferred(get);
   open();
   type('سا');
   await wait(300);
@@ -205,7 +197,7 @@ test('"+ عميل جديد" opens the new customer screen', async () => {
 });
 
 test('spaces typed around a search that is running keep its answer', async () => {
-  const calls = deferred();
+  const calls = deferred(get);
   open();
   type('سارة');
   await wait(300);

@@ -1,0 +1,65 @@
+import { useState } from 'react';
+
+import { api } from '../../core/api';
+import { egp } from '../../core/format';
+import { useAction } from '../../core/load';
+import { useAuth } from '../../core/session';
+import { Button, Card, ConfirmModal, ErrorText, Field, NumberField, Text, colors } from '../../ui';
+import { cancelCase, cancelMessage, cancelRequest, reasonShort } from './cancel';
+import type { SectionProps } from './section';
+
+export function Cancel({ order, catalog, onChanged }: SectionProps) {
+  const { isAdmin } = useAuth();
+  const action = useAction();
+  const [asking, setAsking] = useState(false);
+  const [reason, setReason] = useState('');
+  const [refund, setRefund] = useState<number | null>(null);
+
+  const kind = cancelCase(order.status, isAdmin);
+  if (!kind) return null;
+  const after = kind === 'after_start';
+
+  // The server judges the reason; the dialog only says what it still lacks.
+  const confirm = async () => {
+    const { path, body } = cancelRequest(order.id, kind, reason, refund);
+    if (await action.attempt(() => api.post(path, body))) {
+      setAsking(false);
+      onChanged();
+    }
+  };
+
+  return (
+    <Card>
+      <Button
+        variant="ghost"
+        title={after ? 'إلغاء الأوردر (بعد بدء الشغل — أدمن)' : 'إلغاء الأوردر'}
+        onPress={() => setAsking(true)}
+      />
+      <ConfirmModal
+        visible={asking}
+        danger
+        title="إلغاء الأوردر؟"
+        message={cancelMessage(order, isAdmin, catalog.rules.cancellation_penalty_pct)}
+        confirmText="إلغاء الأوردر"
+        busy={action.busy}
+        onConfirm={confirm}
+        onCancel={() => setAsking(false)}
+      >
+        <Field label="السبب" value={reason} onChangeText={setReason} />
+        {after ? (
+          <NumberField
+            label={`المسترجع للعميل (المدفوع ${egp(order.balance.paid)})`}
+            value={refund}
+            onChange={setRefund}
+          />
+        ) : null}
+        {reasonShort(reason) ? (
+          <Text size={13} color={colors.muted}>
+            اكتب السبب الأول
+          </Text>
+        ) : null}
+        <ErrorText error={action.error} />
+      </ConfirmModal>
+    </Card>
+  );
+}

@@ -1,0 +1,26 @@
+import { reviewValue, warrantyBadge, warrantyLine } from './warranties';
+
+test.each([
+  [{ type: 'paint', material: 'Glasurit', years: 3, end_date: null }, 'دهان Glasurit — 3 سنين'],
+  [{ type: 'nano', material: 'نانو 9H', years: 1, end_date: '2027-03-31' }, 'نانو نانو 9H — سنة (لحد ٣١ مارس ٢٠٢٧)'],
+  [{ type: 'ceramic', material: 'X', years: 2, end_date: '' }, 'نانو X — سنتين'],
+])('%j reads %p', (w, line) => {
+  expect(warrantyLine(w)).toBe(line);
+});
+
+test.each([
+  ['pending_review', 'مستني المراجعة', 'warning'],
+  ['active', 'مفعّل', 'success'],
+  ['void_no_review', 'مش مفعّل — ما جاش للمراجعة', 'danger'],
+  ['suspended', 'suspended', 'muted'],
+])('a warranty %s carries %p in %s', (status, text, tone) => {
+  expect(warrantyBadge(status)).toEqual({ text, tone });
+});
+
+test.each([
+  ['pending', 'ميعادها ١٠ أبريل ٢٠٢٦'],
+  ['done', 'اتعملت'],
+  ['no_show', 'ما جاش'],
+])('a %s review reads %p', (status, value) => {
+  expect(reviewValue({ status, due_date: '2026-04-10' })).toBe(value);
+});
