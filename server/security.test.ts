@@ -147,6 +147,25 @@ const ATTACKS: [string, Attack][] = [
     },
   ],
   [
+    'a token last used long ago',
+    {
+      setup: async () => t.db.prepare("UPDATE sessions SET last_seen_at = '2024-01-01T00:00:00.000Z'").run(),
+      send: () => injected({ url: '/me', token: as.employee }),
+      status: 401,
+      code: 'unauthorized',
+      message: 'لازم تسجّل دخول تاني',
+    },
+  ],
+  [
+    'a token older than any session lives, used every day',
+    {
+      setup: async () => t.db.prepare("UPDATE sessions SET created_at = '2023-01-01T00:00:00.000Z'").run(),
+      send: () => injected({ url: '/me', token: as.customer }),
+      status: 401,
+      code: 'unauthorized',
+    },
+  ],
+  [
     'a photo upload cut short',
     { send: () => upload(FORM, Buffer.concat([PART_HEAD, IMAGES.jpeg.subarray(0, 20)])), status: 400, code: 'bad_upload' },
   ],
