@@ -6,6 +6,7 @@ import { TestClock } from './clock';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/open';
 import { MemorySms } from './sms/memory';
+import { createInspection, IMAGES } from './test/fixtures';
 import { createHarness, type Harness, PHONES, SEEDED_PHONES } from './test/harness';
 
 describe('the API under a prefix next to the web app', () => {
@@ -83,19 +84,24 @@ test.each([
   expect(normalizePrefix(given)).toBe(mounted);
 });
 
-test('a whole sign-in leaves neither the code nor the token in the logs', async () => {
+test('a whole sign-in and a photo upload leave neither the code nor the token in the logs, at trace level', async () => {
   const lines: string[] = [];
   const t = await createHarness({ logger: { level: 'trace', stream: { write: (line: string) => lines.push(line) } } });
   try {
     const { token } = await t.signInAs(PHONES.owner, 'staff');
     await t.get('/me', token);
+    const inspection = await createInspection(t, token);
+    expect((await t.upload(`/staff/inspections/${inspection}/photos`, { content: IMAGES.png, contentType: 'image/png' }, token)).status).toBe(200);
     await t.post('/auth/logout', {}, token);
     const code = t.sms.lastCode(SEEDED_PHONES.owner);
     const log = lines.join('');
     expect(log).toContain('/auth/login/verify');
+    // The multipart plugin logs the upload's headers at trace level; the header is hidden there.
+    expect(log).toContain('"busboyOptions":{"headers":{"authorization":"[hidden]"');
     // As a number of its own: long timestamps may hold any six digits.
     expect(log).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`));
     expect(log).not.toContain(token);
+    expect(log).not.toMatch(/bearer/i);
   } finally {
     await t.close();
   }

@@ -5,8 +5,10 @@ import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions, type RawServerDefault } from 'fastify';
 import type { Clock } from './clock';
 import type { Db } from './db/open';
+import { sweepPhotoFiles } from './domain/photos';
 import { authGuards, type Guards } from './http/auth';
-import { installErrorHandler, sendNotFound } from './http/errors';
+import { answerClientError, installErrorHandler, sendFrameworkError, sendNotFound } from './http/errors';
+import { assertCodeChecksLimited, installCodeLimits } from './http/limits';
 import { type TypeBoxProvider, validatorCompiler } from './http/schemas';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
@@ -37,6 +39,8 @@ export interface AppDeps {
   /** The built web app, served at "/" with the single-page fallback. Needs a prefix. */
   webDir?: string;
   logger?: FastifyServerOptions['logger'];
+  /** Which proxies in front may name the client's address (X-Forwarded-For); none by default. */
+  trustProxy?: FastifyServerOptions['trustProxy'];
 }
 
 export type Api = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxProvider>;
@@ -58,19 +62,51 @@ export function normalizePrefix(prefix: string | undefined): string {
   return trimmed;
 }
 
-export function buildApp({ db, clock, sms, dataDir, prefix: rawPrefix = '', webDir, logger = false }: AppDeps): Api {
+/**
+ * Every place a log line can hold a token, a code or an authorization header: the request's
+ * headers under any key (the multipart plugin logs them as busboyOptions.headers at trace
+ * level), bodies, tokens, and the raw bytes that the HTTP parser keeps on its errors.
+ */
+export const REDACTED_LOG_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.cookie',
+  '*.headers.authorization',
+  '*.headers.cookie',
+  'body',
+  '*.body',
+  'token',
+  '*.token',
+  'rawPacket',
+  '*.rawPacket',
+];
+
+function redactedLogger(logger: AppDeps['logger']): AppDeps['logger'] {
+  if (!logger) return false;
+  const options = logger === true ? {} : logger;
+  const own = options.redact;
+  const paths = Array.isArray(own) ? own : (own?.paths ?? []);
+  return { ...options, redact: { paths: [...REDACTED_LOG_PATHS, ...paths], censor: '[hidden]' } };
+}
+
+export function buildApp({ db, clock, sms, dataDir, prefix: rawPrefix = '', webDir, logger = false, trustProxy = false }: AppDeps): Api {
   const prefix = normalizePrefix(rawPrefix);
   if (webDir && !prefix) throw new Error('serving the web app needs an API prefix, or its routes would clash with the API');
 
-  const app = Fastify({
-    logger,
+  const app: Api = Fastify({
+    logger: redactedLogger(logger),
+    trustProxy,
     // Fastify's own request lines are replaced by one line per answer below, without the query.
     logController: new LogController({ disableRequestLogging: true }),
     // The client is the app; there is no reason to accept huge JSON bodies.
     bodyLimit: 1024 * 1024,
+    frameworkErrors: sendFrameworkError,
+    clientErrorHandler: (error, socket) => answerClientError(error, socket, app.log),
   }).withTypeProvider<TypeBoxProvider>();
 
   app.setValidatorCompiler(validatorCompiler);
+  app.addHook('onRoute', assertCodeChecksLimited);
   app.decorateRequest('user', null);
   app.decorateRequest('sessionId', null);
   installErrorHandler(app);
@@ -84,11 +120,16 @@ export function buildApp({ db, clock, sms, dataDir, prefix: rawPrefix = '', webD
 
   const photoDir = path.join(path.resolve(dataDir), 'photos');
   fs.mkdirSync(photoDir, { recursive: true });
+  // Here, before the server takes any upload: what an unclean stop left half done.
+  const swept = sweepPhotoFiles(db, photoDir);
+  if (swept.finished + swept.removed + swept.missing > 0) app.log.warn(swept, 'photo files put in order after an unclean stop');
+
   const ctx: RouteContext = { db, clock, sms, guards: authGuards(db, clock), photoDir };
   app.register(
     async (api) => {
       // Within the API only; size and count limits are set per upload, from the settings of the moment.
       await api.register(multipart);
+      await installCodeLimits(api, db, clock);
       authRoutes(api, ctx);
       catalogRoutes(api, ctx);
       meRoutes(api, ctx);
@@ -109,9 +150,17 @@ export function buildApp({ db, clock, sms, dataDir, prefix: rawPrefix = '', webD
     { prefix },
   );
 
-  const inApi = (url: string) => {
+  const inApi = (pathname: string) => prefix === '' || pathname === prefix || pathname.startsWith(prefix + '/');
+  /** Under the API prefix as sent, or once doubled slashes and dot segments are read as a file server would. */
+  const underApi = (url: string) => {
     const pathname = url.split('?')[0];
-    return prefix === '' || pathname === prefix || pathname.startsWith(prefix + '/');
+    let decoded = pathname;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      // The router has refused it already.
+    }
+    return inApi(pathname) || inApi(path.posix.normalize(decoded));
   };
 
   if (webDir) {
@@ -121,6 +170,11 @@ export function buildApp({ db, clock, sms, dataDir, prefix: rawPrefix = '', webD
     // that plain API runs (and the test runner) need not load.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const fastifyStatic = require('@fastify/static') as typeof import('@fastify/static');
+    // Only the API answers under its prefix: "/api//x" or "/api/../x" reach the file server's
+    // catch-all route, which would refuse them in a status of its own.
+    app.addHook('onRequest', async (request, reply) => {
+      if (underApi(request.url) && !inApi(request.routeOptions.url ?? '')) return sendNotFound(reply);
+    });
     app.register(fastifyStatic, {
       root,
       prefix: '/',
@@ -136,7 +190,7 @@ export function buildApp({ db, clock, sms, dataDir, prefix: rawPrefix = '', webD
     const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
     // An app route ("/inspections", "/admin/settings") reloaded in the browser gets the app's page;
     // a missing file with an extension is a real 404.
-    if (webDir && isPageRequest && !inApi(request.url) && !/\.[a-z0-9]+$/i.test(pathname)) {
+    if (webDir && isPageRequest && !underApi(request.url) && !/\.[a-z0-9]+$/i.test(pathname)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     return sendNotFound(reply);

@@ -7,6 +7,12 @@ import { openDatabase } from './db/open';
 import { SEEDED_PHONES, seed } from './db/seed';
 import { OutboxSms } from './sms/outbox';
 
+/** TRUST_PROXY: unset for none, or the proxies' addresses and networks, comma-separated. */
+function readTrustProxy(text: string | undefined): false | string {
+  const value = (text ?? '').trim();
+  return value === '' || value === 'false' ? false : value;
+}
+
 function readPort(text: string | undefined): number {
   const port = Number(text ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${text}`);
@@ -34,10 +40,9 @@ async function main(): Promise<void> {
     dataDir,
     prefix,
     webDir,
-    logger: {
-      level: process.env.LOG_LEVEL || 'warn',
-      redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body'], censor: '[hidden]' },
-    },
+    // Tokens, codes and authorization headers are hidden by the app at every level.
+    logger: { level: process.env.LOG_LEVEL || 'warn' },
+    trustProxy: readTrustProxy(process.env.TRUST_PROXY),
   });
 
   let closing = false;

@@ -21,8 +21,10 @@ afterEach(() => {
 
 const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
-test('the connection runs in WAL mode with foreign keys enforced', () => {
+test('the connection runs in WAL mode, each commit synced to the disk, with foreign keys enforced', () => {
   expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+  // 2 is FULL; NORMAL (1) may lose the last commits at a power cut.
+  expect(db.pragma('synchronous', { simple: true })).toBe(2);
   expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
 });
 

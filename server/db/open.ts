@@ -9,6 +9,9 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Each commit reaches the disk before it is acknowledged: in WAL mode NORMAL survives a
+  // crash of the process but may lose the last commits, payments among them, at a power cut.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   // Another process (a test, a backup) holding a write lock should make us wait, not fail.
   db.pragma('busy_timeout = 5000');

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { createHarness, type Harness } from '../test/harness';
-import { type CodeTarget, minutesAr, requestCode, verifyCode } from './codes';
+import { type CodeTarget, minutesAr, requestCode, secondsAr, verifyCode, waitAr } from './codes';
 
 const PHONE = '+201011112222';
 const login: CodeTarget = { phone: PHONE, purpose: 'login' };
@@ -74,7 +74,8 @@ test('wrong tries count down to a dead code, which the right code no longer open
   expect(remaining).toEqual([2, 1]);
   expect(attempt(wrongFor(code))).toBe('code_locked');
   expect(attempt(code)).toBe('code_locked');
-  // A new code starts with a clean count.
+  // A new code, once the wait is over, starts with a clean count.
+  t.clock.advance({ minutes: 1 });
   await ask();
   expect(attempt(lastCode())).toBe('ok');
 });
@@ -94,10 +95,12 @@ test('a new request replaces the unused code of the same target but not of anoth
   const other = lastCode();
   await ask();
   let first = lastCode();
+  t.clock.advance({ minutes: 1 });
   await ask();
   // Two codes can coincide; ask until they differ so the check below means something.
   while (lastCode() === first) {
     first = lastCode();
+    t.clock.advance({ minutes: 1 });
     await ask();
   }
   expect(attempt(first)).toBe('invalid_code');
@@ -105,26 +108,67 @@ test('a new request replaces the unused code of the same target but not of anoth
   expect(attempt(other, { phone: PHONE, purpose: 'register' })).toBe('ok');
 });
 
-test('a phone gets its hourly number of codes across purposes, then 429 until the oldest is an hour old', async () => {
-  setSetting('otp_hourly_limit', 3);
-  await ask();
-  t.clock.advance({ minutes: 10 });
-  await ask({ phone: PHONE, purpose: 'register' });
-  await ask();
-  await expect(ask()).rejects.toMatchObject({ status: 429, code: 'too_many_requests', details: { retry_after_seconds: 50 * 60 } });
-  // Other numbers are not held back.
-  await expect(ask({ phone: '+201011113333', purpose: 'login' })).resolves.toBeDefined();
-  t.clock.advance({ minutes: 50 });
-  await expect(ask()).resolves.toBeDefined();
-  expect(t.sms.to(PHONE)).toHaveLength(4);
+describe('the wait between two codes', () => {
+  test('a second code to the same target within the wait is refused with how long to wait, and the first one still works', async () => {
+    await ask();
+    const first = lastCode();
+    t.clock.advance({ seconds: 15 });
+    await expect(ask()).rejects.toMatchObject({
+      status: 429,
+      code: 'too_many_requests',
+      message: 'اتبعت كود من شوية — استخدمه، أو استنى 45 ثانية وبعدين اطلب كود جديد',
+      details: { retry_after_seconds: 45 },
+    });
+    // Another purpose, thing or number is not held back.
+    await expect(ask({ phone: PHONE, purpose: 'register' })).resolves.toBeDefined();
+    await expect(ask({ phone: PHONE, purpose: 'contract_accept', refId: 3 })).resolves.toBeDefined();
+    await expect(ask({ phone: '+201011113333', purpose: 'login' })).resolves.toBeDefined();
+    expect(attempt(first)).toBe('ok');
+  });
+
+  test('follows its setting, and a new code goes out the moment it is over', async () => {
+    setSetting('otp_resend_wait_seconds', 120);
+    await ask();
+    t.clock.advance({ seconds: 119 });
+    await expect(ask()).rejects.toMatchObject({ details: { retry_after_seconds: 1 }, message: expect.stringContaining('استنى ثانية') });
+    t.clock.advance({ seconds: 1 });
+    await expect(ask()).resolves.toBeDefined();
+  });
+
+  test('is no lockout: codes keep coming a wait apart, hour after hour', async () => {
+    for (let i = 0; i < 30; i++) {
+      await ask();
+      t.clock.advance({ minutes: 3 });
+    }
+    expect(t.sms.to(PHONE)).toHaveLength(30);
+  });
+
+  test.each([
+    ['used', () => attempt(lastCode())],
+    ['expired', () => t.clock.advance({ minutes: 5 })],
+  ])('a code that is %s holds nothing back', async (_, spend) => {
+    setSetting('otp_resend_wait_seconds', 600);
+    await ask();
+    spend();
+    await expect(ask()).resolves.toBeDefined();
+  });
+
+  test('a code dead of wrong tries still holds back the next one, so tries come no faster than one code a wait', async () => {
+    setSetting('otp_max_attempts', 1);
+    await ask();
+    expect(attempt(wrongFor(lastCode()))).toBe('code_locked');
+    await expect(ask()).rejects.toMatchObject({ status: 429 });
+  });
 });
 
-test('a code whose message could not be sent is dead', async () => {
+test('a code whose message could not be sent is dead, and holds back no second try', async () => {
   await ask();
   const earlier = lastCode();
+  t.clock.advance({ minutes: 1 });
   t.sms.failNext = new Error('gateway down');
   await expect(ask()).rejects.toMatchObject({ status: 502, code: 'sms_failed' });
   expect(attempt(earlier)).toBe('code_missing');
+  await expect(ask()).resolves.toBeDefined();
 });
 
 test('verifyCode refuses to run inside another transaction, where its counted tries would be lost', async () => {
@@ -140,4 +184,23 @@ test.each([
   [15, '15 دقيقة'],
 ])('%i minutes read "%s"', (n, words) => {
   expect(minutesAr(n)).toBe(words);
+});
+
+test.each([
+  [1, 'ثانية'],
+  [2, 'ثانيتين'],
+  [7, '7 ثواني'],
+  [45, '45 ثانية'],
+])('%i seconds read "%s"', (n, words) => {
+  expect(secondsAr(n)).toBe(words);
+});
+
+test.each([
+  [0.2, 'ثانية'],
+  [59, '59 ثانية'],
+  [60, 'دقيقة'],
+  [61, 'دقيقتين'],
+  [14 * 60 + 1, '15 دقيقة'],
+])('a wait of %d seconds reads "%s"', (n, words) => {
+  expect(waitAr(n)).toBe(words);
 });

@@ -35,7 +35,6 @@ export interface CodeSent {
   ttlMinutes: number;
 }
 
-const HOUR_MS = 60 * 60 * 1000;
 const KEY_NAME = 'otp_hmac_key';
 
 /** Text for a number of minutes as Egyptians say it: "دقيقة", "دقيقتين", "5 دقايق", "15 دقيقة". */
@@ -44,6 +43,20 @@ export function minutesAr(n: number): string {
   if (n === 2) return 'دقيقتين';
   if (n >= 3 && n <= 10) return `${n} دقايق`;
   return `${n} دقيقة`;
+}
+
+/** Text for a number of seconds: "ثانية", "ثانيتين", "5 ثواني", "45 ثانية". */
+export function secondsAr(n: number): string {
+  if (n === 1) return 'ثانية';
+  if (n === 2) return 'ثانيتين';
+  if (n >= 3 && n <= 10) return `${n} ثواني`;
+  return `${n} ثانية`;
+}
+
+/** How long to wait, as the 429 messages say it: seconds under a minute, whole minutes above. */
+export function waitAr(seconds: number): string {
+  const s = Math.max(1, Math.ceil(seconds));
+  return s < 60 ? secondsAr(s) : minutesAr(Math.ceil(s / 60));
 }
 
 // The key lives in the database it protects, created once with that database. A six-digit
@@ -64,20 +77,27 @@ function codeHash(key: Buffer, target: CodeTarget, code: string): string {
 
 /**
  * Makes a new code for the target, invalidating its older unused ones, and sends it.
- * Refused with 429 once the phone has had its hourly number of codes.
+ * A live code of the same target sent less than the resend wait ago is refused with 429:
+ * a short wait, not a lockout, so a stranger asking for someone's number cannot keep its
+ * owner out, and the codes (each with its few tries) come no faster than one a wait.
  */
 export async function requestCode(db: Db, clock: Clock, sms: SmsSender, request: CodeRequest): Promise<CodeSent> {
   const now = clock.now();
   const refId = request.refId ?? null;
   const made = db.transaction(() => {
-    const limits = getSettings(db, ['otp_ttl_minutes', 'otp_hourly_limit']);
-    const windowStart = new Date(now.getTime() - HOUR_MS).toISOString();
-    const recent = db
-      .prepare('SELECT COUNT(*) AS n, MIN(created_at) AS first FROM otp_codes WHERE phone = ? AND created_at > ?')
-      .get(request.phone, windowStart) as { n: number; first: string | null };
-    if (recent.n >= limits.otp_hourly_limit && recent.first) {
-      const retryAfterMs = new Date(recent.first).getTime() + HOUR_MS - now.getTime();
-      return { limited: true as const, retryAfterSeconds: Math.max(1, Math.ceil(retryAfterMs / 1000)) };
+    const limits = getSettings(db, ['otp_ttl_minutes', 'otp_resend_wait_seconds']);
+    // A used, unsent or expired code holds nothing back; a locked one does, or wrong tries
+    // followed by a new code would be a way round the wait.
+    const live = db
+      .prepare(
+        `SELECT created_at FROM otp_codes
+         WHERE phone = ? AND purpose = ? AND ref_id IS ? AND used_at IS NULL AND replaced_at IS NULL AND expires_at > ?
+         ORDER BY id DESC LIMIT 1`,
+      )
+      .get(request.phone, request.purpose, refId, now.toISOString()) as { created_at: string } | undefined;
+    if (live) {
+      const waitMs = new Date(live.created_at).getTime() + limits.otp_resend_wait_seconds * 1000 - now.getTime();
+      if (waitMs > 0) return { limited: true as const, retryAfterSeconds: Math.ceil(waitMs / 1000) };
     }
     db.prepare(
       `UPDATE otp_codes SET replaced_at = ?
@@ -95,7 +115,10 @@ export async function requestCode(db: Db, clock: Clock, sms: SmsSender, request:
     return { limited: false as const, code, codeId: Number(result.lastInsertRowid), expiresAt, ttlMinutes };
   }).immediate();
 
-  if (made.limited) throw tooManyRequests({ retry_after_seconds: made.retryAfterSeconds });
+  if (made.limited) {
+    const wait = made.retryAfterSeconds;
+    throw tooManyRequests({ retry_after_seconds: wait }, `اتبعت كود من شوية — استخدمه، أو استنى ${waitAr(wait)} وبعدين اطلب كود جديد`);
+  }
 
   try {
     await sms.send(request.phone, request.text(made.code, made.ttlMinutes));

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Photo } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { notFound } from '../http/errors';
 import { writeAudit } from './audit';
 import { actorOf, type StaffUser } from './users';
 
@@ -64,24 +65,40 @@ export function getPhoto(db: Db, id: number): PhotoRow | null {
   );
 }
 
-/** Writes the bytes under a new random name in the folder and gives that name. */
-export async function writePhotoFile(dir: string, bytes: Buffer, kind: ImageKind): Promise<string> {
-  await fs.promises.mkdir(dir, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-  await fs.promises.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
-  return name;
-}
+// Names are generated here; a row naming anything else is never joined to the folder's path.
+const FILE_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|heic|heif)$/;
+// A file under this suffix has no committed row yet, or its row committed and the move did not run.
+const TEMPORARY = '.tmp';
 
-export async function removePhotoFile(dir: string, name: string): Promise<void> {
-  await fs.promises.rm(path.join(dir, name), { force: true });
-}
-
-export function photoFilePath(dir: string, photo: PhotoRow): string {
+export function photoFilePath(dir: string, photo: Pick<PhotoRow, 'file_name'>): string {
+  if (!FILE_NAME.test(photo.file_name)) throw new Error('a photo row names a file that is not one of ours');
   return path.join(dir, photo.file_name);
 }
 
-/** The row of a stored file, with its audit entry; part of the caller's transaction. */
-export function insertPhoto(
+/** Makes a rename or a new entry of the folder survive a power cut; not every platform can open a folder. */
+async function syncFolder(dir: string): Promise<void> {
+  let handle: fs.promises.FileHandle | undefined;
+  try {
+    handle = await fs.promises.open(dir, 'r');
+    await handle.sync();
+  } catch {
+    // Nothing more can be done on such a platform.
+  } finally {
+    await handle?.close();
+  }
+}
+
+async function writeToDisk(file: string, bytes: Buffer): Promise<void> {
+  const handle = await fs.promises.open(file, 'wx');
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+function insertPhoto(
   db: Db,
   clock: Clock,
   staff: StaffUser,
@@ -105,16 +122,115 @@ export function insertPhoto(
   return id;
 }
 
-/** Removes the row with its audit entry; part of the caller's transaction. The file goes after the commit. */
-export function deletePhotoRow(db: Db, clock: Clock, staff: StaffUser, photo: PhotoRow): void {
-  db.prepare('DELETE FROM photos WHERE id = ?').run(photo.id);
-  writeAudit(db, clock, {
-    actor: actorOf(staff),
-    action: 'photo.delete',
-    entityType: 'photo',
-    entityId: photo.id,
-    oldValue: { owner_type: photo.owner_type, owner_id: photo.owner_id, content_type: photo.content_type, size_bytes: photo.size_bytes },
-  });
+export interface NewPhoto {
+  owner: PhotoOwner;
+  ownerId: number;
+  bytes: Buffer;
+  kind: ImageKind;
+  /** Runs inside the transaction of the row: the owner may have changed while the file came in. */
+  check?: () => void;
+}
+
+/**
+ * Stores an uploaded photo of an inspection or a delivery. The bytes reach the disk under a
+ * temporary name first; the row and its audit entry then commit in one transaction with the
+ * caller's check; only after the commit does the file take its name. A crash anywhere leaves
+ * a temporary file without its row, which the start sweep removes, or one with its row, which
+ * the sweep moves into place: never a row without its whole file, nor a named file without a row.
+ */
+export async function storePhoto(db: Db, clock: Clock, dir: string, staff: StaffUser, input: NewPhoto): Promise<Photo> {
+  await fs.promises.mkdir(dir, { recursive: true });
+  const fileName = `${randomBytes(16).toString('hex')}.${input.kind.ext}`;
+  const final = path.join(dir, fileName);
+  const temporary = final + TEMPORARY;
+  let id: number;
+  try {
+    await writeToDisk(temporary, input.bytes);
+    await syncFolder(dir);
+    id = db
+      .transaction(() => {
+        input.check?.();
+        return insertPhoto(db, clock, staff, { owner: input.owner, ownerId: input.ownerId, fileName, kind: input.kind, size: input.bytes.length });
+      })
+      .immediate();
+  } catch (error) {
+    await fs.promises.rm(temporary, { force: true });
+    throw error;
+  }
+  await fs.promises.rename(temporary, final);
+  await syncFolder(dir);
+  return { id, url: photoUrl(id) };
+}
+
+/**
+ * Deletes a photo: the row and its audit entry in one transaction with the caller's check,
+ * then the file. A file left behind (a crash, a failed removal) belongs to no row any more;
+ * the start sweep removes it, and the deletion stands as done.
+ */
+export async function deletePhoto(db: Db, clock: Clock, dir: string, staff: StaffUser, id: number, check: (photo: PhotoRow) => void): Promise<void> {
+  const photo = db
+    .transaction(() => {
+      const found = getPhoto(db, id);
+      if (!found) throw notFound();
+      check(found);
+      db.prepare('DELETE FROM photos WHERE id = ?').run(found.id);
+      writeAudit(db, clock, {
+        actor: actorOf(staff),
+        action: 'photo.delete',
+        entityType: 'photo',
+        entityId: found.id,
+        oldValue: { owner_type: found.owner_type, owner_id: found.owner_id, content_type: found.content_type, size_bytes: found.size_bytes },
+      });
+      return found;
+    })
+    .immediate();
+  try {
+    await fs.promises.rm(photoFilePath(dir, photo), { force: true });
+  } catch {
+    // Left to the start sweep.
+  }
+}
+
+export interface PhotoSweep {
+  /** Temporary files whose rows had committed, moved into place. */
+  finished: number;
+  /** Temporary files without a row, and named files whose row is gone. */
+  removed: number;
+  /** Rows whose file is not there (lost outside the server); they answer 404. */
+  missing: number;
+}
+
+/**
+ * Puts the photo folder in order after an unclean stop. Runs at start, before any upload can
+ * be under way; files whose names are not of our making are left alone.
+ */
+export function sweepPhotoFiles(db: Db, dir: string): PhotoSweep {
+  const rows = new Set((db.prepare('SELECT file_name FROM photos').all() as { file_name: string }[]).map((r) => r.file_name));
+  const result: PhotoSweep = { finished: 0, removed: 0, missing: 0 };
+  for (const entry of fs.readdirSync(dir)) {
+    const temporary = entry.endsWith(TEMPORARY);
+    const name = temporary ? entry.slice(0, -TEMPORARY.length) : entry;
+    if (!FILE_NAME.test(name)) continue;
+    const file = path.join(dir, entry);
+    if (temporary && rows.has(name) && !fs.existsSync(path.join(dir, name))) {
+      fs.renameSync(file, path.join(dir, name));
+      result.finished++;
+    } else if (temporary || !rows.has(name)) {
+      fs.rmSync(file, { force: true });
+      result.removed++;
+    }
+  }
+  const present = new Set(fs.readdirSync(dir));
+  result.missing = [...rows].filter((name) => !present.has(name)).length;
+  if (result.finished > 0) {
+    const handle = fs.openSync(dir, 'r');
+    try {
+      fs.fsyncSync(handle);
+    } finally {
+      fs.closeSync(handle);
+    }
+  }
+  return result;
 }
 
 /**

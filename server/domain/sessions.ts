@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { getSettings } from './settings';
 import { getUser, type User } from './users';
 
 // 32 random bytes in base64url.
@@ -8,7 +9,23 @@ const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 // last_seen_at is bookkeeping; writing it on every request is not worth the writes.
 const SEEN_RESOLUTION_MS = 60_000;
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+const LIFETIME_KEYS = {
+  customer: ['customer_session_idle_days', 'customer_session_max_days'],
+  staff: ['staff_session_idle_days', 'staff_session_max_days'],
+} as const;
+
+/** Whether a session has outlived its idle limit or its whole lifetime, both settings by kind of user. */
+function outlived(db: Db, now: Date, session: { user_type: User['type']; created_at: string; last_seen_at: string }): boolean {
+  const [idleKey, maxKey] = LIFETIME_KEYS[session.user_type];
+  const limits = getSettings(db, [idleKey, maxKey]);
+  const idle = now.getTime() - new Date(session.last_seen_at).getTime();
+  const age = now.getTime() - new Date(session.created_at).getTime();
+  return idle >= limits[idleKey] * DAY_MS || age >= limits[maxKey] * DAY_MS;
+}
 
 /** Opens a session and gives its token; only the token's hash is kept. */
 export function createSession(db: Db, clock: Clock, user: Pick<User, 'type' | 'id'>): string {
@@ -31,16 +48,21 @@ export interface SessionUser {
 
 /**
  * The user of an open session, or null for an unknown, ended or malformed token. A session
- * of a switched-off staff account is ended here, so switching the account on again does
- * not bring it back.
+ * idle too long or older than its lifetime is ended here, and so is one of a switched-off
+ * staff account (which switching off should have ended already), so switching the account
+ * on again does not bring it back.
  */
 export function resolveSession(db: Db, clock: Clock, token: string): SessionUser | null {
   if (!TOKEN_FORM.test(token)) return null;
   const session = db
-    .prepare('SELECT id, user_type, user_id, last_seen_at FROM sessions WHERE token_hash = ? AND ended_at IS NULL')
-    .get(hashToken(token)) as { id: number; user_type: User['type']; user_id: number; last_seen_at: string } | undefined;
+    .prepare('SELECT id, user_type, user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ? AND ended_at IS NULL')
+    .get(hashToken(token)) as { id: number; user_type: User['type']; user_id: number; created_at: string; last_seen_at: string } | undefined;
   if (!session) return null;
   const now = clock.now();
+  if (outlived(db, now, session)) {
+    endSessionById(db, clock, session.id);
+    return null;
+  }
   const user = getUser(db, session.user_type, session.user_id);
   if (!user || (user.type === 'staff' && !user.active)) {
     endSessionById(db, clock, session.id);
@@ -65,7 +87,10 @@ export function endSession(db: Db, clock: Clock, token: string): boolean {
   return result.changes > 0;
 }
 
-/** Signs a user out everywhere, e.g. when a staff account is switched off. */
+/**
+ * Signs a user out everywhere. Switching a staff account off calls it inside the same
+ * transaction, so no request of the account gets through after the switch commits.
+ */
 export function endSessionsOf(db: Db, clock: Clock, user: Pick<User, 'type' | 'id'>): number {
   return db
     .prepare('UPDATE sessions SET ended_at = ? WHERE user_type = ? AND user_id = ? AND ended_at IS NULL')

@@ -12,8 +12,25 @@ const admin = { type: 'staff' as const, id: 1, name: 'م. كريم عبد الل
 test('every setting the server runs on exists from the migrations, inside its range, with an Arabic description', () => {
   const settings = listSettings(t.db);
   expect(settings.map((s) => s.key)).toEqual(
-    expect.arrayContaining(['min_photos', 'discount_cap_pct', 'otp_ttl_minutes', 'otp_max_attempts', 'otp_hourly_limit', 'vat_pct', 'max_admins']),
+    expect.arrayContaining([
+      'min_photos',
+      'discount_cap_pct',
+      'otp_ttl_minutes',
+      'otp_max_attempts',
+      'otp_resend_wait_seconds',
+      'otp_client_requests',
+      'otp_client_checks',
+      'otp_client_window_minutes',
+      'customer_session_idle_days',
+      'customer_session_max_days',
+      'staff_session_idle_days',
+      'staff_session_max_days',
+      'vat_pct',
+      'max_admins',
+    ]),
   );
+  // Its cap per number per hour let anyone lock a number's owner out; the wait replaced it.
+  expect(settings.map((s) => s.key)).not.toContain('otp_hourly_limit');
   for (const s of settings) {
     expect(s.value).toBeGreaterThanOrEqual(s.min_value);
     expect(s.value).toBeLessThanOrEqual(s.max_value);

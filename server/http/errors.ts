@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
+import type { ConnectionError, FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ErrorEnvelope } from '../../core/records';
 
 export const MESSAGES = {
@@ -9,6 +10,10 @@ export const MESSAGES = {
   tooManyRequests: 'طلبت أكواد كتير — استنى شوية وجرّب تاني',
   payloadTooLarge: 'البيانات أو الملف أكبر من المسموح',
   unsupportedMediaType: 'نوع البيانات اللي اتبعتت مش مدعوم',
+  badUrl: 'عنوان الطلب فيه حروف مش مفهومة',
+  badRequest: 'الطلب مش مفهوم — جرّب تاني',
+  headersTooLarge: 'بيانات الطلب أكبر من المسموح',
+  timeout: 'الطلب أخد وقت أطول من اللازم — جرّب تاني',
   internal: 'حصل خطأ في السيرفر، جرّب تاني بعد شوية',
 } as const;
 
@@ -115,6 +120,44 @@ export function installErrorHandler(app: FastifyInstance): void {
       // The error alone: never the request's headers or body, which may hold a token or a code.
       request.log.error({ err: error, method: request.method, path: request.url.split('?')[0] }, 'unexpected error');
     }
+    const retryAfter = (body.error.details as { retry_after_seconds?: unknown } | null)?.retry_after_seconds;
+    if (status === 429 && typeof retryAfter === 'number') reply.header('retry-after', String(retryAfter));
     return reply.code(status).type(JSON_TYPE).send(body);
   });
+}
+
+/**
+ * The router's own refusals, in the envelope and without the address, which the framework's
+ * answer would echo back: a broken percent-escape is a 400; a path parameter too long for any
+ * id names nothing, so it is the 404 of any other unknown path.
+ */
+export function sendFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error.code === 'FST_ERR_BAD_URL') return reply.code(400).type(JSON_TYPE).send(envelope('bad_url', MESSAGES.badUrl));
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return sendNotFound(reply);
+  request.log.error({ code: error.code }, 'router error');
+  return reply.code(500).type(JSON_TYPE).send(envelope('internal_error', MESSAGES.internal));
+}
+
+const CLIENT_ERRORS: Record<string, [number, string, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'headers_too_large', MESSAGES.headersTooLarge],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'timeout', MESSAGES.timeout],
+};
+
+/**
+ * Answers a request that the HTTP parser refused (a malformed request line, headers too
+ * large) with the envelope, straight on the socket, and closes it.
+ */
+export function answerClientError(error: ConnectionError, socket: Socket, log: FastifyBaseLogger): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  // The parser's error holds the raw bytes of the request, an authorization header among
+  // them: only its code goes to the log.
+  log.debug({ code: error.code }, 'malformed request');
+  const [status, reason, code, message] = CLIENT_ERRORS[error.code] ?? [400, 'Bad Request', 'bad_request', MESSAGES.badRequest];
+  const body = JSON.stringify(envelope(code, message));
+  if (socket.writable) {
+    socket.end(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroySoon();
 }

@@ -106,12 +106,17 @@ describe('sign-in', () => {
     });
   });
 
-  test('asking too often is refused with 429', async () => {
-    t.db.prepare("UPDATE settings SET value = 2 WHERE key = 'otp_hourly_limit'").run();
+  test('asking again within the wait is refused with 429, saying how long, and the owner asks again a minute later', async () => {
     await t.post('/auth/login/request', { phone: PHONES.customer, as: 'customer' });
-    await t.post('/auth/login/request', { phone: PHONES.customer, as: 'customer' });
+    t.clock.advance({ seconds: 20 });
     const answer = await t.post('/auth/login/request', { phone: PHONES.customer, as: 'customer' });
-    expect(answer).toMatchObject({ status: 429, body: { error: { code: 'too_many_requests' } } });
+    expect(answer).toMatchObject({
+      status: 429,
+      body: { error: { code: 'too_many_requests', message: 'اتبعت كود من شوية — استخدمه، أو استنى 40 ثانية وبعدين اطلب كود جديد', details: { retry_after_seconds: 40 } } },
+    });
+    expect(answer.headers['retry-after']).toBe('40');
+    t.clock.advance({ seconds: 40 });
+    expect((await t.post('/auth/login/request', { phone: PHONES.customer, as: 'customer' })).status).toBe(200);
   });
 });
 

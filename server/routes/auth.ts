@@ -8,6 +8,7 @@ import { parsePhone } from '../domain/phone';
 import { createSession, endSession } from '../domain/sessions';
 import { actorOf, findCustomerByPhone, findStaffByPhone, getCustomer, getStaff, toMe, type User } from '../domain/users';
 import { bearerToken } from '../http/auth';
+import { CODE_CHECK, CODE_REQUEST } from '../http/limits';
 import { forbidden, notFound } from '../http/errors';
 import { CarBodySchema, CodeText, Empty, Nullable, PhoneText, Strict, UserKind } from '../http/schemas';
 
@@ -51,7 +52,7 @@ export function authRoutes(api: Api, { db, clock, sms }: RouteContext): void {
 
   api.post(
     '/auth/login/request',
-    { schema: { body: Strict({ phone: PhoneText, as: UserKind }) } },
+    { config: CODE_REQUEST, schema: { body: Strict({ phone: PhoneText, as: UserKind }) } },
     async (request): Promise<CodeSentAnswer> => {
       const phone = parsePhone(request.body.phone);
       const { as } = request.body;
@@ -67,7 +68,7 @@ export function authRoutes(api: Api, { db, clock, sms }: RouteContext): void {
 
   api.post(
     '/auth/login/verify',
-    { schema: { body: Strict({ phone: PhoneText, code: CodeText, as: UserKind }) } },
+    { config: CODE_CHECK, schema: { body: Strict({ phone: PhoneText, code: CodeText, as: UserKind }) } },
     async (request): Promise<TokenAnswer> => {
       const phone = parsePhone(request.body.phone);
       const { as } = request.body;
@@ -87,7 +88,7 @@ export function authRoutes(api: Api, { db, clock, sms }: RouteContext): void {
 
   api.post(
     '/auth/register/request',
-    { schema: { body: Strict({ phone: PhoneText }) } },
+    { config: CODE_REQUEST, schema: { body: Strict({ phone: PhoneText }) } },
     async (request): Promise<CodeSentAnswer> => {
       const phone = parsePhone(request.body.phone);
       assertNoCustomerAccount(db, phone);
@@ -99,6 +100,7 @@ export function authRoutes(api: Api, { db, clock, sms }: RouteContext): void {
   api.post(
     '/auth/register/verify',
     {
+      config: CODE_CHECK,
       schema: {
         body: Strict({ phone: PhoneText, code: CodeText, name: Type.String({ maxLength: 100 }), car: Nullable(CarBodySchema) }),
       },

@@ -30,6 +30,13 @@ export interface HarnessOptions {
   logger?: AppDeps['logger'];
   /** Extra routes a test needs (e.g. to exercise a guard), registered before the app is ready. */
   routes?: (app: Api, ctx: RouteContext) => void;
+  /**
+   * Keep the session limits of a fresh database (default false). Tests move the clock by weeks
+   * (expiries, review days); their sessions outlive such jumps unless a test is about sessions.
+   */
+  realSessionLimits?: boolean;
+  /** An existing data folder, as a restart finds it (the caller removes it). */
+  dir?: string;
 }
 
 export interface Answer<T = any> {
@@ -50,6 +57,8 @@ export interface Harness {
     token?: string;
     body?: unknown;
     headers?: Record<string, string>;
+    /** The client's address; default 127.0.0.1. */
+    ip?: string;
   }): Promise<Answer<T>>;
   get<T = any>(url: string, token?: string): Promise<Answer<T>>;
   post<T = any>(url: string, body?: unknown, token?: string): Promise<Answer<T>>;
@@ -106,22 +115,29 @@ export interface AuditRow {
 
 const parse = (text: string | null) => (text === null ? null : JSON.parse(text));
 
+const LONGEST_SESSIONS = `UPDATE settings SET value = max_value
+  WHERE key IN ('customer_session_idle_days', 'customer_session_max_days', 'staff_session_idle_days', 'staff_session_max_days')`;
+
+let signIns = 0;
+
 /** A fresh server on its own database file in its own temporary folder. */
 export async function createHarness(options: HarnessOptions = {}): Promise<Harness> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-test-'));
+  const dir = options.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-test-'));
   const db = openDatabase(path.join(dir, 'talvoro.sqlite'));
   const clock = new TestClock(options.start);
   const sms = new MemorySms(clock);
   migrate(db);
   if (options.seed !== false) seed(db, clock);
+  if (!options.realSessionLimits) db.prepare(LONGEST_SESSIONS).run();
   const app = buildApp({ db, clock, sms, dataDir: dir, prefix: options.prefix, webDir: options.webDir, logger: options.logger });
   options.routes?.(app, { db, clock, sms, guards: authGuards(db, clock), photoDir: path.join(dir, 'photos') });
   await app.ready();
   const base = options.prefix ?? '';
 
-  const request: Harness['request'] = async ({ method = 'GET', url, token, body, headers = {} }) => {
+  const request: Harness['request'] = async ({ method = 'GET', url, token, body, headers = {}, ip }) => {
     const res = await app.inject({
       method,
+      ...(ip ? { remoteAddress: ip } : {}),
       url: url.startsWith(base) ? url : base + url,
       headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
       ...(body === undefined ? {} : { payload: body as InjectOptions['payload'] }),
@@ -137,12 +153,17 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
   };
 
   const signInAs = async (phone: string, as: 'customer' | 'staff' = 'customer'): Promise<TokenAnswer> => {
-    const asked = await request({ method: 'POST', url: '/auth/login/request', body: { phone, as } });
+    // Each sign-in from a phone of its own, so that the per-client code limits do not add up
+    // across a test's many sign-ins.
+    signIns++;
+    const ip = `10.${(signIns >> 16) & 255}.${(signIns >> 8) & 255}.${signIns & 255}`;
+    const asked = await request({ method: 'POST', url: '/auth/login/request', body: { phone, as }, ip });
     if (asked.status !== 200) throw new Error(`code request for ${phone} failed: ${JSON.stringify(asked.body)}`);
     const me = await request<TokenAnswer>({
       method: 'POST',
       url: '/auth/login/verify',
       body: { phone, as, code: sms.lastCode(normalizePhone(phone) ?? phone) },
+      ip,
     });
     if (me.status !== 200) throw new Error(`sign-in of ${phone} failed: ${JSON.stringify(me.body)}`);
     return me.body;
@@ -175,7 +196,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     close: async () => {
       await app.close();
       db.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      if (!options.dir) fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }

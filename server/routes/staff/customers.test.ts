@@ -143,6 +143,7 @@ describe('activation', () => {
 
   test('a code sent again replaces the first, and is refused for an active account', async () => {
     const first = t.sms.lastCode(NEW_KEPT);
+    t.clock.advance({ minutes: 1 });
     expect(await t.post(`/staff/customers/${id}/activation/resend`, {}, staff)).toMatchObject({ status: 200, body: { ok: true, expires_in: 300 } });
     const second = t.sms.lastCode(NEW_KEPT);
     if (first !== second) expect((await t.post(`/staff/customers/${id}/activation`, { code: first }, staff)).status).toBe(400);

@@ -8,6 +8,7 @@ import { parsePhone } from '../../domain/phone';
 import { actorOf, type CustomerUser, getCustomer } from '../../domain/users';
 import { currentStaff, guarded } from '../../http/auth';
 import { AppError, conflict, notFound } from '../../http/errors';
+import { CODE_CHECK, CODE_REQUEST } from '../../http/limits';
 import { CarBodySchema, CodeText, Empty, IdParams, PhoneText, Strict } from '../../http/schemas';
 import type { CodeSentAnswer } from '../auth';
 
@@ -39,7 +40,7 @@ export function staffCustomerRoutes(api: Api, { db, clock, sms, guards }: RouteC
 
     staff.post(
       '/staff/customers',
-      { schema: { body: Strict({ name: Type.String({ maxLength: 100 }), phone: PhoneText, car: CarBodySchema }) } },
+      { config: CODE_REQUEST, schema: { body: Strict({ name: Type.String({ maxLength: 100 }), phone: PhoneText, car: CarBodySchema }) } },
       async (request): Promise<NewCustomerAnswer> => {
         const name = checkPersonName(request.body.name);
         const phone = parsePhone(request.body.phone);
@@ -66,7 +67,7 @@ export function staffCustomerRoutes(api: Api, { db, clock, sms, guards }: RouteC
 
     staff.post(
       '/staff/customers/:id/activation',
-      { schema: { params: IdParams, body: Strict({ code: CodeText }) } },
+      { config: CODE_CHECK, schema: { params: IdParams, body: Strict({ code: CodeText }) } },
       async (request): Promise<{ ok: true }> => {
         const customer = pendingCustomer(request.params.id);
         verifyCode(db, clock, { phone: customer.phone, purpose: 'activation', refId: customer.id, code: request.body.code });
@@ -77,7 +78,7 @@ export function staffCustomerRoutes(api: Api, { db, clock, sms, guards }: RouteC
 
     staff.post(
       '/staff/customers/:id/activation/resend',
-      { schema: { params: IdParams, body: Empty } },
+      { config: CODE_REQUEST, schema: { params: IdParams, body: Empty } },
       async (request): Promise<CodeSentAnswer> => sendActivation(pendingCustomer(request.params.id)),
     );
 
