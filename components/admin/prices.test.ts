@@ -1,14 +1,5 @@
-import type { PriceEntry } from '../../core/records';
-import { adminCatalog } from '../../tests/fixtures/admin';
+import { adminCatalog, priceRow as row } from '../../tests/fixtures/admin';
 import { changedCells, currentPrice, groupCells, groupTitle, priceGroups, recordChange, saveTitle, type PriceChanges } from './prices';
-
-const row = (service: string, material: string, work_type: string, car_size: string, price: number): PriceEntry => ({
-  service,
-  material,
-  work_type,
-  car_size,
-  price,
-});
 
 const entries = [
   row('paint', 'glasurit', 'piece', 'short', 1500),

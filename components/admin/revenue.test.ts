@@ -1,16 +1,5 @@
-import type { RevenueMonth } from '../../core/records';
+import { revenueMonth as month } from '../../tests/fixtures/admin';
 import { barPercent, monthLine, monthName, reportMonths, revenueScale, yearTotal } from './revenue';
-
-const month = (patch: Partial<RevenueMonth>): RevenueMonth => ({
-  month: '2026-01',
-  net: 0,
-  collected: 0,
-  refunded: 0,
-  cash_count: 0,
-  instapay_count: 0,
-  fawry_count: 0,
-  ...patch,
-});
 
 test.each([
   ['2026-01', 'يناير'],

@@ -96,7 +96,7 @@ test('a menu entry opens its screen', async () => {
 test('sign-out signs out first and then lands on the sign-in screen', async () => {
   const view = open(employee);
   let finish: () => void = () => undefined;
-  auth.signOut.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+  auth.signOut.mockImplementation(() => new Promise<undefined>((resolve) => (finish = () => resolve(undefined))));
   fireEvent.press(await screen.findByRole('button', { name: 'تسجيل خروج' }));
   expect(auth.signOut).toHaveBeenCalledTimes(1);
   expect(view.getPathname()).toBe('/more');

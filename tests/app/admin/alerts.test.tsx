@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import Alerts from '../../../app/admin/alerts';
@@ -7,6 +7,7 @@ import { api, ApiError } from '../../../core/api';
 import { fmtDateTime } from '../../../core/format';
 import type { Alert } from '../../../core/records';
 import { tones } from '../../../ui';
+import { blockAround } from '../../fixtures/queries';
 
 jest.mock('../../../core/api', () => {
   const actual = jest.requireActual('../../../core/api');
@@ -39,7 +40,7 @@ beforeEach(() => {
     ],
     '/admin/alerts?open=false': [
       alert({ id: 4, type: 'something_new', message_ar: 'تنبيه جديد', order_id: null }),
-      alert({ id: 5, message_ar: 'اتحل', resolved_at: '2026-03-02T10:00:00Z' }),
+      alert({ id: 5, message_ar: 'اتحل', resolved_at: '2026-03-02T10:00:00Z', order_id: null }),
     ],
   };
   get.mockImplementation(async (path: string) => {
@@ -61,17 +62,13 @@ function open() {
   );
 }
 
-const card = (message: string) => {
-  let node = screen.getByText(message).parent;
-  while (node && !within(node).queryAllByRole('button').length) node = node.parent;
-  return node!;
-};
+const card = (message: string) => blockAround(message);
 const toneOf = (text: string) => {
   const color = StyleSheet.flatten(screen.getByText(text).props.style).color;
   return Object.entries(tones).find(([, t]) => t.fg === color)?.[0];
 };
 const buttonsOf = (message: string) =>
-  within(card(message))
+  (card(message))
     .getAllByRole('button')
     .map((b) => b.props.accessibilityLabel);
 const loadsOf = (path: string) => get.mock.calls.filter(([p]) => p === path).length;
@@ -94,20 +91,22 @@ test('"الكل" asks for every alert; a resolved one is marked and has no butto
   fireEvent.press(screen.getByRole('button', { name: 'الكل' }));
   expect(await screen.findByText('اتحل')).toBeTruthy();
   expect(toneOf('اتقفل')).toBe('muted');
-  expect(within(card('تنبيه جديد')).getByText('something_new')).toBeTruthy();
+  expect((card('تنبيه جديد')).getByText('something_new')).toBeTruthy();
   // Neither an order nor an inspection: only the resolve button while open.
   expect(buttonsOf('تنبيه جديد')).toEqual(['اتعامل معاه']);
-  expect(within(screen.getByText('اتحل').parent!.parent!).queryAllByRole('button')).toHaveLength(0);
+  const resolved = blockAround('اتحل', (b) => b.queryAllByText(/./).length >= 3);
+  expect(resolved.getByText(fmtDateTime('2026-03-01T10:00:00Z'))).toBeTruthy();
+  expect(resolved.queryAllByRole('button')).toHaveLength(0);
 });
 
 test('the buttons open the order and the inspection', async () => {
   const view = open();
   await screen.findByText('طلب خصم');
-  fireEvent.press(within(card('طلب خصم')).getByRole('button', { name: 'المعاينة' }));
+  fireEvent.press((card('طلب خصم')).getByRole('button', { name: 'المعاينة' }));
   expect(await screen.findByText('inspection page')).toBeTruthy();
   expect(view.getPathname()).toBe('/inspection/7');
   act(() => testRouter.back());
-  fireEvent.press(within(card('مراجعة متأخرة لأوردر 13')).getByRole('button', { name: 'الأوردر' }));
+  fireEvent.press((card('مراجعة متأخرة لأوردر 13')).getByRole('button', { name: 'الأوردر' }));
   expect(await screen.findByText('order page')).toBeTruthy();
   expect(view.getPathname()).toBe('/order/13');
 });
@@ -118,13 +117,13 @@ test('resolving posts an empty body and loads the list again; a refusal shows it
   const OPEN = '/admin/alerts?open=true';
 
   post.mockRejectedValueOnce(new ApiError(409, 'conflict', 'التنبيه اتقفل قبل كده'));
-  fireEvent.press(within(card('أوردر 12: عدّى 7 أيام')).getByRole('button', { name: 'اتعامل معاه' }));
+  fireEvent.press((card('أوردر 12: عدّى 7 أيام')).getByRole('button', { name: 'اتعامل معاه' }));
   expect(await screen.findByText('التنبيه اتقفل قبل كده')).toBeTruthy();
   expect(loadsOf(OPEN)).toBe(1);
   expect(screen.getByText('أوردر 12: عدّى 7 أيام')).toBeTruthy();
 
   lists[OPEN] = lists[OPEN].slice(1);
-  fireEvent.press(within(card('أوردر 12: عدّى 7 أيام')).getByRole('button', { name: 'اتعامل معاه' }));
+  fireEvent.press((card('أوردر 12: عدّى 7 أيام')).getByRole('button', { name: 'اتعامل معاه' }));
   await waitFor(() => expect(loadsOf(OPEN)).toBe(2));
   expect(post).toHaveBeenLastCalledWith('/admin/alerts/1/resolve', {});
   expect(await screen.findByText('مراجعة متأخرة لأوردر 13')).toBeTruthy();

@@ -1,11 +1,12 @@
 import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import Approvals from '../../../app/admin/approvals';
 import { api, ApiError } from '../../../core/api';
 import { fmtDateTime } from '../../../core/format';
 import type { ApprovalRequest } from '../../../core/records';
+import { blockAround } from '../../fixtures/queries';
 
 jest.mock('../../../core/api', () => {
   const actual = jest.requireActual('../../../core/api');
@@ -60,11 +61,7 @@ function open() {
   );
 }
 
-const card = (title: string) => {
-  let node = screen.getByText(title).parent;
-  while (node && !within(node).queryAllByRole('button').length) node = node.parent;
-  return within(node!);
-};
+const card = (title: string) => blockAround(title);
 const loads = () => get.mock.calls.length;
 
 test('a request shows the discount, the nano price in pounds from its hundredths, the price and who asked', async () => {

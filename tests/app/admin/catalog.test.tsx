@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import Catalog from '../../../app/admin/catalog';
@@ -8,6 +8,7 @@ import { invalidateCatalog } from '../../../core/load';
 import type { AdminCatalog } from '../../../core/records';
 import { colors } from '../../../ui';
 import { adminCatalog } from '../../fixtures/admin';
+import { blockAround } from '../../fixtures/queries';
 
 jest.mock('../../../core/api', () => {
   const actual = jest.requireActual('../../../core/api');
@@ -46,12 +47,7 @@ const choose = (select: string, label: string) => {
   fireEvent.press(screen.getByLabelText(select));
   fireEvent.press(screen.getAllByText(label).pop()!);
 };
-/** The card of an entry: the nearest block above its name that holds a button. */
-const cardOf = (name: string) => {
-  let node = screen.getByText(name).parent;
-  while (node && !within(node).queryAllByRole('button').length) node = node.parent;
-  return within(node!);
-};
+const cardOf = (name: string) => blockAround(name);
 
 test('the first list is the paint brands: a switched-off one is muted with "موقوف" and "تفعيل"', async () => {
   await open();

@@ -1,11 +1,12 @@
 import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { ActivityIndicator } from 'react-native';
 
 import Prices from '../../../app/admin/prices';
 import { api, ApiError } from '../../../core/api';
 import type { PriceEntry } from '../../../core/records';
-import { adminCatalog } from '../../fixtures/admin';
+import { adminCatalog, priceRow as row } from '../../fixtures/admin';
+import { blockAround } from '../../fixtures/queries';
 
 jest.mock('../../../core/api', () => {
   const actual = jest.requireActual('../../../core/api');
@@ -14,14 +15,6 @@ jest.mock('../../../core/api', () => {
 
 const get = api.get as jest.Mock;
 const put = api.put as jest.Mock;
-
-const row = (service: string, material: string, work_type: string, car_size: string, price: number): PriceEntry => ({
-  service,
-  material,
-  work_type,
-  car_size,
-  price,
-});
 
 const CELLS = [
   ['piece', 'short'],
@@ -63,11 +56,7 @@ const saveButton = () => screen.getByRole('button', { name: /^حفظ/ });
 const disabled = () => !!saveButton().props.accessibilityState?.disabled;
 const priceLoads = () => get.mock.calls.filter(([p]) => p === '/admin/prices').length;
 /** A group's card: the nearest block above its title that holds cells. */
-const groupOf = (title: string) => {
-  let node = screen.getByText(title).parent;
-  while (node && !within(node).queryAllByPlaceholderText('سعر جديد').length) node = node.parent;
-  return within(node!);
-};
+const groupOf = (title: string) => blockAround(title, (b) => b.queryAllByPlaceholderText('سعر جديد').length > 0);
 
 test('one card per service and material in the order of their first rows, each with its four cells', async () => {
   await open();

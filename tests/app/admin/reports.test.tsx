@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 
 import Reports from '../../../app/admin/reports';
 import { api, ApiError } from '../../../core/api';
-import type { RevenueMonth, RevenueReport } from '../../../core/records';
+import type { RevenueReport } from '../../../core/records';
+import { revenueMonth as month } from '../../fixtures/admin';
 
 jest.mock('../../../core/api', () => {
   const actual = jest.requireActual('../../../core/api');
@@ -12,17 +13,6 @@ jest.mock('../../../core/api', () => {
 });
 
 const get = api.get as jest.Mock;
-
-const month = (patch: Partial<RevenueMonth>): RevenueMonth => ({
-  month: '2031-01',
-  net: 0,
-  collected: 0,
-  refunded: 0,
-  cash_count: 0,
-  instapay_count: 0,
-  fawry_count: 0,
-  ...patch,
-});
 
 const COUNTS = [
   { status: 'in_progress', count: 4 },

@@ -1,11 +1,12 @@
 import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import Settings from '../../../app/admin/settings';
 import { api, ApiError } from '../../../core/api';
 import { fmtDateTime } from '../../../core/format';
 import { invalidateCatalog } from '../../../core/load';
 import type { Setting } from '../../../core/records';
+import { blockAround } from '../../fixtures/queries';
 
 jest.mock('../../../core/api', () => {
   const actual = jest.requireActual('../../../core/api');
@@ -44,12 +45,7 @@ async function open() {
   await screen.findByText('أقصى خصم عام للموظف (%)');
 }
 
-/** A setting's card: the nearest block above its title that holds its save button. */
-const cardOf = (title: string) => {
-  let node = screen.getByText(title).parent;
-  while (node && !within(node).queryAllByRole('button').length) node = node.parent;
-  return within(node!);
-};
+const cardOf = (title: string) => blockAround(title);
 const CAP = 'أقصى خصم عام للموظف (%)';
 const PHOTOS = 'أقل عدد صور';
 const field = (title: string) => cardOf(title).getByPlaceholderText('قيمة جديدة');

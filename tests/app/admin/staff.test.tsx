@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import Staff from '../../../app/admin/staff';
@@ -8,6 +8,7 @@ import type { Me, StaffAccount } from '../../../core/records';
 import { useAuth } from '../../../core/session';
 import { tones } from '../../../ui';
 import { accounts, admin, authOf, owner } from '../../fixtures/admin';
+import { blockAround } from '../../fixtures/queries';
 
 jest.mock('../../../core/api', () => {
   const actual = jest.requireActual('../../../core/api');
@@ -38,18 +39,14 @@ async function open(me: Me) {
   await screen.findByText('01000000004');
 }
 
-/** An account's card, found by its phone number: the block above it that holds its name. */
-const cardOf = (phone: string) => {
-  let node = screen.getByText(phone).parent;
-  while (node && within(node).queryAllByText(/./).length < 3) node = node.parent;
-  return within(node!);
-};
+/** An account's card, found by its phone number: the block above it that also holds its name and badge. */
+const cardOf = (phone: string) => blockAround(phone, (b) => b.queryAllByText(/./).length >= 3);
 const switchesOf = (phone: string) =>
   cardOf(phone)
     .queryAllByRole('button')
     .map((b) => b.props.accessibilityLabel);
-const toneOf = (el: { props: { style: unknown } }) => {
-  const color = StyleSheet.flatten(el.props.style as never).color;
+const toneOf = (el: ReturnType<typeof screen.getByText>) => {
+  const color = StyleSheet.flatten(el.props.style).color;
   return Object.entries(tones).find(([, t]) => t.fg === color)?.[0];
 };
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
