@@ -5,9 +5,9 @@ import { useEffect, useState } from 'react';
 import { I18nManager, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { headerTitleStyle } from '../components/navigation';
+import { stackScreenOptions } from '../components/navigation';
 import { AuthProvider, useAuth } from '../core/session';
-import { Loading, colors } from '../ui';
+import { Loading } from '../ui';
 
 if (Platform.OS !== 'web' && !I18nManager.isRTL) {
   I18nManager.allowRTL(true);
@@ -59,19 +59,13 @@ function AppStack() {
   const { ready } = useAuth();
   if (!ready) return <Loading full />;
   return (
-    <Stack
-      screenOptions={{
-        headerTitleStyle,
-        headerTintColor: colors.primary,
-        headerStyle: { backgroundColor: '#fff' },
-        contentStyle: { backgroundColor: colors.bg },
-        headerBackTitle: 'رجوع',
-      }}
-    >
+    <Stack screenOptions={stackScreenOptions}>
       <Stack.Screen name="index" options={hidden} />
       <Stack.Screen name="login" options={hidden} />
       <Stack.Screen name="(tabs)" options={hidden} />
       <Stack.Screen name="(customer)" options={hidden} />
+      {/* The admin screens have a stack of their own, with the same header. */}
+      <Stack.Screen name="admin" options={hidden} />
       {/* Shown until a screen has its record and sets its own title. */}
       <Stack.Screen name="customer/[id]" options={{ title: 'العميل' }} />
       <Stack.Screen name="customer/new" options={{ title: 'عميل جديد' }} />

@@ -10,6 +10,15 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 /** Header settings shared by the stack and both tab bars. */
 export const headerTitleStyle = { fontFamily: fonts.bold, fontSize: 17 };
 
+/** The shared header of every stack: the root one and the admin screens' own. */
+export const stackScreenOptions = {
+  headerTitleStyle,
+  headerTintColor: colors.primary,
+  headerStyle: { backgroundColor: '#fff' },
+  contentStyle: { backgroundColor: colors.bg },
+  headerBackTitle: 'رجوع',
+};
+
 export function useTabScreenOptions() {
   const insets = useSafeAreaInsets();
   return {

@@ -1,0 +1,53 @@
+import { useState } from 'react';
+
+import { PriceGrid } from '../../components/admin/PriceGrid';
+import { changedCells, recordChange, saveTitle, type PriceChanges } from '../../components/admin/prices';
+import { api } from '../../core/api';
+import { useAction, useLoad } from '../../core/load';
+import type { AdminCatalog, PriceEntry } from '../../core/records';
+import { Button, ErrorText, Loading, Notice, Screen } from '../../ui';
+
+export default function Prices() {
+  const prices = useLoad<PriceEntry[]>('/admin/prices');
+  const catalog = useLoad<AdminCatalog>('/admin/catalog');
+  const action = useAction();
+  const [changes, setChanges] = useState<PriceChanges>({});
+  const [saved, setSaved] = useState(false);
+  // A new key shows a fresh grid, which is how its number fields are emptied.
+  const [gridKey, setGridKey] = useState(0);
+
+  if (!prices.data) return <Screen>{prices.loading ? <Loading /> : <ErrorText error={prices.error} />}</Screen>;
+  // Material names come from the admin catalog; without it the screen keeps waiting.
+  if (!catalog.data) {
+    return (
+      <Screen>
+        <Loading />
+      </Screen>
+    );
+  }
+
+  const cells = changedCells(changes);
+  const save = async () => {
+    if (await action.attempt(() => api.put('/admin/prices', { prices: cells }))) {
+      setChanges({});
+      setGridKey((k) => k + 1);
+      setSaved(true);
+      await prices.reload();
+    }
+  };
+
+  return (
+    <Screen>
+      <Notice text="أي تعديل بيطبّق على المعاينات الجديدة (وعلى إعادة الحساب بعد ارتباط السعر). الأوردرات القايمة ما بتتأثرش." />
+      <PriceGrid
+        key={gridKey}
+        entries={prices.data}
+        catalog={catalog.data}
+        onChange={(cell, price) => setChanges((now) => recordChange(now, cell, price))}
+      />
+      <ErrorText error={action.error} />
+      {saved ? <Notice tone="success" text="الأسعار اتحفظت واتسجلت في سجل التغييرات." /> : null}
+      <Button title={saveTitle(cells.length)} busy={action.busy} disabled={cells.length === 0} onPress={save} />
+    </Screen>
+  );
+}

@@ -1,0 +1,19 @@
+import { SettingRow } from '../../components/admin/SettingRow';
+import { useLoad } from '../../core/load';
+import type { Setting } from '../../core/records';
+import { ErrorText, Loading, Notice, Screen } from '../../ui';
+
+export default function Settings() {
+  const list = useLoad<Setting[]>('/admin/settings');
+
+  if (!list.data) return <Screen>{list.loading ? <Loading /> : <ErrorText error={list.error} />}</Screen>;
+
+  return (
+    <Screen>
+      <Notice text="الأسعار والمدد والنسب كلها من هنا — مفيش حاجة ثابتة في الكود. نسبة الضريبة 0 لحد ما الشركة تتسجّل." />
+      {list.data.map((setting) => (
+        <SettingRow key={setting.key} setting={setting} onSaved={list.reload} />
+      ))}
+    </Screen>
+  );
+}

@@ -1,0 +1,37 @@
+import { StyleSheet } from 'react-native';
+
+import { egp, fmtDateTime } from '../../core/format';
+import type { ApprovalRequest } from '../../core/records';
+import { Button, Card, KV, Row, Text, colors } from '../../ui';
+import { nanoPrice } from './approvals';
+
+type Props = {
+  request: ApprovalRequest;
+  busy: boolean;
+  onDecide: (approve: boolean) => void;
+  onOpen: () => void;
+};
+
+export function ApprovalCard({ request, busy, onDecide, onOpen }: Props) {
+  const nano = nanoPrice(request.pricing);
+  return (
+    <Card>
+      <Text weight="bold">{`معاينة #${request.inspection_id} — ${request.customer_name}`}</Text>
+      <KV k="الخصم المطلوب" v={egp(request.nano_discount)} strong />
+      {nano !== null ? <KV k="سعر النانو" v={egp(nano)} /> : null}
+      <KV k="السعر الحالي (من غير الخصم)" v={egp(request.final_price)} />
+      <Text size={13} color={colors.muted}>
+        {`طلبه ${request.requested_by_name} — ${fmtDateTime(request.nano_discount_requested_at)}`}
+      </Text>
+      <Row style={styles.wrap}>
+        <Button small title="موافقة" busy={busy} onPress={() => onDecide(true)} />
+        <Button small variant="danger" title="رفض" busy={busy} onPress={() => onDecide(false)} />
+        <Button small variant="ghost" title="المعاينة" onPress={onOpen} />
+      </Row>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flexWrap: 'wrap' },
+});

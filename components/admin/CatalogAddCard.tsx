@@ -1,0 +1,80 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { ApiError } from '../../core/api';
+import { Button, Card, ErrorText, Field, Notice, NumberField, Row, Segmented, Text } from '../../ui';
+import { PRICE_FIELDS, draftReady, kindInfo, type CatalogKind, type EntryDraft, type PriceField } from './catalog';
+
+type Props = {
+  kind: CatalogKind;
+  draft: EntryDraft;
+  onChange: (draft: EntryDraft) => void;
+  error: ApiError | null;
+  busy: boolean;
+  onAdd: () => void;
+};
+
+const UNITS = [
+  { value: 1, label: 'وحدة' },
+  { value: 2, label: 'وحدتين' },
+] as const;
+
+const EXCLUDABLE = [
+  { value: 'no', label: 'ما ينفعش يتستثنى' },
+  { value: 'yes', label: 'ينفع يتستثنى في الكاملة' },
+] as const;
+
+/**
+ * The new entry's form. Its number fields keep their own text, so the screen empties the
+ * form by showing a fresh card (a new key).
+ */
+export function CatalogAddCard({ kind, draft, onChange, error, busy, onAdd }: Props) {
+  const info = kindInfo(kind);
+  const set = (patch: Partial<EntryDraft>) => onChange({ ...draft, ...patch });
+  const setPrice = (key: PriceField, price: number | null) => set({ prices: { ...draft.prices, [key]: price } });
+
+  return (
+    <Card>
+      <Text weight="bold">{`+ إضافة لـ ${info.label}`}</Text>
+      <Field label="الاسم" value={draft.name} onChangeText={(name) => set({ name })} />
+      {info.extras.includes('code') ? (
+        <Field
+          label="كود (حروف إنجليزي صغيرة و _)"
+          value={draft.code ?? ''}
+          onChangeText={(code) => set({ code: code.toLowerCase() })}
+        />
+      ) : null}
+      {info.extras.includes('units') ? (
+        <>
+          <Segmented value={draft.units ?? 1} options={UNITS} onChange={(units) => set({ units })} />
+          <Segmented
+            value={draft.excludable ? 'yes' : 'no'}
+            options={EXCLUDABLE}
+            onChange={(choice) => set({ excludable: choice === 'yes' })}
+          />
+        </>
+      ) : null}
+      {info.extras.includes('warranty') ? (
+        <NumberField label="مدة الضمان (سنين)" onChange={(years) => set({ warranty_years: years })} />
+      ) : null}
+      {info.extras.includes('prices') ? (
+        <>
+          <Notice text="الأسعار الأربعة إجباري للخامة الجديدة:" />
+          <Row style={styles.wrap}>
+            {PRICE_FIELDS.map((field) => (
+              <View key={field.key} style={styles.half}>
+                <NumberField label={field.label} onChange={(price) => setPrice(field.key, price)} />
+              </View>
+            ))}
+          </Row>
+        </>
+      ) : null}
+      <ErrorText error={error} />
+      <Button small title="إضافة" busy={busy} disabled={!draftReady(draft)} onPress={onAdd} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flexWrap: 'wrap', alignItems: 'flex-start' },
+  half: { flexBasis: '45%', flexGrow: 1 },
+});

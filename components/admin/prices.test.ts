@@ -1,0 +1,57 @@
+import { adminCatalog, priceRow as row } from '../../tests/fixtures/admin';
+import { changedCells, currentPrice, groupCells, groupTitle, priceGroups, recordChange, saveTitle, type PriceChanges } from './prices';
+
+const entries = [
+  row('paint', 'glasurit', 'piece', 'short', 1500),
+  row('nano', 'nano_9h', 'full', 'long', 9000),
+  row('paint', 'standox', 'piece', 'short', 1200),
+  row('paint', 'glasurit', 'full', 'long', 20000),
+  row('factory_restore', 'default', 'piece', 'short', 700),
+];
+
+test('groups come in the order their first rows do, one per service and material', () => {
+  expect(priceGroups(entries)).toEqual([
+    { service: 'paint', material: 'glasurit' },
+    { service: 'nano', material: 'nano_9h' },
+    { service: 'paint', material: 'standox' },
+    { service: 'factory_restore', material: 'default' },
+  ]);
+});
+
+test.each([
+  [{ service: 'paint', material: 'glasurit' }, 'دهان Glasurit'],
+  [{ service: 'nano', material: 'nano_9h' }, 'نانو نانو 9H'],
+  [{ service: 'factory_restore', material: 'default' }, 'استرجاع فابريقة'],
+  [{ service: 'paint', material: 'gone' }, 'دهان'],
+  [{ service: 'nano', material: 'glasurit' }, 'نانو'],
+])('groupTitle(%p) is %p', (group, title) => {
+  expect(groupTitle(group, adminCatalog)).toBe(title);
+});
+
+test('a group has its four cells in order, with the current price or none', () => {
+  const cells = groupCells({ service: 'paint', material: 'glasurit' });
+  expect(cells.map((c) => c.label)).toEqual(['قطعة — شورت', 'قطعة — لونج', 'كاملة — شورت', 'كاملة — لونج']);
+  expect(cells.map((c) => currentPrice(entries, c))).toEqual([1500, null, null, 20000]);
+});
+
+test('only cells holding a typed number are sent, once each, with their last price', () => {
+  const [a, b] = groupCells({ service: 'paint', material: 'glasurit' });
+  const [c] = groupCells({ service: 'nano', material: 'nano_9h' });
+  let changes: PriceChanges = {};
+  changes = recordChange(changes, a, 1600);
+  changes = recordChange(changes, b, 1700);
+  changes = recordChange(changes, b, null);
+  changes = recordChange(changes, c, 9500);
+  changes = recordChange(changes, a, 1650.5);
+  expect(changedCells(changes)).toEqual([
+    { service: 'paint', material: 'glasurit', work_type: 'piece', car_size: 'short', price: 1650.5 },
+    { service: 'nano', material: 'nano_9h', work_type: 'piece', car_size: 'short', price: 9500 },
+  ]);
+});
+
+test.each([
+  [0, 'حفظ'],
+  [3, 'حفظ (3 سعر)'],
+])('the save button with %p changes reads %p', (n, title) => {
+  expect(saveTitle(n)).toBe(title);
+});

@@ -1,0 +1,78 @@
+import type { AdminCatalog, PriceEntry } from '../../core/records';
+
+export const SERVICE_AR: Readonly<Record<string, string>> = {
+  paint: 'دهان',
+  nano: 'نانو',
+  factory_restore: 'استرجاع فابريقة',
+};
+
+// The four cells of every group, always in this order.
+export const PRICE_CELLS = [
+  { work_type: 'piece', car_size: 'short', label: 'قطعة — شورت' },
+  { work_type: 'piece', car_size: 'long', label: 'قطعة — لونج' },
+  { work_type: 'full', car_size: 'short', label: 'كاملة — شورت' },
+  { work_type: 'full', car_size: 'long', label: 'كاملة — لونج' },
+] as const;
+
+export interface PriceGroup {
+  service: string;
+  material: string;
+}
+
+export interface Cell extends PriceGroup {
+  work_type: string;
+  car_size: string;
+}
+
+export function cellKey(cell: Cell): string {
+  return JSON.stringify([cell.service, cell.material, cell.work_type, cell.car_size]);
+}
+
+/** Each distinct service and material, in the order in which the pair first occurs. */
+export function priceGroups(entries: readonly PriceEntry[]): PriceGroup[] {
+  const seen = new Set<string>();
+  const groups: PriceGroup[] = [];
+  for (const { service, material } of entries) {
+    const key = JSON.stringify([service, material]);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    groups.push({ service, material });
+  }
+  return groups;
+}
+
+/** "دهان Glasurit"; the label alone where the material has no name to show. */
+export function groupTitle(group: PriceGroup, catalog: Pick<AdminCatalog, 'paint_brands' | 'nano_grades'>): string {
+  const label = SERVICE_AR[group.service] ?? group.service;
+  const list = group.service === 'paint' ? catalog.paint_brands : group.service === 'nano' ? catalog.nano_grades : [];
+  const name = list.find((m) => m.code === group.material)?.name;
+  return name ? `${label} ${name}` : label;
+}
+
+export function groupCells(group: PriceGroup) {
+  return PRICE_CELLS.map((c) => ({ ...group, work_type: c.work_type, car_size: c.car_size, label: c.label }));
+}
+
+export function currentPrice(entries: readonly PriceEntry[], cell: Cell): number | null {
+  const key = cellKey(cell);
+  return entries.find((e) => cellKey(e) === key)?.price ?? null;
+}
+
+/** A cell's typed price, or null where its field is empty or holds no number. */
+export type PriceChanges = Readonly<Record<string, { cell: Cell; price: number | null }>>;
+
+export function recordChange(changes: PriceChanges, cell: Cell, price: number | null): PriceChanges {
+  const { service, material, work_type, car_size } = cell;
+  return { ...changes, [cellKey(cell)]: { cell: { service, material, work_type, car_size }, price } };
+}
+
+/** The body's rows: the cells that hold a typed number, and no others. */
+export function changedCells(changes: PriceChanges): PriceEntry[] {
+  return Object.values(changes)
+    .filter((c) => c.price !== null)
+    .map((c) => ({ ...c.cell, price: c.price as number }));
+}
+
+export function saveTitle(count: number): string {
+  return count > 0 ? `حفظ (${count} سعر)` : 'حفظ';
+}

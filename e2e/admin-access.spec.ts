@@ -1,0 +1,35 @@
+import { expect, PHONES, signInAs, test } from './fixtures';
+
+const MENU = ['طلبات الموافقة', 'التنبيهات', 'التقارير', 'الأسعار', 'الإعدادات', 'القوائم', 'الموظفين', 'سجل التغييرات'];
+
+test('an employee has no admin menu, and an admin address by hand leads back to the inspections', async ({ page, standIn }) => {
+  await signInAs(page, standIn, PHONES.employee, 'staff');
+  await expect(page).toHaveURL(/\/inspections$/);
+  await page.getByRole('tab', { name: /المزيد/ }).click();
+  await expect(page).toHaveURL(/\/more$/);
+  await expect(page.getByRole('button', { name: 'تسجيل خروج' })).toBeVisible();
+  await expect(page.getByText('موظف', { exact: true })).toBeVisible();
+  await expect(page.getByText('لوحة الأدمن')).toHaveCount(0);
+
+  await page.goto(standIn.url + '/admin/settings');
+  await expect(page).toHaveURL(/\/inspections$/);
+  await expect(page.getByText('الأسعار والمدد والنسب كلها من هنا', { exact: false })).toHaveCount(0);
+});
+
+test('the owner opens an admin screen from the menu under its own title, and goes back to the menu', async ({ page, standIn }) => {
+  await signInAs(page, standIn, PHONES.owner, 'staff');
+  await expect(page).toHaveURL(/\/inspections$/);
+  await page.getByRole('tab', { name: /المزيد/ }).click();
+  await expect(page.getByText('المالك', { exact: true })).toBeVisible();
+  for (const title of MENU) await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+
+  await page.getByText('السقوف والنسب والمدد').click();
+  await expect(page).toHaveURL(/\/admin\/settings$/);
+  await expect(page.getByRole('heading', { name: 'الإعدادات' })).toBeVisible();
+  await page.getByRole('link', { name: /رجوع/ }).click();
+  await expect(page).toHaveURL(/\/more$/);
+  await expect(page.getByText('لوحة الأدمن')).toBeVisible();
+
+  await page.getByRole('button', { name: 'تسجيل خروج' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+});
