@@ -11,11 +11,17 @@ import { type TypeBoxProvider, validatorCompiler } from './http/schemas';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { adminInspectionRoutes } from './routes/admin/inspections';
+import { adminOrderRoutes } from './routes/admin/orders';
 import { meRoutes } from './routes/me';
 import { orderRoutes } from './routes/orders';
+import { otpRoutes } from './routes/otp';
+import { paymentRoutes } from './routes/payments';
 import { photoRoutes } from './routes/photos';
 import { staffCustomerRoutes } from './routes/staff/customers';
 import { staffInspectionRoutes } from './routes/staff/inspections';
+import { staffOrderRoutes } from './routes/staff/orders';
+import { staffReviewRoutes } from './routes/staff/reviews';
+import { type TestControls, testControlRoutes } from './routes/testControls';
 import type { SmsSender } from './sms/sender';
 
 export interface AppDeps {
@@ -29,6 +35,8 @@ export interface AppDeps {
   /** The built web app, served at "/" with the single-page fallback. Needs a prefix. */
   webDir?: string;
   logger?: FastifyServerOptions['logger'];
+  /** Only under TALVORO_TEST_CONTROLS=1: the path that moves the clock and runs the work then due. */
+  testControls?: TestControls;
 }
 
 export type Api = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxProvider>;
@@ -50,7 +58,7 @@ export function normalizePrefix(prefix: string | undefined): string {
   return trimmed;
 }
 
-export function buildApp({ db, clock, sms, dataDir, prefix: rawPrefix = '', webDir, logger = false }: AppDeps): Api {
+export function buildApp({ db, clock, sms, dataDir, prefix: rawPrefix = '', webDir, logger = false, testControls }: AppDeps): Api {
   const prefix = normalizePrefix(rawPrefix);
   if (webDir && !prefix) throw new Error('serving the web app needs an API prefix, or its routes would clash with the API');
 
@@ -88,7 +96,13 @@ export function buildApp({ db, clock, sms, dataDir, prefix: rawPrefix = '', webD
       staffInspectionRoutes(api, ctx);
       adminInspectionRoutes(api, ctx);
       orderRoutes(api, ctx);
+      staffOrderRoutes(api, ctx);
+      staffReviewRoutes(api, ctx);
+      adminOrderRoutes(api, ctx);
+      otpRoutes(api, ctx);
+      paymentRoutes(api, ctx);
       photoRoutes(api, ctx);
+      if (testControls) testControlRoutes(api, testControls);
     },
     { prefix },
   );

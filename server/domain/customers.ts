@@ -122,24 +122,36 @@ export function phoneSearch(q: string): { digits: string; start: string | null }
   return { digits: compact.replace(/^\+/, ''), start: prefixed ? `+20${prefixed[1]}` : null };
 }
 
-/** Customers whose name holds the text, or whose number matches it as typed; newest first. */
-export function searchCustomers(db: Db, q: string): Customer[] {
+/**
+ * The condition on the customers table (its columns qualified by `table` when given) that a
+ * typed search matches: the name holds the text, or the number matches it as typed. Null
+ * when the text is too short to search by.
+ */
+export function customerMatch(q: string, table = ''): { sql: string; params: string[] } | null {
   const text = q.trim();
-  if (text.length < 2) return [];
-  const conditions = ["name LIKE ? ESCAPE '\\'"];
+  if (text.length < 2) return null;
+  const col = (name: string) => (table ? `${table}.${name}` : name);
+  const conditions = [`${col('name')} LIKE ? ESCAPE '\\'`];
   const params: string[] = [`%${escapeLike(text)}%`];
   const phone = phoneSearch(text);
   if (phone) {
-    conditions.push("phone LIKE ? ESCAPE '\\'");
+    conditions.push(`${col('phone')} LIKE ? ESCAPE '\\'`);
     params.push(`%${escapeLike(phone.digits)}%`);
     if (phone.start) {
-      conditions.push("phone LIKE ? ESCAPE '\\'");
+      conditions.push(`${col('phone')} LIKE ? ESCAPE '\\'`);
       params.push(`${escapeLike(phone.start)}%`);
     }
   }
+  return { sql: `(${conditions.join(' OR ')})`, params };
+}
+
+/** Customers whose name holds the text, or whose number matches it as typed; newest first. */
+export function searchCustomers(db: Db, q: string): Customer[] {
+  const match = customerMatch(q);
+  if (!match) return [];
   return db
-    .prepare(`SELECT id, name, phone, status FROM customers WHERE ${conditions.join(' OR ')} ORDER BY created_at DESC, id DESC LIMIT ?`)
-    .all(...params, SEARCH_LIMIT) as Customer[];
+    .prepare(`SELECT id, name, phone, status FROM customers WHERE ${match.sql} ORDER BY created_at DESC, id DESC LIMIT ?`)
+    .all(...match.params, SEARCH_LIMIT) as Customer[];
 }
 
 /** The staff's page of one customer: the account, the cars, the inspections and the orders. */

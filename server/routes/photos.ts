@@ -3,6 +3,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { Photo } from '../../core/records';
 import type { Api, RouteContext } from '../app';
+import type { Db } from '../db/open';
 import { assertPhotosCanBeAdded, assertPhotosCanBeDeleted } from '../domain/inspections';
 import {
   customerMaySeePhoto,
@@ -11,10 +12,12 @@ import {
   getPhoto,
   insertPhoto,
   photoFilePath,
+  type PhotoOwner,
   photoUrl,
   removePhotoFile,
   writePhotoFile,
 } from '../domain/photos';
+import { loadOrder } from '../domain/orders';
 import { getSetting } from '../domain/settings';
 import { currentStaff, currentUser, guarded } from '../http/auth';
 import { AppError, badRequest, conflict, notFound } from '../http/errors';
@@ -48,29 +51,46 @@ async function readUpload(request: FastifyRequest, maxMb: number): Promise<Buffe
   return bytes;
 }
 
+const DELIVERY_PHOTO_STATUSES: readonly string[] = ['in_progress', 'ready'];
+const DELIVERY_PHOTOS_LOCKED = 'صور التسليم بتتضاف وبتتمسح بس والشغل شغال أو العربية جاهزة';
+
+/** Delivery photos are taken while the work runs and once the car is ready. */
+function assertDeliveryPhotosOpen(db: Db, orderId: number): void {
+  const order = loadOrder(db, orderId);
+  if (!DELIVERY_PHOTO_STATUSES.includes(order.status)) throw conflict('photo_locked', DELIVERY_PHOTOS_LOCKED);
+}
+
 export function photoRoutes(api: Api, { db, clock, guards, photoDir }: RouteContext): void {
+  /** Stores one uploaded photo of an owner that `assertOpen` admits, before the upload and again at the insert. */
+  const addPhoto = async (request: FastifyRequest, owner: PhotoOwner, ownerId: number, assertOpen: () => void): Promise<{ photo: Photo }> => {
+    const user = currentStaff(request);
+    // Refused before the upload is read, when the owner takes no photos anyway.
+    assertOpen();
+    const bytes = await readUpload(request, getSetting(db, 'photo_max_mb'));
+    const kind = detectImage(bytes);
+    if (!kind) throw badRequest('not_an_image', 'الملف ده مش صورة');
+    const fileName = await writePhotoFile(photoDir, bytes, kind);
+    try {
+      const photoId = db.transaction(() => {
+        // Again inside the transaction: the owner may have changed while the file came in.
+        assertOpen();
+        return insertPhoto(db, clock, user, { owner, ownerId, fileName, kind, size: bytes.length });
+      }).immediate();
+      return { photo: { id: photoId, url: photoUrl(photoId) } };
+    } catch (error) {
+      await removePhotoFile(photoDir, fileName);
+      throw error;
+    }
+  };
+
   guarded(api, guards.requireStaff, (staff) => {
-    staff.post('/staff/inspections/:id/photos', { schema: { params: IdParams } }, async (request): Promise<{ photo: Photo }> => {
-      const id = request.params.id;
-      const user = currentStaff(request);
-      // Refused before the upload is read, when the inspection takes no photos anyway.
-      assertPhotosCanBeAdded(db, clock, id);
-      const bytes = await readUpload(request, getSetting(db, 'photo_max_mb'));
-      const kind = detectImage(bytes);
-      if (!kind) throw badRequest('not_an_image', 'الملف ده مش صورة');
-      const fileName = await writePhotoFile(photoDir, bytes, kind);
-      try {
-        const photoId = db.transaction(() => {
-          // Again inside the transaction: the inspection may have changed while the file came in.
-          assertPhotosCanBeAdded(db, clock, id);
-          return insertPhoto(db, clock, user, { owner: 'inspection', ownerId: id, fileName, kind, size: bytes.length });
-        }).immediate();
-        return { photo: { id: photoId, url: photoUrl(photoId) } };
-      } catch (error) {
-        await removePhotoFile(photoDir, fileName);
-        throw error;
-      }
-    });
+    staff.post('/staff/inspections/:id/photos', { schema: { params: IdParams } }, async (request) =>
+      addPhoto(request, 'inspection', request.params.id, () => assertPhotosCanBeAdded(db, clock, request.params.id)),
+    );
+
+    staff.post('/staff/orders/:id/delivery-photos', { schema: { params: IdParams } }, async (request) =>
+      addPhoto(request, 'delivery', request.params.id, () => assertDeliveryPhotosOpen(db, request.params.id)),
+    );
 
     staff.delete('/staff/photos/:id', { schema: { params: IdParams } }, async (request): Promise<{ ok: true }> => {
       const user = currentStaff(request);
@@ -80,10 +100,7 @@ export function photoRoutes(api: Api, { db, clock, guards, photoDir }: RouteCont
         if (found.owner_type === 'inspection') {
           assertPhotosCanBeDeleted(db, clock, found.owner_id);
         } else {
-          const order = db.prepare('SELECT status FROM orders WHERE id = ?').get(found.owner_id) as { status: string } | undefined;
-          if (!order || !['in_progress', 'ready'].includes(order.status)) {
-            throw conflict('photo_locked', 'صور التسليم بتتمسح بس والشغل شغال أو العربية جاهزة');
-          }
+          assertDeliveryPhotosOpen(db, found.owner_id);
         }
         deletePhotoRow(db, clock, user, found);
         return found;

@@ -8,6 +8,7 @@ import { TestClock } from '../clock';
 import { migrate } from '../db/migrate';
 import { type Db, openDatabase } from '../db/open';
 import { SEEDED_PHONES, seed } from '../db/seed';
+import { type DueWorkReport, runDueWork } from '../jobs/scheduler';
 import { normalizePhone } from '../domain/phone';
 import { authGuards } from '../http/auth';
 import { MemorySms } from '../sms/memory';
@@ -30,6 +31,10 @@ export interface HarnessOptions {
   logger?: AppDeps['logger'];
   /** Extra routes a test needs (e.g. to exercise a guard), registered before the app is ready. */
   routes?: (app: Api, ctx: RouteContext) => void;
+  /** Register the test controls (POST /test/clock) on the harness's clock. */
+  testControls?: boolean;
+  /** An existing folder whose database the new server opens (see `reopen`). */
+  dir?: string;
 }
 
 export interface Answer<T = any> {
@@ -62,6 +67,10 @@ export interface Harness {
   signInAs(phone: string, as?: 'customer' | 'staff'): Promise<TokenAnswer>;
   /** The audit entries of one action, oldest first, with their JSON columns parsed. */
   audit(action: string): AuditRow[];
+  /** Runs the scheduled work due at the harness clock's present time. */
+  runJobs(): Promise<DueWorkReport>;
+  /** Stops this server and starts a new one on the same database file, as a restart would. */
+  reopen(): Promise<Harness>;
   close(): Promise<void>;
 }
 
@@ -108,13 +117,23 @@ const parse = (text: string | null) => (text === null ? null : JSON.parse(text))
 
 /** A fresh server on its own database file in its own temporary folder. */
 export async function createHarness(options: HarnessOptions = {}): Promise<Harness> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-test-'));
+  const dir = options.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-test-'));
   const db = openDatabase(path.join(dir, 'talvoro.sqlite'));
   const clock = new TestClock(options.start);
   const sms = new MemorySms(clock);
   migrate(db);
   if (options.seed !== false) seed(db, clock);
-  const app = buildApp({ db, clock, sms, dataDir: dir, prefix: options.prefix, webDir: options.webDir, logger: options.logger });
+  const runJobs = () => runDueWork(db, clock, sms);
+  const app = buildApp({
+    db,
+    clock,
+    sms,
+    dataDir: dir,
+    prefix: options.prefix,
+    webDir: options.webDir,
+    logger: options.logger,
+    testControls: options.testControls ? { clock, runDue: runJobs } : undefined,
+  });
   options.routes?.(app, { db, clock, sms, guards: authGuards(db, clock), photoDir: path.join(dir, 'photos') });
   await app.ready();
   const base = options.prefix ?? '';
@@ -172,9 +191,15 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
         new_value: parse(row.new_value),
         meta: parse(row.meta as string | null),
       })),
-    close: async () => {
+    runJobs,
+    reopen: async () => {
       await app.close();
       db.close();
+      return createHarness({ ...options, dir, start: clock.now() });
+    },
+    close: async () => {
+      await app.close();
+      if (db.open) db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
