@@ -115,11 +115,12 @@ export async function pay(t: Harness, token: string, orderId: number, type: 'dep
   return paid.body;
 }
 
-/** SPEC's order sent, accepted and contracted by a first payment of the deposit: on the waiting list. */
-export async function waitingOrder(t: Harness, as: Tokens): Promise<{ inspectionId: number; orderId: number }> {
-  const { id: inspectionId, orderId } = await sentInspection(t, as.employee);
+/** An order sent, accepted and contracted by a first payment of its deposit: on the waiting list. */
+export async function waitingOrder(t: Harness, as: Tokens, spec: InspectionSpecBody = SPEC): Promise<{ inspectionId: number; orderId: number }> {
+  const { id: inspectionId, orderId } = await sentInspection(t, as.employee, spec);
   await acceptOrder(t, as.customer, orderId);
-  await pay(t, as.employee, orderId, 'deposit', SPEC_DEPOSIT);
+  const { deposit_amount } = (await t.get(`/orders/${orderId}`, as.employee)).body;
+  await pay(t, as.employee, orderId, 'deposit', deposit_amount);
   return { inspectionId, orderId };
 }
 
