@@ -223,24 +223,25 @@ export function recordNoShow(db: Db, clock: Clock, admin: StaffUser, id: number)
  * The staff's list: pending reviews soonest due first, recorded ones latest recorded first.
  * `overdue`: pending with its due day before today's Cairo day.
  */
-export function listStaffReviews(db: Db, clock: Clock, filter: { status?: ReviewStatus; limit: number }): Review[] {
-  const today = cairoDay(clock.now());
+export function staffReviewsQuery(today: string, filter: { status?: ReviewStatus; limit: number }): { sql: string; params: (string | number)[] } {
   const where = filter.status ? 'WHERE r.status = ?' : '';
   const order = filter.status === 'pending' ? 'r.due_date, r.id' : 'r.recorded_at DESC, r.id DESC';
-  const rows = db
-    .prepare(
-      `SELECT r.id, r.type, r.status, r.due_date, (r.status = 'pending' AND r.due_date < ?) AS overdue,
-              r.order_id, o.code AS order_code, c.name AS customer_name, c.phone AS customer_phone,
-              b.name AS car_brand, m.name AS car_model, car.plate, r.notes
-       FROM reviews r
-       JOIN orders o ON o.id = r.order_id
-       JOIN customers c ON c.id = o.customer_id
-       JOIN cars car ON car.id = o.car_id
-       JOIN car_brands b ON b.id = car.brand_id
-       JOIN car_models m ON m.id = car.model_id
-       ${where}
-       ORDER BY ${order} LIMIT ?`,
-    )
-    .all(today, ...(filter.status ? [filter.status] : []), filter.limit) as (Omit<Review, 'overdue'> & { overdue: number })[];
+  const sql = `SELECT r.id, r.type, r.status, r.due_date, (r.status = 'pending' AND r.due_date < ?) AS overdue,
+       r.order_id, o.code AS order_code, c.name AS customer_name, c.phone AS customer_phone,
+       b.name AS car_brand, m.name AS car_model, car.plate, r.notes
+     FROM reviews r
+     JOIN orders o ON o.id = r.order_id
+     JOIN customers c ON c.id = o.customer_id
+     JOIN cars car ON car.id = o.car_id
+     JOIN car_brands b ON b.id = car.brand_id
+     JOIN car_models m ON m.id = car.model_id
+     ${where}
+     ORDER BY ${order} LIMIT ?`;
+  return { sql, params: [today, ...(filter.status ? [filter.status] : []), filter.limit] };
+}
+
+export function listStaffReviews(db: Db, clock: Clock, filter: { status?: ReviewStatus; limit: number }): Review[] {
+  const { sql, params } = staffReviewsQuery(cairoDay(clock.now()), filter);
+  const rows = db.prepare(sql).all(...params) as (Omit<Review, 'overdue'> & { overdue: number })[];
   return rows.map((r) => ({ ...r, overdue: r.overdue === 1 }));
 }

@@ -7,6 +7,7 @@
 CREATE INDEX orders_by_status ON orders (status, id);
 -- The reviews tab: by state, soonest due first; the overdue scan of the scheduler.
 CREATE INDEX reviews_by_status ON reviews (status, due_date, id);
+CREATE INDEX reviews_by_recorded ON reviews (status, recorded_at, id);
 CREATE INDEX warranties_by_review ON warranties (review_id);
 
 -- ── Added work ──────────────────────────────────────────────────────────
