@@ -49,6 +49,14 @@ test.each<[string, string[]]>([
   expect(await codes(`?q=${encodeURIComponent(q)}`)).toEqual(expected);
 });
 
+test('the search follows a customer whose name or number changed', async () => {
+  t.db.prepare("UPDATE customers SET name = 'سارة عبد الرحمن', phone = '+201200000009' WHERE id = 2").run();
+  expect(await codes(`?q=${encodeURIComponent('عبد الرحمن')}`)).toEqual(['1003']);
+  expect(await codes('?q=01200000009')).toEqual(['1003']);
+  expect(await codes('?q=01000000005')).toEqual([]);
+  t.db.prepare("UPDATE customers SET name = 'سارة علي', phone = '+201000000005' WHERE id = 2").run();
+});
+
 test('a search and a status together', async () => {
   expect(await codes(`?status=inspection_sent&q=${encodeURIComponent('محمود')}`)).toEqual(['1002']);
 });
@@ -77,8 +85,10 @@ describe('the list queries stand on indexes', () => {
     expect(details[0]).toBe('SEARCH o USING INTEGER PRIMARY KEY (rowid=?)');
     expect(details).toContain('SEARCH orders USING COVERING INDEX sqlite_autoindex_orders_1 (code>? AND code<?)');
     expect(details).toContain('SEARCH orders USING COVERING INDEX orders_by_customer (customer_id=?)');
-    // Only the customers are scanned, for a name held anywhere in it.
-    expect(details.filter((d) => /^SCAN/.test(d))).toEqual(['SCAN customers']);
+    // Names and numbers held anywhere are found through the trigram index, not by a scan.
+    expect(details.filter((d) => /^SCAN/.test(d))).toEqual([expect.stringMatching(/^SCAN customers_search VIRTUAL TABLE INDEX 0:M/)]);
+    // Two letters are too few for it: those are read by a scan of the customers.
+    expect(planOf({ q: 'مح', limit: 100 })).toContain('SCAN customers');
   });
 
   test.each([

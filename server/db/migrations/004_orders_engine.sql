@@ -49,3 +49,21 @@ CREATE INDEX queued_sms_unsent ON queued_sms (id) WHERE sent_at IS NULL;
 UPDATE settings SET description_ar = 'مراجعة النانو بعد ما العربية تجهز بكام يوم' WHERE key = 'nano_review_days';
 UPDATE settings SET description_ar = 'مراجعة الدهان بعد ما العربية تجهز بكام يوم' WHERE key = 'paint_review_days';
 UPDATE settings SET description_ar = 'تنبيه قانوني (بند 5) لو العربية ما وصلتش المركز بعد إشعار ميعاد بدء الشغل بكام يوم' WHERE key = 'legal_alert_days';
+
+-- ── Customer search ─────────────────────────────────────────────────────
+-- Names and numbers are searched by any part of them ("held anywhere"), which no ordinary
+-- index serves; a trigram index does, for texts of three characters or more. It follows
+-- the customers table through the triggers below.
+CREATE VIRTUAL TABLE customers_search USING fts5(name, phone, content = 'customers', content_rowid = 'id', tokenize = 'trigram');
+INSERT INTO customers_search (customers_search) VALUES ('rebuild');
+
+CREATE TRIGGER customers_search_insert AFTER INSERT ON customers BEGIN
+  INSERT INTO customers_search (rowid, name, phone) VALUES (new.id, new.name, new.phone);
+END;
+CREATE TRIGGER customers_search_delete AFTER DELETE ON customers BEGIN
+  INSERT INTO customers_search (customers_search, rowid, name, phone) VALUES ('delete', old.id, old.name, old.phone);
+END;
+CREATE TRIGGER customers_search_update AFTER UPDATE OF name, phone ON customers BEGIN
+  INSERT INTO customers_search (customers_search, rowid, name, phone) VALUES ('delete', old.id, old.name, old.phone);
+  INSERT INTO customers_search (rowid, name, phone) VALUES (new.id, new.name, new.phone);
+END;
