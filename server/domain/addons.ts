@@ -67,7 +67,7 @@ export function proposeAddon(db: Db, clock: Clock, staff: StaffUser, orderId: nu
     const inspection = getInspection(db, order.inspection_id);
     if (!inspection) throw new Error(`order ${orderId} has no inspection`);
     const { spec, manual, material } = workSpec(body, inspection.spec);
-    const quote = priceAtTodayOrRefuse(db, spec, manual);
+    const quote = priceOneLine(db, spec, manual);
     const [priced] = quote.lines;
     const now = clock.now().toISOString();
     const amount = quote.subtotal;
@@ -97,7 +97,8 @@ export function proposeAddon(db: Db, clock: Clock, staff: StaffUser, orderId: nu
   }).immediate();
 }
 
-function priceAtTodayOrRefuse(db: Db, spec: Spec, manual: { type_code: string; price: number; notes: null }[]) {
+/** The work's one priced line at today's prices, with its VAT. */
+function priceOneLine(db: Db, spec: Spec, manual: { type_code: string; price: number; notes: null }[]) {
   const quote = priceAtToday(db, spec, manual);
   if (quote.lines.length !== 1) throw new Error('added work prices to one line');
   return quote;

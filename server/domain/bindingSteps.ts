@@ -7,6 +7,7 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { conflict, notFound } from '../http/errors';
+import type { SmsSender } from '../sms/sender';
 import { loadItem, NOT_WAITING } from './addons';
 import { writeAudit } from './audit';
 import { type CodeSent, minutesAr, requestCode, verifyCode } from './codes';
@@ -15,7 +16,6 @@ import { exactPiastres } from './money';
 import { getOrderRow, notifyCustomer, ORDER_NOT_FOUND, type OrderRow } from './orders';
 import { notify } from './notifications';
 import { toPounds } from './pricing';
-import type { SmsSender } from '../sms/sender';
 import { actorOf, type CustomerUser } from './users';
 
 export type BindingPurpose = 'contract_accept' | 'addon_decision' | 'refund_ack';
