@@ -34,7 +34,8 @@ export class StandIn {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-e2e-'));
     const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: path.join(root, 'dist') },
+      // The test controls let a spec move the stand-in's clock (see `advanceClock`).
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: path.join(root, 'dist'), TALVORO_TEST_CONTROLS: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -91,6 +92,15 @@ export class StandIn {
       .split('\n')
       .filter(Boolean)
       .filter((l) => (JSON.parse(l) as { to: string }).to === `+2${localPhone}`).length;
+  }
+
+  /**
+   * Moves the stand-in's clock forward by some minutes, or to an instant, and waits while it
+   * does the scheduled work then due (the 48-hour notice, alerts). Gives the new time.
+   */
+  async advanceClock(by: { minutes: number } | { at: string }): Promise<string> {
+    const body = 'minutes' in by ? { advance_minutes: by.minutes } : { at: by.at };
+    return (await this.api<{ now: string }>('POST', '/test/clock', body)).now;
   }
 
   async api<T = unknown>(method: string, apiPath: string, body?: unknown, token?: string): Promise<T> {

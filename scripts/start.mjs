@@ -21,7 +21,8 @@ if (process.env.SKIP_WEB_BUILD !== '1') {
 const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, WEB_DIR: process.env.WEB_DIR ?? path.join(root, 'dist') },
+  // The test controls (a movable clock) are for end-to-end runs only, never for a real start.
+  env: { ...process.env, WEB_DIR: process.env.WEB_DIR ?? path.join(root, 'dist'), TALVORO_TEST_CONTROLS: '' },
 });
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

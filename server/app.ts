@@ -21,11 +21,17 @@ import { adminPriceRoutes } from './routes/admin/prices';
 import { adminReportRoutes } from './routes/admin/reports';
 import { adminSettingRoutes } from './routes/admin/settings';
 import { adminStaffRoutes } from './routes/admin/staff';
+import { adminOrderRoutes } from './routes/admin/orders';
 import { meRoutes } from './routes/me';
 import { orderRoutes } from './routes/orders';
+import { otpRoutes } from './routes/otp';
+import { paymentRoutes } from './routes/payments';
 import { photoRoutes } from './routes/photos';
 import { staffCustomerRoutes } from './routes/staff/customers';
 import { staffInspectionRoutes } from './routes/staff/inspections';
+import { staffOrderRoutes } from './routes/staff/orders';
+import { staffReviewRoutes } from './routes/staff/reviews';
+import { type TestControls, testControlRoutes } from './routes/testControls';
 import type { SmsSender } from './sms/sender';
 
 export interface AppDeps {
@@ -41,6 +47,8 @@ export interface AppDeps {
   logger?: FastifyServerOptions['logger'];
   /** Which proxies in front may name the client's address (X-Forwarded-For); none by default. */
   trustProxy?: FastifyServerOptions['trustProxy'];
+  /** Only under TALVORO_TEST_CONTROLS=1: the path that moves the clock and runs the work then due. */
+  testControls?: TestControls;
 }
 
 export type Api = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxProvider>;
@@ -90,7 +98,7 @@ function redactedLogger(logger: AppDeps['logger']): AppDeps['logger'] {
   return { ...options, redact: { paths: [...REDACTED_LOG_PATHS, ...paths], censor: '[hidden]' } };
 }
 
-export function buildApp({ db, clock, sms, dataDir, prefix: rawPrefix = '', webDir, logger = false, trustProxy = false }: AppDeps): Api {
+export function buildApp({ db, clock, sms, dataDir, prefix: rawPrefix = '', webDir, logger = false, trustProxy = false, testControls }: AppDeps): Api {
   const prefix = normalizePrefix(rawPrefix);
   if (webDir && !prefix) throw new Error('serving the web app needs an API prefix, or its routes would clash with the API');
 
@@ -145,7 +153,13 @@ export function buildApp({ db, clock, sms, dataDir, prefix: rawPrefix = '', webD
       adminSettingRoutes(api, ctx);
       adminStaffRoutes(api, ctx);
       orderRoutes(api, ctx);
+      staffOrderRoutes(api, ctx);
+      staffReviewRoutes(api, ctx);
+      adminOrderRoutes(api, ctx);
+      otpRoutes(api, ctx);
+      paymentRoutes(api, ctx);
       photoRoutes(api, ctx);
+      if (testControls) testControlRoutes(api, testControls);
     },
     { prefix },
   );

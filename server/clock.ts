@@ -26,3 +26,25 @@ export class TestClock implements Clock {
     this.current += (((days * 24 + hours) * 60 + minutes) * 60 + seconds) * 1000;
   }
 }
+
+/** A clock that can be set forward: the test clock, and the running one under test controls. */
+export interface SettableClock extends Clock {
+  set(at: Date | string): void;
+}
+
+/**
+ * The system's clock plus an offset that only grows: it runs like the real one, and a test
+ * controls path (never on unless an environment setting turns it on) moves it forward.
+ */
+export class ShiftedClock implements SettableClock {
+  private offsetMs = 0;
+
+  now(): Date {
+    return new Date(Date.now() + this.offsetMs);
+  }
+
+  set(at: Date | string): void {
+    const target = new Date(at).getTime();
+    this.offsetMs = Math.max(this.offsetMs, target - Date.now());
+  }
+}

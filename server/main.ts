@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp, normalizePrefix } from './app';
-import { systemClock } from './clock';
+import { type Clock, ShiftedClock, systemClock } from './clock';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/open';
 import { SEEDED_PHONES, seed } from './db/seed';
+import { createScheduler } from './jobs/scheduler';
 import { OutboxSms } from './sms/outbox';
 
 /** TRUST_PROXY: unset for none, or the proxies' addresses and networks, comma-separated. */
@@ -27,22 +28,30 @@ async function main(): Promise<void> {
   // The app's default server address ends in "/api"; API_PREFIX="" mounts the API at the root.
   const prefix = normalizePrefix(process.env.API_PREFIX ?? '/api');
 
+  // Only end-to-end runs turn this on: a clock that tests move forward through POST /test/clock.
+  const testClock = process.env.TALVORO_TEST_CONTROLS === '1' ? new ShiftedClock() : null;
+  const clock: Clock = testClock ?? systemClock;
+
   fs.mkdirSync(dataDir, { recursive: true });
   const db = openDatabase(path.join(dataDir, 'talvoro.sqlite'));
   const applied = migrate(db);
-  const seeded = seed(db, systemClock);
+  const seeded = seed(db, clock);
   const outbox = path.join(dataDir, 'sms-outbox.jsonl');
+  const sms = new OutboxSms(outbox, clock);
 
+  // The scheduler's runs and the test path's runs share one queue, so they never overlap.
+  const scheduler = createScheduler({ db, clock, sms, log: { error: (details, message) => app.log.error(details, message) } });
   const app = buildApp({
     db,
-    clock: systemClock,
-    sms: new OutboxSms(outbox, systemClock),
+    clock,
+    sms,
     dataDir,
     prefix,
     webDir,
     // Tokens, codes and authorization headers are hidden by the app at every level.
     logger: { level: process.env.LOG_LEVEL || 'warn' },
     trustProxy: readTrustProxy(process.env.TRUST_PROXY),
+    testControls: testClock ? { clock: testClock, runDue: scheduler.runDue } : undefined,
   });
 
   let closing = false;
@@ -51,6 +60,7 @@ async function main(): Promise<void> {
     closing = true;
     console.log(`\n${signal}: stopping…`);
     try {
+      await scheduler.stop();
       await app.close();
     } finally {
       db.close();
@@ -61,6 +71,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
   await app.listen({ port, host });
+  scheduler.start();
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   const base = `http://${shown}:${port}`;
   const lines = [
@@ -74,6 +85,7 @@ async function main(): Promise<void> {
     `    employee       ${SEEDED_PHONES.employee.replace('+2', '')}  (staff)`,
     `    customer       ${SEEDED_PHONES.customer.replace('+2', '')}`,
     `  SMS codes appear here in the console and in ${outbox}`,
+    ...(testClock ? ['  Test controls: ON (POST ' + prefix + '/test/clock moves the clock)'] : []),
     '',
   ];
   console.log(lines.join('\n'));

@@ -136,6 +136,32 @@ const ATTACKS: [string, Attack][] = [
     },
   ],
   [
+    "spraying a customer's confirmation codes over many things",
+    {
+      setup: () =>
+        times(CLIENT_REQUESTS, (i) =>
+          injected({ method: 'POST', url: '/otp/request', token: as.customer, body: { purpose: 'refund_ack', ref_id: 900 + i } }),
+        ),
+      send: () => injected({ method: 'POST', url: '/otp/request', token: as.customer, body: { purpose: 'contract_accept', ref_id: 1 } }),
+      status: 429,
+      code: 'too_many_requests',
+      details: { retry_after_seconds: 900 },
+    },
+  ],
+  [
+    "guessing a customer's confirmation codes",
+    {
+      setup: () =>
+        times(CLIENT_CHECKS, (i) =>
+          injected({ method: 'POST', url: `/payments/${900 + i}/acknowledge`, token: as.customer, body: { code: '000000', agree: true } }),
+        ),
+      send: () => injected({ method: 'POST', url: '/orders/1/accept', token: as.customer, body: { code: '000000', expected_final_price: 1, revision: 1 } }),
+      status: 429,
+      code: 'too_many_requests',
+      details: { retry_after_seconds: 900 },
+    },
+  ],
+  [
     'asking for a second code to the same number at once',
     {
       setup: () => post('/auth/login/request', { phone: PHONES.owner, as: 'staff' }),

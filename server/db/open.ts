@@ -15,5 +15,8 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   // Another process (a test, a backup) holding a write lock should make us wait, not fail.
   db.pragma('busy_timeout = 5000');
+  // A page cache that holds the hot part of a centre's years of orders (64 MiB; SQLite's
+  // default is 2 MiB), so lists and order pages stay as quick as the data grows.
+  db.pragma('cache_size = -65536');
   return db;
 }

@@ -122,24 +122,46 @@ export function phoneSearch(q: string): { digits: string; start: string | null }
   return { digits: compact.replace(/^\+/, ''), start: prefixed ? `+20${prefixed[1]}` : null };
 }
 
+// The trigram index finds texts of three characters or more; shorter ones are read by LIKE.
+const TRIGRAM = 3;
+
+/** A text as one FTS5 phrase: inside double quotes every character is taken as it is. */
+const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
+
+/**
+ * The condition on the customers table (its columns qualified by `table` when given) that a
+ * typed search matches: the name holds the text, or the number matches it as typed. Null
+ * when the text is too short to search by. Served by the trigram index when every part
+ * searched for is long enough, so it stays quick however many customers there are.
+ */
+export function customerMatch(q: string, table = ''): { sql: string; params: string[] } | null {
+  const text = q.trim();
+  if (text.length < 2) return null;
+  const col = (name: string) => (table ? `${table}.${name}` : name);
+  const phone = phoneSearch(text);
+  const terms: [column: 'name' | 'phone', value: string, like: string][] = [['name', text, `%${escapeLike(text)}%`]];
+  if (phone) {
+    terms.push(['phone', phone.digits, `%${escapeLike(phone.digits)}%`]);
+    if (phone.start) terms.push(['phone', phone.start, `${escapeLike(phone.start)}%`]);
+  }
+  if (terms.every(([, value]) => [...value].length >= TRIGRAM)) {
+    // Every kept number starts "+20", so holding the "+20…" form anywhere is starting with it.
+    const match = terms.map(([column, value]) => `${column} : ${phrase(value)}`).join(' OR ');
+    return { sql: `${col('id')} IN (SELECT rowid FROM customers_search WHERE customers_search MATCH ?)`, params: [match] };
+  }
+  return {
+    sql: `(${terms.map(([column]) => `${col(column)} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
+    params: terms.map(([, , like]) => like),
+  };
+}
+
 /** Customers whose name holds the text, or whose number matches it as typed; newest first. */
 export function searchCustomers(db: Db, q: string): Customer[] {
-  const text = q.trim();
-  if (text.length < 2) return [];
-  const conditions = ["name LIKE ? ESCAPE '\\'"];
-  const params: string[] = [`%${escapeLike(text)}%`];
-  const phone = phoneSearch(text);
-  if (phone) {
-    conditions.push("phone LIKE ? ESCAPE '\\'");
-    params.push(`%${escapeLike(phone.digits)}%`);
-    if (phone.start) {
-      conditions.push("phone LIKE ? ESCAPE '\\'");
-      params.push(`${escapeLike(phone.start)}%`);
-    }
-  }
+  const match = customerMatch(q);
+  if (!match) return [];
   return db
-    .prepare(`SELECT id, name, phone, status FROM customers WHERE ${conditions.join(' OR ')} ORDER BY created_at DESC, id DESC LIMIT ?`)
-    .all(...params, SEARCH_LIMIT) as Customer[];
+    .prepare(`SELECT id, name, phone, status FROM customers WHERE ${match.sql} ORDER BY created_at DESC, id DESC LIMIT ?`)
+    .all(...match.params, SEARCH_LIMIT) as Customer[];
 }
 
 /** The staff's page of one customer: the account, the cars, the inspections and the orders. */

@@ -261,6 +261,17 @@ function adjustersOf(db: Db, fields: AdjusterFields): Adjusters {
   };
 }
 
+/**
+ * Work priced on its own at today's prices, without any discount: added work on an order.
+ * Its catalog choices must be active entries; the car's size and condition are the order's own.
+ */
+export function priceAtToday(db: Db, spec: Spec, manualItems: StoredManualItem[] = []): PricedQuote {
+  const chosen = specCodes(spec).filter(([table]) => table !== 'car_conditions' && table !== 'car_sizes');
+  checkCodes(db, [...chosen, ...manualItems.map((i): [CodeTable, string] => ['manual_item_types', i.type_code])], []);
+  const adjusters = adjustersOf(db, { nano_discount: 0, nano_discount_status: 'none', discount_percent: 0, manual_items: manualItems });
+  return price(db, spec, currentPriceVersion(db), adjusters);
+}
+
 /** The live price of a spec being entered, at the current prices; nothing is stored. */
 export function quoteSpec(db: Db, body: InspectionSpecBody): Quote {
   const spec = specFromBody(body);

@@ -9,9 +9,13 @@ import type {
   Payment,
   Review,
 } from '../../core/records';
+import { ORDER_STATUS_AR, labelOf } from '../../core/labels';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { conflict, notFound } from '../http/errors';
+import { type Actor, writeAudit } from './audit';
 import type { Spec } from './inspections';
+import { notify } from './notifications';
 import { listPhotos } from './photos';
 import { type PricedQuote, toPounds } from './pricing';
 
@@ -104,10 +108,12 @@ export function syncOrderWithInspection(db: Db, clock: Clock, orderId: number, s
   writeContract(db, clock, orderId, spec, quote);
 }
 
-interface OrderRow {
+export type OrderStatusValue = 'inspection_sent' | 'confirmed_waiting' | 'in_progress' | 'ready' | 'delivered' | 'canceled';
+
+export interface OrderRow {
   id: number;
   code: string;
-  status: string;
+  status: OrderStatusValue;
   inspection_id: number;
   customer_id: number;
   car_id: number;
@@ -126,6 +132,60 @@ interface OrderRow {
 
 export function getOrderRow(db: Db, id: number): OrderRow | null {
   return (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined) ?? null;
+}
+
+export const ORDER_NOT_FOUND = 'الأوردر ده مش موجود';
+
+/** The order, or a 404 for a missing one. */
+export function loadOrder(db: Db, id: number): OrderRow {
+  const order = getOrderRow(db, id);
+  if (!order) throw notFound('not_found', ORDER_NOT_FOUND);
+  return order;
+}
+
+/** The order's status in words, for the messages that refuse an action. */
+export const statusAr = (status: string) => labelOf(ORDER_STATUS_AR, status);
+
+/** Refuses an action that the order's present status does not take, naming the status. */
+export function assertStatus(order: Pick<OrderRow, 'status'>, allowed: readonly OrderStatusValue[], message: string): void {
+  if (!allowed.includes(order.status)) {
+    throw conflict('wrong_status', `${message} — الأوردر دلوقتي «${statusAr(order.status)}»`, { status: order.status, allowed });
+  }
+}
+
+/**
+ * Moves the order to a new status with the columns that go with it, and its audit entry.
+ * Part of the caller's transaction; the UPDATE is guarded by the old status, so two
+ * requests racing over one order cannot both move it.
+ */
+export function changeStatus(
+  db: Db,
+  clock: Clock,
+  actor: Actor,
+  order: Pick<OrderRow, 'id' | 'status'>,
+  to: OrderStatusValue,
+  columns: Partial<Record<'contract_date' | 'ready_at' | 'delivered_at' | 'canceled_at' | 'cancel_reason', string | null>> = {},
+  meta: Record<string, unknown> | null = null,
+): void {
+  const names = Object.keys(columns) as (keyof typeof columns)[];
+  const result = db
+    .prepare(`UPDATE orders SET status = ?${names.map((n) => `, ${n} = ?`).join('')} WHERE id = ? AND status = ?`)
+    .run(to, ...names.map((n) => columns[n] ?? null), order.id, order.status);
+  if (result.changes !== 1) throw new Error(`order ${order.id} was not in status ${order.status}`);
+  writeAudit(db, clock, {
+    actor,
+    action: 'order.status',
+    entityType: 'order',
+    entityId: order.id,
+    oldValue: { status: order.status },
+    newValue: { status: to, ...columns },
+    meta,
+  });
+}
+
+/** A notification to the order's customer about the order; part of the caller's transaction. */
+export function notifyCustomer(db: Db, clock: Clock, order: Pick<OrderRow, 'id' | 'customer_id'>, title_ar: string, body_ar: string): void {
+  notify(db, clock, { userType: 'customer', userId: order.customer_id, title_ar, body_ar, data: { order_id: order.id } });
 }
 
 /** The money of an order in piastres. */
@@ -147,9 +207,9 @@ const sum = (db: Db, sql: string, ...params: (string | number)[]) => (db.prepare
  * - paid = the confirmed payments of the customer; refunds are money going back after a
  *   cancellation and are listed on their own, not netted here;
  * - deposit paid = the confirmed deposit payments, never more than the deposit;
- * - remaining = what is still owed, never below 0.
+ * - remaining = what is still owed, never below 0; nothing is owed on a canceled order.
  */
-export function orderBalance(db: Db, order: Pick<OrderRow, 'id' | 'final_total' | 'deposit_amount'>): BalancePiastres {
+export function orderBalance(db: Db, order: Pick<OrderRow, 'id' | 'status' | 'final_total' | 'deposit_amount'>): BalancePiastres {
   const finalTotal = order.final_total ?? 0;
   const addons = sum(
     db,
@@ -175,7 +235,7 @@ export function orderBalance(db: Db, order: Pick<OrderRow, 'id' | 'final_total' 
     grand_total: grandTotal,
     deposit_paid: Math.min(deposits, order.deposit_amount ?? 0),
     paid,
-    remaining: Math.max(0, grandTotal - paid),
+    remaining: order.status === 'canceled' ? 0 : Math.max(0, grandTotal - paid),
   };
 }
 

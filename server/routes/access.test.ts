@@ -34,16 +34,38 @@ const STAFF_PATHS: [Method, string, unknown][] = [
   ['POST', '/staff/inspections/{i}/send', {}],
   ['POST', '/staff/inspections/{i}/photos', {}],
   ['DELETE', '/staff/photos/{p}', undefined],
+  ['GET', '/staff/orders', undefined],
+  ['PUT', '/staff/orders/{o}/work-start-date', {}],
+  ['PUT', '/staff/orders/{o}/stages/1', { status: 'done' }],
+  ['POST', '/staff/orders/{o}/payments', {}],
+  ['POST', '/staff/orders/{o}/items', { kind: 'disassembly' }],
+  ['POST', '/staff/orders/{o}/items/1/withdraw', {}],
+  ['POST', '/staff/orders/{o}/delivery-photos', {}],
+  ['POST', '/staff/orders/{o}/deliver', {}],
+  ['POST', '/staff/orders/{o}/cancel', {}],
+  ['GET', '/staff/reviews', undefined],
+  ['POST', '/staff/reviews/1/done', { notes: null }],
 ];
 
 const ADMIN_PATHS: [Method, string, unknown][] = [
   ['POST', '/admin/inspections/{i}/nano-discount/decision', { approve: true }],
   ['PUT', '/admin/inspections/{i}/manual-items', { items: [] }],
+  ['POST', '/admin/orders/{o}/adjustments', {}],
+  ['POST', '/admin/orders/{o}/cancel-after-start', {}],
+  ['POST', '/admin/reviews/1/no-show', {}],
+];
+
+// The customer's binding steps.
+const CUSTOMER_PATHS: [Method, string, unknown][] = [
+  ['POST', '/otp/request', { purpose: 'contract_accept', ref_id: 1 }],
+  ['POST', '/orders/{o}/accept', {}],
+  ['POST', '/orders/{o}/items/1/decision', {}],
+  ['POST', '/payments/1/acknowledge', {}],
 ];
 
 const call = (method: Method, url: string, body: unknown, token?: string) => t.request({ method, url: path(url), body, token });
 
-test.each([...STAFF_PATHS, ...ADMIN_PATHS])('%s %s without a session is 401, before the body is looked at', async (method, url, body) => {
+test.each([...STAFF_PATHS, ...ADMIN_PATHS, ...CUSTOMER_PATHS])('%s %s without a session is 401, before the body is looked at', async (method, url, body) => {
   expect((await call(method, url, body)).status).toBe(401);
 });
 
@@ -55,6 +77,10 @@ test.each(STAFF_PATHS)('%s %s is closed to customers', async (method, url, body)
 test.each(ADMIN_PATHS)('%s %s is closed to employees and customers, open to admins', async (method, url, body) => {
   for (const token of [as.employee, as.customer]) expect((await call(method, url, body, token)).status).toBe(403);
   expect((await call(method, url, body, as.admin)).status).not.toBe(403);
+});
+
+test.each(CUSTOMER_PATHS)('%s %s is closed to staff', async (method, url, body) => {
+  for (const token of [as.employee, as.admin]) expect((await call(method, url, body, token)).status).toBe(403);
 });
 
 test.each([

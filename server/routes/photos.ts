@@ -1,31 +1,44 @@
 import fs from 'node:fs';
+import type { FastifyRequest } from 'fastify';
 import type { Photo } from '../../core/records';
 import type { Api, RouteContext } from '../app';
+import type { Db } from '../db/open';
 import { assertPhotosCanBeAdded, assertPhotosCanBeDeleted } from '../domain/inspections';
-import { customerMaySeePhoto, deletePhoto, getPhoto, photoFilePath, storePhoto } from '../domain/photos';
+import { customerMaySeePhoto, deletePhoto, getPhoto, photoFilePath, type PhotoOwner, storePhoto } from '../domain/photos';
+import { loadOrder } from '../domain/orders';
 import { getSetting } from '../domain/settings';
 import { currentStaff, currentUser, guarded } from '../http/auth';
 import { conflict, notFound } from '../http/errors';
 import { IdParams } from '../http/schemas';
 import { readImageUpload } from '../http/upload';
 
+const DELIVERY_PHOTO_STATUSES: readonly string[] = ['in_progress', 'ready'];
+const DELIVERY_PHOTOS_LOCKED = 'صور التسليم بتتضاف وبتتمسح بس والشغل شغال أو العربية جاهزة';
+
+/** Delivery photos are taken while the work runs and once the car is ready. */
+function assertDeliveryPhotosOpen(db: Db, orderId: number): void {
+  const order = loadOrder(db, orderId);
+  if (!DELIVERY_PHOTO_STATUSES.includes(order.status)) throw conflict('photo_locked', DELIVERY_PHOTOS_LOCKED);
+}
+
 export function photoRoutes(api: Api, { db, clock, guards, photoDir }: RouteContext): void {
+  /** Stores one uploaded photo of an owner that `assertOpen` admits, before the upload and again at the insert. */
+  const addPhoto = async (request: FastifyRequest, owner: PhotoOwner, ownerId: number, assertOpen: () => void): Promise<{ photo: Photo }> => {
+    const user = currentStaff(request);
+    // Refused before the upload is read, when the owner takes no photos anyway.
+    assertOpen();
+    const { bytes, kind } = await readImageUpload(request, getSetting(db, 'photo_max_mb'));
+    return { photo: await storePhoto(db, clock, photoDir, user, { owner, ownerId, bytes, kind, check: assertOpen }) };
+  };
+
   guarded(api, guards.requireStaff, (staff) => {
-    staff.post('/staff/inspections/:id/photos', { schema: { params: IdParams } }, async (request): Promise<{ photo: Photo }> => {
-      const id = request.params.id;
-      const user = currentStaff(request);
-      // Refused before the upload is read, when the inspection takes no photos anyway.
-      assertPhotosCanBeAdded(db, clock, id);
-      const { bytes, kind } = await readImageUpload(request, getSetting(db, 'photo_max_mb'));
-      const photo = await storePhoto(db, clock, photoDir, user, {
-        owner: 'inspection',
-        ownerId: id,
-        bytes,
-        kind,
-        check: () => assertPhotosCanBeAdded(db, clock, id),
-      });
-      return { photo };
-    });
+    staff.post('/staff/inspections/:id/photos', { schema: { params: IdParams } }, async (request) =>
+      addPhoto(request, 'inspection', request.params.id, () => assertPhotosCanBeAdded(db, clock, request.params.id)),
+    );
+
+    staff.post('/staff/orders/:id/delivery-photos', { schema: { params: IdParams } }, async (request) =>
+      addPhoto(request, 'delivery', request.params.id, () => assertDeliveryPhotosOpen(db, request.params.id)),
+    );
 
     staff.delete('/staff/photos/:id', { schema: { params: IdParams } }, async (request): Promise<{ ok: true }> => {
       await deletePhoto(db, clock, photoDir, currentStaff(request), request.params.id, (found) => {
@@ -33,10 +46,7 @@ export function photoRoutes(api: Api, { db, clock, guards, photoDir }: RouteCont
           assertPhotosCanBeDeleted(db, clock, found.owner_id);
           return;
         }
-        const order = db.prepare('SELECT status FROM orders WHERE id = ?').get(found.owner_id) as { status: string } | undefined;
-        if (!order || !['in_progress', 'ready'].includes(order.status)) {
-          throw conflict('photo_locked', 'صور التسليم بتتمسح بس والشغل شغال أو العربية جاهزة');
-        }
+        assertDeliveryPhotosOpen(db, found.owner_id);
       });
       return { ok: true };
     });

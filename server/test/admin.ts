@@ -11,7 +11,11 @@ export function stored(t: Harness): string {
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions') AND name NOT LIKE 'sqlite_%' ORDER BY name")
     .all() as { name: string }[];
   const hash = createHash('sha256');
-  for (const { name } of tables) hash.update(name).update(JSON.stringify(t.db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()));
+  for (const { name } of tables) {
+    // Sorted here, not by rowid: some tables (the search index's) have none.
+    const rows = (t.db.prepare(`SELECT * FROM "${name}"`).all() as unknown[]).map((row) => JSON.stringify(row)).sort();
+    hash.update(name).update(rows.join('\n'));
+  }
   return hash.digest('hex');
 }
 

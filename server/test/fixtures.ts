@@ -86,3 +86,55 @@ export async function sentInspection(t: Harness, token: string, spec: Inspection
   if (sent.status !== 200) throw new Error(`not sent: ${JSON.stringify(sent.body)}`);
   return { id, orderId: sent.body.order_id };
 }
+
+/** At the seeded settings: the deposit (30%) and the minimum first payment of SPEC's order. */
+export const SPEC_DEPOSIT = 5235.15;
+
+/** The six stages of SPEC's order. */
+export const SPEC_STAGES = 6;
+
+/** Asks for a binding-step code as the customer and gives the code that the SMS carried. */
+export async function customerCode(t: Harness, token: string, purpose: 'contract_accept' | 'addon_decision' | 'refund_ack', refId: number): Promise<string> {
+  const asked = await t.post('/otp/request', { purpose, ref_id: refId }, token);
+  if (asked.status !== 200) throw new Error(`no code for ${purpose} ${refId}: ${JSON.stringify(asked.body)}`);
+  return t.sms.lastCode('+201000000003');
+}
+
+/** The seeded customer accepts the order's contract as it stands. */
+export async function acceptOrder(t: Harness, customerToken: string, orderId: number): Promise<void> {
+  const order = (await t.get(`/orders/${orderId}`, customerToken)).body;
+  const revision = (t.db.prepare('SELECT revision FROM inspections WHERE id = ?').get(order.inspection_id) as { revision: number }).revision;
+  const code = await customerCode(t, customerToken, 'contract_accept', orderId);
+  const accepted = await t.post(`/orders/${orderId}/accept`, { code, expected_final_price: order.final_total, revision }, customerToken);
+  if (accepted.status !== 200) throw new Error(`not accepted: ${JSON.stringify(accepted.body)}`);
+}
+
+export async function pay(t: Harness, token: string, orderId: number, type: 'deposit' | 'remaining', amount: number, method = 'cash') {
+  const paid = await t.post(`/staff/orders/${orderId}/payments`, { type, method, amount }, token);
+  if (paid.status !== 200) throw new Error(`payment refused: ${JSON.stringify(paid.body)}`);
+  return paid.body;
+}
+
+/** An order sent, accepted and contracted by a first payment of its deposit: on the waiting list. */
+export async function waitingOrder(t: Harness, as: Tokens, spec: InspectionSpecBody = SPEC): Promise<{ inspectionId: number; orderId: number }> {
+  const { id: inspectionId, orderId } = await sentInspection(t, as.employee, spec);
+  await acceptOrder(t, as.customer, orderId);
+  const { deposit_amount } = (await t.get(`/orders/${orderId}`, as.employee)).body;
+  await pay(t, as.employee, orderId, 'deposit', deposit_amount);
+  return { inspectionId, orderId };
+}
+
+/** Finishes stages of the order, from the current one up to `upTo` (default: all of SPEC's). */
+export async function finishStages(t: Harness, token: string, orderId: number, from = 1, upTo = SPEC_STAGES): Promise<void> {
+  for (let n = from; n <= upTo; n++) {
+    const done = await t.put(`/staff/orders/${orderId}/stages/${n}`, { status: 'done' }, token);
+    if (done.status !== 200) throw new Error(`stage ${n} not finished: ${JSON.stringify(done.body)}`);
+  }
+}
+
+export async function addDeliveryPhotos(t: Harness, orderId: number, count: number, token: string): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const answer = await t.upload(`/staff/orders/${orderId}/delivery-photos`, { content: IMAGES.jpeg }, token);
+    if (answer.status !== 200) throw new Error(`delivery photo not added: ${JSON.stringify(answer.body)}`);
+  }
+}

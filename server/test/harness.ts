@@ -8,6 +8,7 @@ import { TestClock } from '../clock';
 import { migrate } from '../db/migrate';
 import { type Db, openDatabase } from '../db/open';
 import { SEEDED_PHONES, seed } from '../db/seed';
+import { type DueWorkReport, runDueWork } from '../jobs/scheduler';
 import { normalizePhone } from '../domain/phone';
 import { authGuards } from '../http/auth';
 import { MemorySms } from '../sms/memory';
@@ -35,8 +36,12 @@ export interface HarnessOptions {
    * (expiries, review days); their sessions outlive such jumps unless a test is about sessions.
    */
   realSessionLimits?: boolean;
+  /** Register the test controls (POST /test/clock) on the harness's clock. */
+  testControls?: boolean;
   /** An existing data folder, as a restart finds it (the caller removes it). */
   dir?: string;
+  /** With `dir`: the harness removes the folder at close (a reopened harness owns its folder). */
+  ownsDir?: boolean;
 }
 
 export interface Answer<T = any> {
@@ -71,6 +76,10 @@ export interface Harness {
   signInAs(phone: string, as?: 'customer' | 'staff'): Promise<TokenAnswer>;
   /** The audit entries of one action, oldest first, with their JSON columns parsed. */
   audit(action: string): AuditRow[];
+  /** Runs the scheduled work due at the harness clock's present time. */
+  runJobs(): Promise<DueWorkReport>;
+  /** Stops this server and starts a new one on the same database file, as a restart would. */
+  reopen(): Promise<Harness>;
   close(): Promise<void>;
 }
 
@@ -129,7 +138,17 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
   migrate(db);
   if (options.seed !== false) seed(db, clock);
   if (!options.realSessionLimits) db.prepare(LONGEST_SESSIONS).run();
-  const app = buildApp({ db, clock, sms, dataDir: dir, prefix: options.prefix, webDir: options.webDir, logger: options.logger });
+  const runJobs = () => runDueWork(db, clock, sms);
+  const app = buildApp({
+    db,
+    clock,
+    sms,
+    dataDir: dir,
+    prefix: options.prefix,
+    webDir: options.webDir,
+    logger: options.logger,
+    testControls: options.testControls ? { clock, runDue: runJobs } : undefined,
+  });
   options.routes?.(app, { db, clock, sms, guards: authGuards(db, clock), photoDir: path.join(dir, 'photos') });
   await app.ready();
   const base = options.prefix ?? '';
@@ -193,10 +212,16 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
         new_value: parse(row.new_value),
         meta: parse(row.meta as string | null),
       })),
-    close: async () => {
+    runJobs,
+    reopen: async () => {
       await app.close();
       db.close();
-      if (!options.dir) fs.rmSync(dir, { recursive: true, force: true });
+      return createHarness({ ...options, dir, start: clock.now(), ownsDir: !options.dir || options.ownsDir });
+    },
+    close: async () => {
+      await app.close();
+      if (db.open) db.close();
+      if (!options.dir || options.ownsDir) fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -6,9 +6,6 @@
 CREATE INDEX IF NOT EXISTS payments_confirmed_by_paid_at ON payments (paid_at, type, method, amount)
   WHERE status = 'confirmed';
 
--- The report's order counts by status, read from the index alone.
-CREATE INDEX IF NOT EXISTS orders_status_counts ON orders (status);
-
 -- The alerts list, newest first.
 CREATE INDEX IF NOT EXISTS alerts_by_time ON alerts (created_at, id);
 

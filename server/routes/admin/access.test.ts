@@ -40,6 +40,9 @@ const ADMIN_PATHS: [Method, string][] = [
   ['PATCH', '/admin/staff/2'],
   ['POST', '/admin/inspections/{i}/nano-discount/decision'],
   ['PUT', '/admin/inspections/{i}/manual-items'],
+  ['POST', '/admin/orders/1/adjustments'],
+  ['POST', '/admin/orders/1/cancel-after-start'],
+  ['POST', '/admin/reviews/1/no-show'],
 ];
 const OWNER_PATHS: [Method, string][] = [['POST', '/admin/admins']];
 

@@ -135,6 +135,6 @@ describe('the report reads through its indexes', () => {
   });
 
   test('the order counts come from the status index alone', () => {
-    expect(plan(ORDER_COUNTS_SQL)).toEqual(['SCAN orders USING COVERING INDEX orders_status_counts']);
+    expect(plan(ORDER_COUNTS_SQL)).toEqual(['SCAN orders USING COVERING INDEX orders_by_status']);
   });
 });

@@ -1,0 +1,36 @@
+import { badRequest } from '../http/errors';
+import { toPiastres, toPounds } from './pricing';
+
+// The largest single amount the centre takes or books, in pounds.
+export const MAX_AMOUNT = 10_000_000;
+
+export const AMOUNT_MESSAGES = {
+  positive: 'المبلغ لازم يكون أكبر من صفر',
+  notZero: 'المبلغ لازم يبقى أكبر أو أقل من صفر',
+  negative: 'المبلغ مينفعش يكون بالسالب',
+  decimals: 'المبلغ بالجنيه وبحد أقصى رقمين بعد العلامة',
+  tooLarge: 'المبلغ أكبر من المسموح',
+} as const;
+
+/** Piastres of an amount of pounds with at most two decimals, or null when it has more. */
+export function exactPiastres(pounds: number): number | null {
+  if (!Number.isFinite(pounds)) return null;
+  const piastres = toPiastres(pounds);
+  return toPounds(piastres) === pounds ? piastres : null;
+}
+
+/**
+ * An amount of pounds as the staff typed it, in piastres; refused, never rounded, when it
+ * has more than two decimals or lies outside what `sign` allows.
+ */
+export function amountPiastres(pounds: number, sign: 'positive' | 'not_negative' | 'not_zero' = 'positive', field = 'amount'): number {
+  const refuse = (message: string) => badRequest('invalid_amount', message, { field });
+  if (!Number.isFinite(pounds)) throw refuse(AMOUNT_MESSAGES.decimals);
+  if (sign === 'positive' && pounds <= 0) throw refuse(AMOUNT_MESSAGES.positive);
+  if (sign === 'not_negative' && pounds < 0) throw refuse(AMOUNT_MESSAGES.negative);
+  if (sign === 'not_zero' && pounds === 0) throw refuse(AMOUNT_MESSAGES.notZero);
+  if (Math.abs(pounds) > MAX_AMOUNT) throw refuse(AMOUNT_MESSAGES.tooLarge);
+  const piastres = exactPiastres(pounds);
+  if (piastres === null) throw refuse(AMOUNT_MESSAGES.decimals);
+  return piastres;
+}

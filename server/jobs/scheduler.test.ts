@@ -1,0 +1,184 @@
+import { createHarness, type Harness } from '../test/harness';
+import { finishStages, sentInspection, signInEveryone, type Tokens, waitingOrder } from '../test/fixtures';
+import { createScheduler } from './scheduler';
+
+let t: Harness;
+let as: Tokens;
+beforeEach(async () => {
+  // Saturday 1 March 2025, 10:00 in Cairo.
+  t = await createHarness({ testControls: true });
+  as = await signInEveryone(t);
+});
+afterEach(() => t.close());
+
+const CUSTOMER = '+201000000003';
+// Tuesday 4 March 2025, 09:00 in Cairo.
+const START = '2025-03-04T09:00:00+02:00';
+const START_UTC = '2025-03-04T07:00:00.000Z';
+
+const schedule = (orderId: number, at: string) =>
+  t.put(`/staff/orders/${orderId}/work-start-date`, { work_start_date: at, expected_delivery_date: null }, as.employee);
+const orderRow = (id: number) => t.db.prepare('SELECT status, notification_date FROM orders WHERE id = ?').get(id) as { status: string; notification_date: string | null };
+const notices = () => t.sms.to(CUSTOMER).filter((m) => m.text.startsWith('Talvoro: ميعاد'));
+const openAlerts = (type: string) => t.db.prepare('SELECT order_id, message_ar FROM alerts WHERE type = ? AND resolved_at IS NULL').all(type) as { order_id: number; message_ar: string }[];
+
+describe('the 48-hour notice', () => {
+  test('goes out 48 hours before the start, by SMS and in the app, once, also across a restart', async () => {
+    const { orderId } = await waitingOrder(t, as);
+    await schedule(orderId, START);
+    t.clock.set('2025-03-02T06:59:59.000Z');
+    expect((await t.runJobs()).startNotices).toBe(0);
+    t.clock.set('2025-03-02T07:00:00.000Z');
+    expect(await t.runJobs()).toMatchObject({ startNotices: 1, smsSent: 1 });
+    expect(orderRow(orderId).notification_date).toBe('2025-03-02T07:00:00.000Z');
+    expect(notices()).toHaveLength(1);
+    expect(notices()[0].text).toContain('أوردر 1001');
+    const inApp = t.db.prepare("SELECT title_ar, data FROM notifications WHERE title_ar = 'تذكير بميعاد بدء الشغل'").all();
+    expect(inApp).toEqual([{ title_ar: 'تذكير بميعاد بدء الشغل', data: JSON.stringify({ order_id: orderId }) }]);
+    expect(t.audit('order.start_notice_sent')[0]).toMatchObject({ actor_type: 'system', new_value: { work_start_date: START_UTC } });
+
+    t.clock.advance({ hours: 1 });
+    expect((await t.runJobs()).startNotices).toBe(0);
+    t = await t.reopen();
+    expect(await t.runJobs()).toMatchObject({ startNotices: 0, smsSent: 0 });
+    expect(t.sms.messages).toEqual([]);
+    expect(t.audit('order.start_notice_sent')).toHaveLength(1);
+  });
+
+  test('a new start time gets a notice of its own', async () => {
+    const { orderId } = await waitingOrder(t, as);
+    await schedule(orderId, START);
+    t.clock.set('2025-03-02T08:00:00.000Z');
+    await t.runJobs();
+    await schedule(orderId, '2025-03-06T09:00:00+02:00');
+    expect(orderRow(orderId).notification_date).toBeNull();
+    expect((await t.runJobs()).startNotices).toBe(0);
+    t.clock.set('2025-03-04T07:00:00.000Z');
+    expect((await t.runJobs()).startNotices).toBe(1);
+    expect(notices()).toHaveLength(2);
+  });
+
+  test('a start less than 48 hours ahead gets its notice at the next run; one already past gets none', async () => {
+    const { orderId: soon } = await waitingOrder(t, as);
+    await schedule(soon, '2025-03-01T18:00:00+02:00');
+    const { orderId: missed } = await waitingOrder(t, as);
+    await schedule(missed, '2025-03-01T12:00:00+02:00');
+    // The server was down until after the second start time.
+    t.clock.set('2025-03-01T10:30:00.000Z');
+    expect((await t.runJobs()).startNotices).toBe(1);
+    expect(orderRow(soon).notification_date).toBe('2025-03-01T10:30:00.000Z');
+    expect(orderRow(missed).notification_date).toBeNull();
+  });
+
+  test('waits for the contract: an order not yet on the waiting list gets none', async () => {
+    const { orderId } = await sentInspection(t, as.employee);
+    await schedule(orderId, START);
+    t.clock.set('2025-03-03T07:00:00.000Z');
+    expect((await t.runJobs()).startNotices).toBe(0);
+  });
+
+  test('an SMS gateway failure keeps the message queued for the next run', async () => {
+    const { orderId } = await waitingOrder(t, as);
+    await schedule(orderId, START);
+    t.clock.set('2025-03-02T08:00:00.000Z');
+    t.sms.failNext = new Error('gateway down');
+    expect(await t.runJobs()).toMatchObject({ startNotices: 1, smsSent: 0, smsFailed: 1 });
+    expect(notices()).toHaveLength(0);
+    expect(await t.runJobs()).toMatchObject({ startNotices: 0, smsSent: 1 });
+    expect(notices()).toHaveLength(1);
+  });
+});
+
+describe('the clause-5 alert', () => {
+  test('is raised seven days after the notice while the car has not come, once, also after it is resolved and a restart', async () => {
+    const { orderId } = await waitingOrder(t, as);
+    await schedule(orderId, START);
+    t.clock.set('2025-03-02T07:00:00.000Z');
+    await t.runJobs();
+    t.clock.set('2025-03-09T06:59:00.000Z');
+    expect((await t.runJobs()).legalAlerts).toBe(0);
+    t.clock.set('2025-03-09T07:00:00.000Z');
+    expect((await t.runJobs()).legalAlerts).toBe(1);
+    expect(openAlerts('legal_7_days')).toEqual([{ order_id: orderId, message_ar: expect.stringContaining('بند 5: أوردر 1001 — محمود حسن') }]);
+    expect(t.audit('order.legal_alert')).toHaveLength(1);
+
+    t.db.prepare("UPDATE alerts SET resolved_at = '2025-03-09T08:00:00.000Z'").run();
+    t.clock.advance({ days: 1 });
+    expect((await t.runJobs()).legalAlerts).toBe(0);
+    t = await t.reopen();
+    expect((await t.runJobs()).legalAlerts).toBe(0);
+    expect(openAlerts('legal_7_days')).toEqual([]);
+  });
+
+  test('is not raised once the car reached the centre', async () => {
+    const { orderId } = await waitingOrder(t, as);
+    await schedule(orderId, START);
+    t.clock.set('2025-03-02T07:00:00.000Z');
+    await t.runJobs();
+    await finishStages(t, as.employee, orderId, 1, 1);
+    t.clock.set('2025-03-10T07:00:00.000Z');
+    expect((await t.runJobs()).legalAlerts).toBe(0);
+  });
+});
+
+describe('the overdue review alert', () => {
+  test('is raised the Cairo day after the due day, once per review, and closes when the review is recorded', async () => {
+    const { orderId } = await waitingOrder(t, as);
+    await finishStages(t, as.employee, orderId);
+    // The nano review falls on 5 March.
+    t.clock.set('2025-03-05T21:00:00.000Z');
+    expect((await t.runJobs()).overdueAlerts).toBe(0);
+    t.clock.set('2025-03-05T22:00:00.000Z');
+    expect((await t.runJobs()).overdueAlerts).toBe(1);
+    expect((await t.runJobs()).overdueAlerts).toBe(0);
+    expect(openAlerts('review_overdue')).toEqual([{ order_id: orderId, message_ar: expect.stringContaining('مراجعة النانو لأوردر 1001') }]);
+    const [nano] = (await t.get('/staff/reviews?status=pending', as.employee)).body;
+    await t.post(`/staff/reviews/${nano.id}/done`, { notes: null }, as.employee);
+    expect(openAlerts('review_overdue')).toEqual([]);
+  });
+});
+
+describe('POST /test/clock', () => {
+  test('moves the clock forward and runs the work then due', async () => {
+    const { orderId } = await waitingOrder(t, as);
+    await schedule(orderId, START);
+    const moved = await t.post('/test/clock', { advance_minutes: 60 * 21 });
+    expect(moved).toMatchObject({ status: 200, body: { now: '2025-03-02T05:00:00.000Z' } });
+    expect(orderRow(orderId).notification_date).toBeNull();
+    expect((await t.post('/test/clock', { at: '2025-03-02T09:00:00+02:00' })).body.now).toBe('2025-03-02T07:00:00.000Z');
+    expect(orderRow(orderId).notification_date).toBe('2025-03-02T07:00:00.000Z');
+    expect(notices()).toHaveLength(1);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['backwards', { at: '2025-02-01T00:00:00Z' }, 'clock_backwards'],
+    ['both ways at once', { at: '2025-04-01T00:00:00Z', advance_minutes: 5 }, 'invalid_clock'],
+    ['neither', {}, 'invalid_clock'],
+    ['a bad instant', { at: 'tomorrow' }, 'invalid_clock'],
+    ['negative minutes', { advance_minutes: -5 }, 'validation_error'],
+  ])('refuses %s', async (_, body, code) => {
+    expect((await t.post('/test/clock', body)).body.error.code).toBe(code);
+    expect(t.clock.now().toISOString()).toBe('2025-03-01T08:00:00.000Z');
+  });
+
+  test('does not exist without the test controls', async () => {
+    const plain = await createHarness();
+    try {
+      expect(await plain.post('/test/clock', { advance_minutes: 5 })).toMatchObject({ status: 404, body: { error: { code: 'not_found' } } });
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+test('the scheduler runs the due work as it starts', async () => {
+  const { orderId } = await waitingOrder(t, as);
+  await schedule(orderId, START);
+  t.clock.set('2025-03-03T00:00:00.000Z');
+  const errors: unknown[] = [];
+  const scheduler = createScheduler({ db: t.db, clock: t.clock, sms: t.sms, log: { error: (details) => errors.push(details) } });
+  scheduler.start();
+  await scheduler.stop();
+  expect(orderRow(orderId).notification_date).toBe('2025-03-03T00:00:00.000Z');
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,170 @@
+// The time-driven work of the order rules. Each function does what is due at the clock's
+// present instant, each piece in its own transaction together with the record that it was
+// done, so a piece is done at most once, also when two runs or two processes overlap.
+//
+// - The start notice: for an order on the waiting list, once `start_notice_hours` (48) before
+//   its work start. It goes out once per start time (`notification_date` is that record; a new
+//   start time clears it). A start time less than 48 hours ahead gets its notice at the next
+//   run; one already past when the run comes (the server was down) gets none: a reminder
+//   after the appointment would be wrong.
+// - The clause-5 alert ("legal_7_days"): `legal_alert_days` (7) after the start notice, while
+//   the car has still not reached the centre (the order is still on the waiting list). Once
+//   per order and notice.
+// - The overdue review alert ("review_overdue"): once per review, the Cairo day after its due
+//   day, while it is still pending.
+
+import { fmtDateTime, fmtDay } from '../../core/format';
+import { REVIEW_TYPE_AR, labelOf } from '../../core/labels';
+import type { Clock } from '../clock';
+import type { Db } from '../db/open';
+import { raiseOrderAlert } from '../domain/alerts';
+import { SYSTEM, writeAudit } from '../domain/audit';
+import { cairoDay } from '../domain/cairo';
+import { notifyCustomer } from '../domain/orders';
+import { getSetting } from '../domain/settings';
+import type { SmsSender } from '../sms/sender';
+
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** Records that a piece of work was done; false when it already was. Part of the piece's transaction. */
+function markDone(db: Db, clock: Clock, job: string, ref: string): boolean {
+  return db.prepare('INSERT OR IGNORE INTO job_runs (job, ref, done_at) VALUES (?, ?, ?)').run(job, ref, clock.now().toISOString()).changes === 1;
+}
+
+interface WaitingOrder {
+  id: number;
+  code: string;
+  customer_id: number;
+  work_start_date: string;
+  notification_date: string | null;
+}
+
+export function sendStartNotices(db: Db, clock: Clock): number {
+  const now = clock.now();
+  const lead = getSetting(db, 'start_notice_hours') * HOUR_MS;
+  const due = `SELECT id, code, customer_id, work_start_date, notification_date FROM orders
+    WHERE status = 'confirmed_waiting' AND notification_date IS NULL AND work_start_date > ? AND work_start_date <= ?`;
+  const window = [now.toISOString(), new Date(now.getTime() + lead).toISOString()];
+  let sent = 0;
+  for (const { id } of db.prepare(due).all(...window) as WaitingOrder[]) {
+    db.transaction(() => {
+      // Again inside the transaction: a request may have changed the order meanwhile.
+      const order = db.prepare(`${due} AND id = ?`).get(...window, id) as WaitingOrder | undefined;
+      if (!order) return;
+      const at = now.toISOString();
+      db.prepare('UPDATE orders SET notification_date = ? WHERE id = ? AND notification_date IS NULL').run(at, id);
+      const when = fmtDateTime(order.work_start_date);
+      const phone = (db.prepare('SELECT phone FROM customers WHERE id = ?').get(order.customer_id) as { phone: string }).phone;
+      db.prepare('INSERT INTO queued_sms (phone, text, created_at) VALUES (?, ?, ?)').run(
+        phone,
+        `Talvoro: ميعاد تسليم عربيتك للمركز وبدء الشغل ${when} — أوردر ${order.code}.`,
+        at,
+      );
+      notifyCustomer(db, clock, order, 'تذكير بميعاد بدء الشغل', `ميعاد تسليم العربية للمركز وبدء الأعمال ${when} — أوردر ${order.code}.`);
+      writeAudit(db, clock, {
+        actor: SYSTEM,
+        action: 'order.start_notice_sent',
+        entityType: 'order',
+        entityId: id,
+        newValue: { notification_date: at, work_start_date: order.work_start_date },
+      });
+      sent++;
+    }).immediate();
+  }
+  return sent;
+}
+
+export function raiseLegalAlerts(db: Db, clock: Clock): number {
+  const now = clock.now();
+  const days = getSetting(db, 'legal_alert_days');
+  const cutoff = new Date(now.getTime() - days * DAY_MS).toISOString();
+  const rows = db
+    .prepare(
+      `SELECT o.id, o.code, o.customer_id, o.work_start_date, o.notification_date, c.name AS customer_name FROM orders o
+       JOIN customers c ON c.id = o.customer_id
+       WHERE o.status = 'confirmed_waiting' AND o.notification_date IS NOT NULL AND o.notification_date <= ?
+         AND NOT EXISTS (SELECT 1 FROM job_runs j WHERE j.job = 'legal_7_days' AND j.ref = o.id || '@' || o.notification_date)`,
+    )
+    .all(cutoff) as (WaitingOrder & { customer_name: string; notification_date: string })[];
+  let raised = 0;
+  for (const order of rows) {
+    db.transaction(() => {
+      const still = db
+        .prepare("SELECT 1 FROM orders WHERE id = ? AND status = 'confirmed_waiting' AND notification_date = ?")
+        .get(order.id, order.notification_date);
+      if (!still || !markDone(db, clock, 'legal_7_days', `${order.id}@${order.notification_date}`)) return;
+      const message =
+        `بند 5: أوردر ${order.code} — ${order.customer_name} اتبلغ بميعاد بدء الشغل (${fmtDateTime(order.work_start_date)}) ` +
+        `من ${days} أيام والعربية لسه ما وصلتش المركز.`;
+      const alertId = raiseOrderAlert(db, clock, 'legal_7_days', order.id, message);
+      writeAudit(db, clock, {
+        actor: SYSTEM,
+        action: 'order.legal_alert',
+        entityType: 'order',
+        entityId: order.id,
+        newValue: { alert_id: alertId, notification_date: order.notification_date, work_start_date: order.work_start_date },
+        meta: { legal_alert_days: days },
+      });
+      raised++;
+    }).immediate();
+  }
+  return raised;
+}
+
+export function raiseReviewOverdueAlerts(db: Db, clock: Clock): number {
+  const today = cairoDay(clock.now());
+  const rows = db
+    .prepare(
+      `SELECT r.id, r.type, r.due_date, r.order_id, o.code AS order_code, c.name AS customer_name FROM reviews r
+       JOIN orders o ON o.id = r.order_id JOIN customers c ON c.id = o.customer_id
+       WHERE r.status = 'pending' AND r.due_date < ?
+         AND NOT EXISTS (SELECT 1 FROM job_runs j WHERE j.job = 'review_overdue' AND j.ref = CAST(r.id AS TEXT))`,
+    )
+    .all(today) as { id: number; type: string; due_date: string; order_id: number; order_code: string; customer_name: string }[];
+  let raised = 0;
+  for (const review of rows) {
+    db.transaction(() => {
+      const still = db.prepare("SELECT 1 FROM reviews WHERE id = ? AND status = 'pending'").get(review.id);
+      if (!still || !markDone(db, clock, 'review_overdue', String(review.id))) return;
+      const message =
+        `${labelOf(REVIEW_TYPE_AR, review.type)} لأوردر ${review.order_code} (${review.customer_name}) ` +
+        `كان ميعادها ${fmtDay(review.due_date)} ولسه ما اتسجلتش.`;
+      const alertId = raiseOrderAlert(db, clock, 'review_overdue', review.order_id, message);
+      writeAudit(db, clock, {
+        actor: SYSTEM,
+        action: 'review.overdue_alert',
+        entityType: 'review',
+        entityId: review.id,
+        newValue: { alert_id: alertId, due_date: review.due_date },
+        meta: { order_id: review.order_id },
+      });
+      raised++;
+    }).immediate();
+  }
+  return raised;
+}
+
+// A message that keeps failing stops being tried after this many attempts.
+export const SMS_MAX_ATTEMPTS = 5;
+
+/** Sends the queued messages, oldest first; a failure leaves a message queued for the next run. */
+export async function flushQueuedSms(db: Db, clock: Clock, sms: SmsSender): Promise<{ sent: number; failed: number }> {
+  const queued = db
+    .prepare('SELECT id, phone, text FROM queued_sms WHERE sent_at IS NULL AND attempts < ? ORDER BY id')
+    .all(SMS_MAX_ATTEMPTS) as { id: number; phone: string; text: string }[];
+  let sent = 0;
+  let failed = 0;
+  for (const message of queued) {
+    try {
+      await sms.send(message.phone, message.text);
+      db.prepare('UPDATE queued_sms SET sent_at = ?, attempts = attempts + 1 WHERE id = ?').run(clock.now().toISOString(), message.id);
+      sent++;
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      db.prepare('UPDATE queued_sms SET attempts = attempts + 1, last_error = ? WHERE id = ?').run(reason.slice(0, 500), message.id);
+      failed++;
+    }
+  }
+  return { sent, failed };
+}

@@ -1,0 +1,29 @@
+import { Type } from '@sinclair/typebox';
+import type { Api, RouteContext } from '../app';
+import { requestBindingCode } from '../domain/bindingSteps';
+import { currentCustomer, guarded } from '../http/auth';
+import { CODE_REQUEST } from '../http/limits';
+import { Id, Strict } from '../http/schemas';
+import type { CodeSentAnswer } from './auth';
+
+export function otpRoutes(api: Api, { db, clock, sms, guards }: RouteContext): void {
+  guarded(api, guards.requireCustomer, (customers) => {
+    customers.post(
+      '/otp/request',
+      {
+        config: CODE_REQUEST,
+        schema: {
+          body: Strict({
+            purpose: Type.Union([Type.Literal('contract_accept'), Type.Literal('addon_decision'), Type.Literal('refund_ack')]),
+            ref_id: Id,
+          }),
+        },
+      },
+      async (request): Promise<CodeSentAnswer> => {
+        const { purpose, ref_id } = request.body;
+        const sent = await requestBindingCode(db, clock, sms, currentCustomer(request), purpose, ref_id);
+        return { ok: true, expires_in: Math.round((sent.expiresAt.getTime() - clock.now().getTime()) / 1000) };
+      },
+    );
+  });
+}

@@ -1,0 +1,131 @@
+import { Type } from '@sinclair/typebox';
+import type { OrderListEntry } from '../../../core/records';
+import type { Api, RouteContext } from '../../app';
+import { type AddonBody, proposeAddon, withdrawAddon } from '../../domain/addons';
+import { cancelBeforeStart } from '../../domain/cancellation';
+import { deliverOrder } from '../../domain/delivery';
+import { amountPiastres } from '../../domain/money';
+import { listStaffOrders } from '../../domain/orderList';
+import { recordConfirmedPayment } from '../../domain/payments';
+import { setWorkStartDate } from '../../domain/schedule';
+import { updateStage } from '../../domain/stages';
+import { actorOf } from '../../domain/users';
+import { currentStaff, guarded } from '../../http/auth';
+import { Empty, Id, IdParams, Nullable, Strict } from '../../http/schemas';
+
+export const OrderStatusSchema = Type.Union(
+  (['inspection_sent', 'confirmed_waiting', 'in_progress', 'ready', 'delivered', 'canceled'] as const).map((s) => Type.Literal(s)),
+);
+
+const CatalogCode = Type.String({ minLength: 1, maxLength: 40 });
+const WorkLine = { work_type: CatalogCode, parts: Type.Array(CatalogCode, { maxItems: 40 }) };
+
+/** Added work by kind; the pricing and catalog rules judge the codes. */
+const AddonSchema = Type.Union([
+  Strict({ kind: Type.Literal('extra'), name: Type.String({ maxLength: 100 }), price: Type.Number() }),
+  Strict({ kind: Type.Literal('paint'), brand: CatalogCode, ...WorkLine }),
+  Strict({ kind: Type.Literal('nano'), grade: CatalogCode, ...WorkLine }),
+  Strict({ kind: Type.Literal('factory_restore'), ...WorkLine }),
+  Strict({ kind: Type.Literal('disassembly') }),
+  Strict({ kind: Type.Literal('manual'), type_code: CatalogCode, price: Type.Number() }),
+]);
+
+export function staffOrderRoutes(api: Api, { db, clock, guards }: RouteContext): void {
+  guarded(api, guards.requireStaff, (staff) => {
+    staff.get(
+      '/staff/orders',
+      {
+        schema: {
+          querystring: Strict({
+            status: Type.Optional(OrderStatusSchema),
+            q: Type.Optional(Type.String({ maxLength: 100 })),
+            limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })),
+          }),
+        },
+      },
+      async (request): Promise<OrderListEntry[]> =>
+        listStaffOrders(db, { status: request.query.status, q: request.query.q, limit: request.query.limit ?? 100 }),
+    );
+
+    staff.put(
+      '/staff/orders/:id/work-start-date',
+      {
+        schema: {
+          params: IdParams,
+          body: Strict({ work_start_date: Type.String({ maxLength: 40 }), expected_delivery_date: Nullable(Type.String({ maxLength: 20 })) }),
+        },
+      },
+      async (request): Promise<{ ok: true }> => {
+        setWorkStartDate(db, clock, currentStaff(request), request.params.id, request.body);
+        return { ok: true };
+      },
+    );
+
+    staff.put(
+      '/staff/orders/:id/stages/:stage_no',
+      {
+        schema: {
+          params: Strict({ id: Id, stage_no: Type.Integer({ minimum: 1, maximum: 1000 }) }),
+          body: Strict({ status: Type.Union([Type.Literal('in_progress'), Type.Literal('done')]) }),
+        },
+      },
+      async (request): Promise<{ ok: true }> => {
+        updateStage(db, clock, currentStaff(request), request.params.id, request.params.stage_no, request.body.status);
+        return { ok: true };
+      },
+    );
+
+    staff.post(
+      '/staff/orders/:id/payments',
+      {
+        schema: {
+          params: IdParams,
+          body: Strict({
+            type: Type.Union([Type.Literal('deposit'), Type.Literal('remaining')]),
+            method: Type.Union([Type.Literal('cash'), Type.Literal('instapay')]),
+            amount: Type.Number(),
+          }),
+        },
+      },
+      async (request): Promise<{ ok: true; payment_id: number; contract_made: boolean }> => {
+        const user = currentStaff(request);
+        const { type, method } = request.body;
+        const amount = amountPiastres(request.body.amount);
+        const recorded = recordConfirmedPayment(db, clock, actorOf(user), request.params.id, { type, method, amount, staffId: user.id });
+        return { ok: true, payment_id: recorded.paymentId, contract_made: recorded.contractMade };
+      },
+    );
+
+    staff.post(
+      '/staff/orders/:id/items',
+      { schema: { params: IdParams, body: AddonSchema } },
+      async (request): Promise<{ ok: true; item_id: number }> => ({
+        ok: true,
+        item_id: proposeAddon(db, clock, currentStaff(request), request.params.id, request.body as AddonBody),
+      }),
+    );
+
+    staff.post(
+      '/staff/orders/:id/items/:item_id/withdraw',
+      { schema: { params: Strict({ id: Id, item_id: Id }), body: Empty } },
+      async (request): Promise<{ ok: true }> => {
+        withdrawAddon(db, clock, currentStaff(request), request.params.id, request.params.item_id);
+        return { ok: true };
+      },
+    );
+
+    staff.post('/staff/orders/:id/deliver', { schema: { params: IdParams, body: Empty } }, async (request): Promise<{ ok: true }> => {
+      deliverOrder(db, clock, currentStaff(request), request.params.id);
+      return { ok: true };
+    });
+
+    staff.post(
+      '/staff/orders/:id/cancel',
+      { schema: { params: IdParams, body: Strict({ reason: Type.String({ maxLength: 500 }) }) } },
+      async (request): Promise<{ ok: true; refund_id: number | null }> => ({
+        ok: true,
+        refund_id: cancelBeforeStart(db, clock, currentStaff(request), request.params.id, request.body.reason),
+      }),
+    );
+  });
+}

@@ -1,0 +1,32 @@
+import { Type } from '@sinclair/typebox';
+import type { Review } from '../../../core/records';
+import type { Api, RouteContext } from '../../app';
+import { listStaffReviews, recordReviewDone } from '../../domain/reviews';
+import { currentStaff, guarded } from '../../http/auth';
+import { IdParams, Nullable, Strict } from '../../http/schemas';
+
+const ReviewStatusSchema = Type.Union([Type.Literal('pending'), Type.Literal('done'), Type.Literal('no_show')]);
+
+export function staffReviewRoutes(api: Api, { db, clock, guards }: RouteContext): void {
+  guarded(api, guards.requireStaff, (staff) => {
+    staff.get(
+      '/staff/reviews',
+      {
+        schema: {
+          querystring: Strict({ status: Type.Optional(ReviewStatusSchema), limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })) }),
+        },
+      },
+      async (request): Promise<Review[]> => listStaffReviews(db, clock, { status: request.query.status, limit: request.query.limit ?? 200 }),
+    );
+
+    staff.post(
+      '/staff/reviews/:id/done',
+      { schema: { params: IdParams, body: Strict({ notes: Nullable(Type.String({ maxLength: 1000 })) }) } },
+      async (request): Promise<{ ok: true }> => {
+        const notes = request.body.notes?.trim() || null;
+        recordReviewDone(db, clock, currentStaff(request), request.params.id, notes);
+        return { ok: true };
+      },
+    );
+  });
+}
