@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import Login from '../../app/login';
@@ -133,9 +133,9 @@ test('registering: the car form waits for the catalog, "بعدين" sends no car
   type('الكود', '654321');
   post.mockResolvedValueOnce({ token: 'tok', me: {} });
   fireEvent.press(screen.getByText('إنشاء الحساب'));
-  await waitFor(() =>
-    expect(post).toHaveBeenLastCalledWith('/auth/register/verify', { phone: '01234567890', code: '654321', name: 'سارة', car: null }),
-  );
+  // The test ends where the sign-in ends, so none of its work runs on into the next test.
+  await screen.findByText('customer home');
+  expect(post).toHaveBeenLastCalledWith('/auth/register/verify', { phone: '01234567890', code: '654321', name: 'سارة', car: null });
 });
 
 test('registering with a first car sends its payload', async () => {
@@ -158,14 +158,13 @@ test('registering with a first car sends its payload', async () => {
   type('الكود', '111111');
   post.mockResolvedValueOnce({ token: 'tok', me: {} });
   fireEvent.press(screen.getByText('إنشاء الحساب'));
-  await waitFor(() =>
-    expect(post).toHaveBeenLastCalledWith('/auth/register/verify', {
-      phone: '01234567890',
-      code: '111111',
-      name: 'سارة',
-      car: { brand_id: 2, model_id: 21, year: 2022, type_id: null, color_id: null, plate: 'س ص 4', chassis: null },
-    }),
-  );
+  await screen.findByText('customer home');
+  expect(post).toHaveBeenLastCalledWith('/auth/register/verify', {
+    phone: '01234567890',
+    code: '111111',
+    name: 'سارة',
+    car: { brand_id: 2, model_id: 21, year: 2022, type_id: null, color_id: null, plate: 'س ص 4', chassis: null },
+  });
 });
 
 test.each([

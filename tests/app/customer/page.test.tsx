@@ -151,7 +151,7 @@ test('activating sends the code, empties the field and reloads; the block goes o
   answer = customerWith();
   type('كود التفعيل', '654321');
   fireEvent.press(screen.getByText('تفعيل'));
-  await waitFor(() => expect(screen.queryByText(PENDING_NOTICE)).toBeNull());
+  await waitFor(() => expect(screen.queryByText(PENDING_NOTICE)).not.toBeOnTheScreen());
   expect(screen.queryByLabelText('كود التفعيل')).toBeNull();
 });
 

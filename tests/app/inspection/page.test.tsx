@@ -331,7 +331,7 @@ describe('manual items', () => {
     expect(screen.getAllByText('سمكرة')).toHaveLength(1);
 
     fireEvent.press(button('حفظ البنود اليدوية'));
-    await waitFor(() => expect(screen.queryByText('حفظ البنود اليدوية')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('حفظ البنود اليدوية')).not.toBeOnTheScreen());
     expect(put).toHaveBeenCalledWith('/admin/inspections/7/manual-items', {
       items: [
         { type_code: 'old_type', price: 80.5, notes: 'قديم' },
