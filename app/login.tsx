@@ -7,6 +7,7 @@ import { CarForm } from '../components/CarForm';
 import { CodeField } from '../components/CodeField';
 import { carPayload, carReady, emptyCar, type CarValue } from '../components/car';
 import { api } from '../core/api';
+import { bidi } from '../core/bidi';
 import { useAction, useCatalogStatus } from '../core/load';
 import type { TokenAnswer } from '../core/records';
 import { homeFor, useAuth } from '../core/session';
@@ -142,7 +143,7 @@ export default function Login() {
                 </View>
               ) : (
                 <View style={{ gap: space(3) }}>
-                  <Notice tone="info" text={`بعتنا كود من 6 أرقام على ${phone}`} />
+                  <Notice tone="info" text={bidi`بعتنا كود من 6 أرقام على ${phone}`} />
                   <CodeField
                     label="الكود"
                     value={code}

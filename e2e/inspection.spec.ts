@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, PHONES, signInAs, test } from './fixtures';
+import { fromVisibleIsolates as marked } from '../core/bidi';
+import { expect, PHONES, readsRightToLeft, signInAs, test } from './fixtures';
 
 // A real 1×1 PNG: the stand-in checks the bytes, not the name.
 const PNG = Buffer.from(
@@ -60,13 +61,17 @@ test('an employee opens an account, inspects the car with a live price, and send
   await expect(page.getByText('اختار القطع المتأثرة في بند الدهان')).toBeVisible();
   await page.getByText('كبوت', { exact: true }).click();
   await page.getByText('سقف', { exact: true }).click();
-  await expect(page.getByText(/دهان Glasurit/)).toBeVisible();
+  await page.getByText('شنطة', { exact: true }).click();
+  // The stand-in's line reads in the order written: the brand, then the count of parts.
+  const paintLine = page.getByText(marked('⟪دهان ⟨Glasurit⟩⟩ — ⟨3 قطع⟩: ⟨كبوت، سقف، شنطة⟩'));
+  await expect(paintLine).toBeVisible();
+  expect(await readsRightToLeft(paintLine, ['دهان', 'Glasurit', '3', 'قطع', 'كبوت'])).toBe(true);
   const paintOnly = await finalPrice(page);
 
   await page.getByRole('button', { name: 'بدون نانو' }).click();
   await page.getByRole('dialog').getByText('نانو 9H', { exact: true }).click();
   await expect.poll(() => finalPrice(page)).not.toBe(paintOnly);
-  await expect(page.getByText(/نانو 9H —/)).toBeVisible();
+  await expect(page.getByText(marked('⟨نانو 9H⟩ — العربية كاملة'))).toBeVisible();
 
   // A named service without a price is a problem and asks for nothing; typing its price key by key
   // asks for one quote, after the pause.
@@ -120,6 +125,6 @@ test('an employee opens an account, inspects the car with a live price, and send
   await expect(page.getByRole('button', { name: 'فتح الأوردر' })).toBeVisible();
 
   await page.goto(`${standIn.url}/inspections`);
-  const card = page.getByText(new RegExp(`^#${inspectionId} — هالة مصطفى`)).locator('xpath=../..');
+  const card = page.getByText(marked(`⟨#${inspectionId}⟩ — ⟨هالة مصطفى⟩`)).locator('xpath=../..');
   await expect(card.getByText('اتبعتت للعميل', { exact: true })).toBeVisible();
 });

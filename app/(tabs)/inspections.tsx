@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { qs } from '../../core/api';
+import { bidi } from '../../core/bidi';
 import { egp, fmtDate } from '../../core/format';
 import { INSPECTION_STATUS_AR, NANO_DISCOUNT_STATUS_AR, labelOf } from '../../core/labels';
 import { useLoad } from '../../core/load';
@@ -23,7 +24,7 @@ function InspectionCard({ item, onPress }: { item: InspectionListItem; onPress: 
   return (
     <Card onPress={onPress}>
       <Row style={styles.between}>
-        <Text weight="bold" style={styles.shrink}>{`#${item.id} — ${item.customer_name}`}</Text>
+        <Text weight="bold" style={styles.shrink}>{bidi`#${item.id} — ${item.customer_name}`}</Text>
         <Text weight="bold" color={colors.primary}>
           {egp(item.final_price)}
         </Text>

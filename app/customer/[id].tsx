@@ -3,21 +3,18 @@ import { useState } from 'react';
 
 import { CarForm } from '../../components/CarForm';
 import { CodeField } from '../../components/CodeField';
-import { carPayload, carReady, emptyCar, type CarValue } from '../../components/car';
+import { carName, carPayload, carReady, emptyCar, type CarValue } from '../../components/car';
 import { api } from '../../core/api';
+import { bidi } from '../../core/bidi';
 import { egp, fmtDate, localPhone } from '../../core/format';
 import { INSPECTION_STATUS_AR, ORDER_STATUS_AR, labelOf } from '../../core/labels';
 import { useAction, useCatalog, useLoad } from '../../core/load';
 import type { Car, Customer } from '../../core/records';
 import { Badge, Button, Card, ErrorText, Loading, Notice, Row, Screen, Text, colors } from '../../ui';
 
-function carName(car: Car): string {
-  return `${car.brand_name} ${car.model_name} ${car.year}`;
-}
-
 function carDetails(car: Car): string {
-  const shown = [car.color_name, car.plate].filter((part): part is string => !!part);
-  return shown.length ? shown.join(' — ') : '—';
+  if (car.color_name && car.plate) return bidi`${car.color_name} — ${car.plate}`;
+  return car.color_name || car.plate || '—';
 }
 
 export default function CustomerPage() {
@@ -123,7 +120,7 @@ export default function CustomerPage() {
           {inspections.map((ins) => (
             <Card key={ins.id} onPress={() => router.push(`/inspection/${ins.id}`)}>
               <Row style={{ justifyContent: 'space-between' }}>
-                <Text weight="semibold">{`معاينة #${ins.id}`}</Text>
+                <Text weight="semibold">{bidi`معاينة #${ins.id}`}</Text>
                 <Text weight="bold" color={colors.primary}>
                   {egp(ins.final_price)}
                 </Text>
@@ -148,7 +145,7 @@ export default function CustomerPage() {
           {orders.map((order) => (
             <Card key={order.id} onPress={() => router.push(`/order/${order.id}`)}>
               <Row style={{ justifyContent: 'space-between' }}>
-                <Text weight="semibold">{`أوردر ${order.code}`}</Text>
+                <Text weight="semibold">{bidi`أوردر ${order.code}`}</Text>
                 <Badge text={labelOf(ORDER_STATUS_AR, order.status)} />
               </Row>
               <Text size={13} color={colors.muted}>

@@ -3,10 +3,12 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Photos } from '../../components/Photos';
+import { carLine } from '../../components/car';
 import { InspectionForm } from '../../components/inspection/InspectionForm';
 import { QuoteView } from '../../components/inspection/QuoteView';
 import { specFromInspection, specPayload, specProblem } from '../../components/inspection/form';
 import { api } from '../../core/api';
+import { bidi } from '../../core/bidi';
 import { egp, fmtDate, fmtDateTime, localPhone } from '../../core/format';
 import { INSPECTION_STATUS_AR, NANO_DISCOUNT_STATUS_AR, labelOf } from '../../core/labels';
 import { useAction, useCatalog, useLoad } from '../../core/load';
@@ -192,12 +194,11 @@ export default function InspectionPage() {
     }
   };
 
-  const car = `${ins.car.brand_name} ${ins.car.model_name} ${ins.car.year}${ins.car.plate ? ` — ${ins.car.plate}` : ''}`;
   const notes = ins.inspector_notes?.trim() ? ins.inspector_notes : null;
 
   return (
     <Screen>
-      <Stack.Screen options={{ title: `معاينة #${ins.id}` }} />
+      <Stack.Screen options={{ title: bidi`معاينة #${ins.id}` }} />
 
       <Card>
         <Row style={styles.spread}>
@@ -206,7 +207,7 @@ export default function InspectionPage() {
           </Text>
           <Badge text={labelOf(INSPECTION_STATUS_AR, ins.status)} tone={active ? 'info' : 'muted'} />
         </Row>
-        <Text color={colors.muted}>{`${localPhone(ins.customer.phone)} — ${car}`}</Text>
+        <Text color={colors.muted}>{bidi`${localPhone(ins.customer.phone)} — ${carLine(ins.car)}`}</Text>
         <KV k="اتعملت" v={fmtDateTime(ins.created_at)} />
         <KV k="السعر ثابت لحد" v={fmtDate(ins.price_valid_until)} />
         <KV k="صالحة لحد" v={fmtDate(ins.expires_at)} />

@@ -1,6 +1,7 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
+import { carLine } from '../../components/car';
 import { InspectionForm } from '../../components/inspection/InspectionForm';
 import { QuoteView } from '../../components/inspection/QuoteView';
 import { emptySpec, specPayload, specProblem } from '../../components/inspection/form';
@@ -82,7 +83,6 @@ export default function NewInspection() {
   }
 
   const car = (c.cars ?? []).find((one) => String(one.id) === carId);
-  const carLine = car ? `${car.brand_name} ${car.model_name} ${car.year}${car.plate ? ` — ${car.plate}` : ''}` : '';
 
   const submit = async () => {
     const body: NewInspectionBody = { ...specPayload(spec), customer_id: Number(customerId), car_id: Number(carId) };
@@ -96,7 +96,7 @@ export default function NewInspection() {
       <Stack.Screen options={{ title: 'معاينة جديدة' }} />
       <Card>
         <Text weight="bold">{c.name}</Text>
-        <Text color={colors.muted}>{carLine}</Text>
+        <Text color={colors.muted}>{car ? carLine(car) : ''}</Text>
       </Card>
       <InspectionForm catalog={catalog} value={spec} onChange={change} />
       {problem ? <Notice tone="warning" text={problem} /> : null}

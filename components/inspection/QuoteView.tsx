@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { bidi } from '../../core/bidi';
 import type { Quote } from '../../core/records';
 import { egp } from '../../core/format';
 import { Card, Divider, KV, Notice, Row, Text, colors } from '../../ui';
@@ -26,7 +27,7 @@ export function QuoteView({ quote, title = 'السعر', footer }: QuoteViewProp
           <Text weight="semibold">{egp(line.amount)}</Text>
         </Row>
       ))}
-      {quote.varnish_note_ar ? <Notice tone="info" text={`الخدمة شاملة ${quote.varnish_note_ar}`} /> : null}
+      {quote.varnish_note_ar ? <Notice tone="info" text={bidi`الخدمة شاملة ${quote.varnish_note_ar}`} /> : null}
       <Divider />
       <KV k="الإجمالي قبل الخصم" v={egp(quote.subtotal)} />
       {quote.nano_discount !== 0 ? <KV k="خصم النانو" v={minus(quote.nano_discount)} /> : null}

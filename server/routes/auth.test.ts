@@ -31,7 +31,8 @@ describe('sign-in', () => {
   test('any typed form of the number reaches the same account, and the text is the Arabic sign-in message', async () => {
     await t.post('/auth/login/request', { phone: '+20 100 000 0003', as: 'customer' });
     const [message] = t.sms.to(SEEDED_PHONES.customer);
-    expect(message.text).toMatch(/^كود الدخول لتطبيق Talvoro: \d{6}\. صالح 5 دقايق\. ما تقولش الكود لحد\.$/);
+    // The code is isolated, or it would show before "Talvoro" in a right-to-left message.
+    expect(message.text).toMatch(/^كود الدخول لتطبيق Talvoro: \u2068\d{6}\u2069\. صالح 5 دقايق\. ما تقولش الكود لحد\.$/);
     const answer = await t.post('/auth/login/verify', { phone: '٠١٠٠٠٠٠٠٠٠٣', as: 'customer', code: t.sms.lastCode(SEEDED_PHONES.customer) });
     expect(answer.status).toBe(200);
   });
@@ -148,7 +149,7 @@ describe('registration', () => {
         new_value: expect.objectContaining({ name: 'مصطفى كمال', phone: NEW_PHONE_KEPT, car: expect.objectContaining({ year: 2019 }) }),
       }),
     ]);
-    expect(t.sms.to(NEW_PHONE_KEPT)[0].text).toMatch(/^كود تأكيد حسابك الجديد في Talvoro: \d{6}\./);
+    expect(t.sms.to(NEW_PHONE_KEPT)[0].text).toMatch(/^كود تأكيد حسابك الجديد في Talvoro: \u2068\d{6}\u2069\./);
   });
 
   test('a customer may register without a car', async () => {

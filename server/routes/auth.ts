@@ -10,6 +10,7 @@ import { actorOf, findCustomerByPhone, findStaffByPhone, getCustomer, getStaff, 
 import { bearerToken } from '../http/auth';
 import { forbidden, notFound } from '../http/errors';
 import { CarBodySchema, CodeText, Empty, Nullable, PhoneText, Strict, UserKind } from '../http/schemas';
+import { isolate } from '../../core/bidi';
 
 export interface CodeSentAnswer {
   ok: true;
@@ -23,8 +24,10 @@ const DISABLED = 'الحساب ده موقوف — كلّم الإدارة';
 
 const LOGIN_PURPOSE: Record<User['type'], CodePurpose> = { customer: 'login', staff: 'staff_login' };
 
+// Only the code is isolated: after "Talvoro" it would join the Latin run and show before it.
+// Every mark counts in an SMS, so the lead and the minutes stay plain.
 const smsText = (lead: string) => (code: string, ttl: number) =>
-  `${lead}: ${code}. صالح ${minutesAr(ttl)}. ما تقولش الكود لحد.`;
+  `${lead}: ${isolate(code)}. صالح ${minutesAr(ttl)}. ما تقولش الكود لحد.`;
 
 const LOGIN_TEXT = smsText('كود الدخول لتطبيق Talvoro');
 const STAFF_LOGIN_TEXT = smsText('كود دخول الموظفين لتطبيق Talvoro');

@@ -7,6 +7,7 @@ import { api, ApiError } from '../../core/api';
 import { invalidateCatalog } from '../../core/load';
 import { AuthProvider } from '../../core/session';
 import { catalog } from '../fixtures/catalog';
+import { fromVisibleIsolates as marked } from '../../core/bidi';
 
 jest.mock('../../core/api', () => {
   const actual = jest.requireActual('../../core/api');
@@ -88,7 +89,7 @@ test('signing in sends the phone as typed, keeps only digits of the code, and op
   fireEvent.press(screen.getByText('دخول الموظفين'));
   type('رقم الموبايل', ' 01000000002 ');
   fireEvent.press(sendButton());
-  await screen.findByText('بعتنا كود من 6 أرقام على  01000000002 ');
+  await screen.findByText(marked('بعتنا كود من 6 أرقام على ⟨ 01000000002 ⟩'));
   expect(post).toHaveBeenCalledWith('/auth/login/request', { phone: ' 01000000002 ', as: 'staff' });
 
   type('الكود', '12-34 5');

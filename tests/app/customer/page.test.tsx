@@ -8,6 +8,7 @@ import { invalidateCatalog } from '../../../core/load';
 import type { Customer } from '../../../core/records';
 import { tones } from '../../../ui';
 import { catalog } from '../../fixtures/catalog';
+import { fromVisibleIsolates as marked } from '../../../core/bidi';
 
 jest.mock('../../../core/api', () => {
   const actual = jest.requireActual('../../../core/api');
@@ -112,7 +113,7 @@ test('an active customer: header, phone, cars, and no activation block or empty 
   await ready();
   expect(screen.getAllByText('سارة علي').length).toBeGreaterThan(0);
   expect(screen.getByText('تويوتا كورولا 2020')).toBeTruthy();
-  expect(screen.getByText('أبيض — أ ب ج 123')).toBeTruthy();
+  expect(screen.getByText(marked('⟨أبيض⟩ — ⟨أ ب ج 123⟩'))).toBeTruthy();
   expect(screen.getByText('هيونداي توسان 2022')).toBeTruthy();
   expect(screen.getByText('—')).toBeTruthy();
   expect(screen.queryByText(PENDING_NOTICE)).toBeNull();
@@ -234,19 +235,19 @@ test('inspections and orders show with their badges and open their pages', async
   open();
   await ready();
   expect(screen.getByText('المعاينات')).toBeTruthy();
-  expect(screen.getByText('معاينة #12')).toBeTruthy();
+  expect(screen.getByText(marked('معاينة ⟨#12⟩'))).toBeTruthy();
   expect(badgeTone('قايمة')).toBe('info');
   expect(badgeTone('on_hold')).toBe('muted');
   expect(badgeTone('اتعاقد عليها')).toBe('muted');
   expect(screen.getByText('الأوردرات')).toBeTruthy();
-  expect(screen.getByText('أوردر T-1001')).toBeTruthy();
+  expect(screen.getByText(marked('أوردر ⟨T-1001⟩'))).toBeTruthy();
   expect(badgeTone('جاري التنفيذ')).toBe('info');
 
-  fireEvent.press(screen.getByText('معاينة #13'));
+  fireEvent.press(screen.getByText(marked('معاينة ⟨#13⟩')));
   expect(await screen.findByText('inspection page')).toBeTruthy();
   expect(view.getPathname()).toBe('/inspection/13');
   testRouter.back();
-  fireEvent.press(await screen.findByText('أوردر T-1001'));
+  fireEvent.press(await screen.findByText(marked('أوردر ⟨T-1001⟩')));
   expect(await screen.findByText('order page')).toBeTruthy();
   expect(view.getPathname()).toBe('/order/3');
 });
@@ -255,10 +256,10 @@ test('coming back to the page loads the customer again', async () => {
   answer = customerWith({ inspections: [{ id: 12, final_price: 1500, status: 'active', created_at: '2026-03-01T10:00:00Z' }] });
   open();
   await ready();
-  fireEvent.press(screen.getByText('معاينة #12'));
+  fireEvent.press(screen.getByText(marked('معاينة ⟨#12⟩')));
   await screen.findByText('inspection page');
   answer = customerWith({ orders: [{ id: 3, code: 'T-1001', status: 'inspection_sent', final_total: 1500 }] });
   testRouter.back();
-  expect(await screen.findByText('أوردر T-1001')).toBeTruthy();
+  expect(await screen.findByText(marked('أوردر ⟨T-1001⟩'))).toBeTruthy();
   expect(customerLoads()).toBe(2);
 });

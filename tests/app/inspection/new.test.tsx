@@ -9,6 +9,7 @@ import { invalidateCatalog } from '../../../core/load';
 import type { Quote } from '../../../core/records';
 import { catalog } from '../../fixtures/catalog';
 import { makeQuote } from '../../fixtures/records';
+import { fromVisibleIsolates as marked } from '../../../core/bidi';
 
 jest.mock('../../../core/api', () => {
   const actual = jest.requireActual('../../../core/api');
@@ -194,7 +195,7 @@ test('a paint brand without parts clears the quote at once and shows the problem
 });
 
 test.each([
-  ['9', 'تويوتا كورولا 2020 — أ ب 1'],
+  ['9', marked('⟨تويوتا كورولا 2020⟩ — ⟨أ ب 1⟩')],
   ['10', 'هيونداي توسان 2022'],
 ])('car %s is written as "%s"', async (carId, line) => {
   await open(carId);

@@ -10,6 +10,7 @@ import { useAuth } from '../../../core/session';
 import { tones } from '../../../ui';
 import { catalog } from '../../fixtures/catalog';
 import { makeInspection, makeQuote } from '../../fixtures/records';
+import { fromVisibleIsolates as marked } from '../../../core/bidi';
 
 jest.mock('../../../core/api', () => {
   const actual = jest.requireActual('../../../core/api');
@@ -105,7 +106,7 @@ const SEND = 'إرسال للعميل';
 test('the head card shows the customer, the car, the dates and the revision', async () => {
   await open();
   expect(screen.getByText('قايمة')).toBeTruthy();
-  expect(screen.getByText('01011112222 — تويوتا كورولا 2020 — أ ب 1')).toBeTruthy();
+  expect(screen.getByText(marked('⟨01011112222⟩ — ⟪⟨تويوتا كورولا 2020⟩ — ⟨أ ب 1⟩⟩'))).toBeTruthy();
   expect(screen.getByText('اتعملت')).toBeTruthy();
   expect(screen.getByText('رقم النسخة')).toBeTruthy();
   expect(screen.getByText('3')).toBeTruthy();
