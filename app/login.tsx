@@ -10,6 +10,7 @@ import { api } from '../core/api';
 import { bidi } from '../core/bidi';
 import { useAction, useCatalogStatus } from '../core/load';
 import type { TokenAnswer } from '../core/records';
+import { nameProblem } from '../core/text';
 import { homeFor, useAuth } from '../core/session';
 import { Button, Card, ErrorText, Field, Notice, Segmented, Text, colors, space } from '../ui';
 
@@ -35,7 +36,7 @@ export default function Login() {
 
   const registering = as === 'customer' && mode === 'register';
   const readyToSend =
-    phone.trim().length >= 10 && (!registering || (name.trim().length >= 2 && (!addCarNow || carReady(car))));
+    phone.trim().length >= 10 && (!registering || (!nameProblem(name) && (!addCarNow || carReady(car))));
 
   const switchWho = () => {
     setAs(as === 'customer' ? 'staff' : 'customer');

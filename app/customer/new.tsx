@@ -7,6 +7,7 @@ import { carPayload, carReady, emptyCar, type CarValue } from '../../components/
 import { api } from '../../core/api';
 import { useAction, useCatalog } from '../../core/load';
 import type { Customer, NewCustomerAnswer } from '../../core/records';
+import { nameProblem } from '../../core/text';
 import { Button, Card, ErrorText, Field, Loading, Notice, Screen, Text } from '../../ui';
 
 export default function NewCustomer() {
@@ -49,7 +50,7 @@ export default function NewCustomer() {
     );
   }
 
-  const ready = name.trim().length >= 2 && phone.trim().length >= 10 && carReady(car);
+  const ready = !nameProblem(name) && phone.trim().length >= 10 && carReady(car);
 
   const open = async () => {
     const answer = await create.run(() =>

@@ -1,6 +1,7 @@
 import type { Customer } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { nameProblem, searchable, tidyName } from '../../core/text';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { type Actor, writeAudit } from './audit';
 import { type CarInput, insertCar, listCars } from './cars';
@@ -12,9 +13,9 @@ import { actorOf, type CustomerUser, findCustomerByPhone, getCustomer, type Staf
 export const ACCOUNT_EXISTS_MESSAGE = 'الرقم ده عليه حساب بالفعل — ادخل بيه';
 
 export function checkPersonName(name: string): string {
-  const trimmed = name.trim().replace(/\s+/g, ' ');
-  if (trimmed.length < 2) throw badRequest('invalid_name', 'الاسم لازم يكون حرفين على الأقل');
-  return trimmed;
+  const problem = nameProblem(name);
+  if (problem) throw badRequest('invalid_name', problem);
+  return tidyName(name);
 }
 
 export function assertNoCustomerAccount(db: Db, phone: string): void {
@@ -125,7 +126,7 @@ export function phoneSearch(q: string): { digits: string; start: string | null }
 /** Customers whose name holds the text, or whose number matches it as typed; newest first. */
 export function searchCustomers(db: Db, q: string): Customer[] {
   const text = q.trim();
-  if (text.length < 2) return [];
+  if (!searchable(text)) return [];
   const conditions = ["name LIKE ? ESCAPE '\\'"];
   const params: string[] = [`%${escapeLike(text)}%`];
   const phone = phoneSearch(text);

@@ -202,6 +202,8 @@ describe('registration', () => {
 
   test.each([
     ['a one-letter name', { name: ' م ', car: null }, 'invalid_name'],
+    ['a name of one emoji, two UTF-16 units', { name: '😀', car: null }, 'invalid_name'],
+    ['a name of emoji alone', { name: '😀😀', car: null }, 'invalid_name'],
     ['an unknown key', { name: 'منى', car: null, email: 'x@y.z' }, 'validation_error'],
     ['a missing car key', { name: 'منى' }, 'validation_error'],
     ['a car key the app does not send', { name: 'منى', car: { brand_id: 1, model_id: 1, year: 2020, km: 5 } }, 'validation_error'],

@@ -75,6 +75,7 @@ test('one character asks nothing; a second one sends one trimmed search 300 ms a
 test.each([
   ['two spaces', '  '],
   ['one letter between spaces', ' a  '],
+  ['one emoji, two UTF-16 units', ' 😀 '],
 ])('%s count as no text', async (_name, text) => {
   open();
   type(text);

@@ -83,6 +83,22 @@ test.each([
   expect(isDisabled(sendButton())).toBe(!enabled);
 });
 
+test.each([
+  ['one letter', ' س ', false],
+  ['one emoji', '😀', false],
+  ['emoji alone', '😀😀', false],
+  ['two letters', 'مى', true],
+])('registering without a car, the send button with a name of %s', async (_name, name, enabled) => {
+  open();
+  await ready();
+  fireEvent.press(screen.getByText('حساب جديد'));
+  await screen.findByText('بعدين');
+  fireEvent.press(screen.getByText('بعدين'));
+  type('اسمك', name);
+  type('رقم الموبايل', '01011112222');
+  expect(isDisabled(sendButton())).toBe(!enabled);
+});
+
 test('signing in sends the phone as typed, keeps only digits of the code, and opens the staff home', async () => {
   open();
   await ready();

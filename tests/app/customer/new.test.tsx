@@ -84,6 +84,8 @@ test('the entry form waits for the catalog', async () => {
 
 test.each([
   ['a name of one letter', { name: ' س ' }],
+  ['a name of one emoji', { name: '😀' }],
+  ['a name of emoji alone', { name: '😀😀' }],
   ['a phone of nine digits', { phone: '011223344' }],
   ['a phone of nine digits padded with spaces', { phone: '  011223344 ' }],
   ['a car without a model', { model: false }],
