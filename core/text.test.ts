@@ -17,6 +17,7 @@ describe('visibleLength counts what a person sees', () => {
     delete (Intl as { Segmenter?: unknown }).Segmenter;
     try {
       jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module, without the segmenter
         const text = require('./text') as typeof import('./text');
         expect(text.visibleLength('😀')).toBe(1);
         expect(text.visibleLength('سا')).toBe(2);

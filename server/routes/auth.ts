@@ -1,4 +1,3 @@
-import { Type } from '@sinclair/typebox';
 import type { TokenAnswer } from '../../core/records';
 import type { Api, RouteContext } from '../app';
 import { type CodePurpose, minutesAr, requestCode, verifyCode } from '../domain/codes';
@@ -9,7 +8,7 @@ import { createSession, endSession } from '../domain/sessions';
 import { actorOf, findCustomerByPhone, findStaffByPhone, getCustomer, getStaff, toMe, type User } from '../domain/users';
 import { bearerToken } from '../http/auth';
 import { forbidden, notFound } from '../http/errors';
-import { CarBodySchema, CodeText, Empty, Nullable, PhoneText, Strict, UserKind } from '../http/schemas';
+import { CarBodySchema, CodeText, Empty, Nullable, PersonName, PhoneText, Strict, UserKind } from '../http/schemas';
 import { isolate } from '../../core/bidi';
 
 export interface CodeSentAnswer {
@@ -103,7 +102,7 @@ export function authRoutes(api: Api, { db, clock, sms }: RouteContext): void {
     '/auth/register/verify',
     {
       schema: {
-        body: Strict({ phone: PhoneText, code: CodeText, name: Type.String({ maxLength: 100 }), car: Nullable(CarBodySchema) }),
+        body: Strict({ phone: PhoneText, code: CodeText, name: PersonName, car: Nullable(CarBodySchema) }),
       },
     },
     async (request): Promise<TokenAnswer> => {

@@ -8,7 +8,8 @@ import { parsePhone } from '../../domain/phone';
 import { actorOf, type CustomerUser, getCustomer } from '../../domain/users';
 import { currentStaff, guarded } from '../../http/auth';
 import { AppError, conflict, notFound } from '../../http/errors';
-import { CarBodySchema, CodeText, Empty, IdParams, PhoneText, Strict } from '../../http/schemas';
+import { TEXT } from '../../../core/limits';
+import { CarBodySchema, CodeText, Empty, IdParams, PersonName, PhoneText, Strict } from '../../http/schemas';
 import type { CodeSentAnswer } from '../auth';
 
 const ALREADY_ACTIVE = 'الحساب متفعّل بالفعل';
@@ -33,13 +34,13 @@ export function staffCustomerRoutes(api: Api, { db, clock, sms, guards }: RouteC
   guarded(api, guards.requireStaff, (staff) => {
     staff.get(
       '/staff/customers',
-      { schema: { querystring: Strict({ q: Type.Optional(Type.String({ maxLength: 100 })) }) } },
+      { schema: { querystring: Strict({ q: Type.Optional(Type.String({ maxLength: TEXT.search.maxLength })) }) } },
       async (request): Promise<Customer[]> => searchCustomers(db, request.query.q ?? ''),
     );
 
     staff.post(
       '/staff/customers',
-      { schema: { body: Strict({ name: Type.String({ maxLength: 100 }), phone: PhoneText, car: CarBodySchema }) } },
+      { schema: { body: Strict({ name: PersonName, phone: PhoneText, car: CarBodySchema }) } },
       async (request): Promise<NewCustomerAnswer> => {
         const name = checkPersonName(request.body.name);
         const phone = parsePhone(request.body.phone);
