@@ -10,6 +10,7 @@ import { api } from '../core/api';
 import { bidi } from '../core/bidi';
 import { useAction, useCatalogStatus } from '../core/load';
 import type { TokenAnswer } from '../core/records';
+import { TEXT } from '../core/limits';
 import { nameProblem } from '../core/text';
 import { homeFor, useAuth } from '../core/session';
 import { Button, Card, ErrorText, Field, Notice, Segmented, Text, colors, space } from '../ui';
@@ -105,7 +106,7 @@ export default function Login() {
                       onChange={(v) => chooseMode(v as Mode)}
                     />
                   )}
-                  {registering && <Field label="اسمك" value={name} onChangeText={setName} />}
+                  {registering && <Field label="اسمك" value={name} onChangeText={setName} maxLength={TEXT.personName.maxLength} />}
                   <Field
                     label="رقم الموبايل"
                     value={phone}

@@ -1,4 +1,5 @@
 import { bidi } from '../core/bidi';
+import { NUMBER, withinLimit } from '../core/limits';
 import type { Car, CarBody } from '../core/records';
 
 /** The car being entered in the car form. */
@@ -17,7 +18,7 @@ export function emptyCar(): CarValue {
 }
 
 export function carReady(car: CarValue): boolean {
-  return car.brand_id !== null && car.model_id !== null && car.year !== null && car.year >= 1950 && car.year <= 2100;
+  return car.brand_id !== null && car.model_id !== null && withinLimit(car.year, NUMBER.carYear);
 }
 
 function trimmedOrNull(text: string): string | null {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { TextInput, View, type TextInputProps } from 'react-native';
 
 import { inputStyles } from './input';
-import { normalizeNumberText, parseNumberText, plainDecimal } from './number';
+import { acceptsNumberText, normalizeNumberText, parseNumberText, plainDecimal, type NumberRule } from './number';
 import { Label } from './Text';
 import { placeholderGrey } from './theme';
 
@@ -39,9 +39,11 @@ type NumberFieldProps = {
   value?: number | null;
   onChange: (value: number | null) => void;
   placeholder?: string;
+  /** What the field takes; a keystroke that would leave it is refused, as the server would refuse the number. */
+  rule?: NumberRule;
 };
 
-export function NumberField({ label, value, onChange, placeholder }: NumberFieldProps) {
+export function NumberField({ label, value, onChange, placeholder, rule }: NumberFieldProps) {
   // Set once: the user's own text (say "12.") must survive the screen echoing the number back.
   const [text, setText] = useState(() => plainDecimal(value));
   return (
@@ -52,12 +54,14 @@ export function NumberField({ label, value, onChange, placeholder }: NumberField
         value={text}
         onChangeText={(typed) => {
           const next = normalizeNumberText(typed);
+          // The field keeps its text; the controlled input shows it again in place of the keystroke.
+          if (rule && !acceptsNumberText(next, rule)) return;
           setText(next);
           onChange(parseNumberText(next));
         }}
         placeholder={placeholder}
         placeholderTextColor={placeholderGrey}
-        keyboardType="decimal-pad"
+        keyboardType={rule?.decimals === 0 ? 'number-pad' : 'decimal-pad'}
         style={[inputStyles.box, inputStyles.text]}
       />
     </View>

@@ -5,6 +5,7 @@ import { api, qs, type ApiError } from '../../core/api';
 import { localPhone } from '../../core/format';
 import { toApiError } from '../../core/load';
 import type { Customer } from '../../core/records';
+import { TEXT } from '../../core/limits';
 import { searchable } from '../../core/text';
 import { Badge, Button, Card, Empty, ErrorText, Field, Loading, Row, Screen, Text, colors } from '../../ui';
 
@@ -72,7 +73,7 @@ export default function Customers() {
   return (
     <Screen>
       <Button title="+ عميل جديد" onPress={() => router.push('/customer/new')} />
-      <Field value={text} onChangeText={change} placeholder="دوّر بالاسم أو رقم الموبايل" />
+      <Field value={text} onChangeText={change} placeholder="دوّر بالاسم أو رقم الموبايل" maxLength={TEXT.search.maxLength} />
       <ErrorText error={error} />
       {searching ? (
         <Loading />

@@ -7,6 +7,7 @@ import { carPayload, carReady, emptyCar, type CarValue } from '../../components/
 import { api } from '../../core/api';
 import { useAction, useCatalog } from '../../core/load';
 import type { Customer, NewCustomerAnswer } from '../../core/records';
+import { TEXT } from '../../core/limits';
 import { nameProblem } from '../../core/text';
 import { Button, Card, ErrorText, Field, Loading, Notice, Screen, Text } from '../../ui';
 
@@ -65,7 +66,7 @@ export default function NewCustomer() {
       {catalog ? (
         <>
           <Card>
-            <Field label="اسم العميل" value={name} onChangeText={setName} />
+            <Field label="اسم العميل" value={name} onChangeText={setName} maxLength={TEXT.personName.maxLength} />
             <Field
               label="رقم الموبايل"
               value={phone}

@@ -11,6 +11,7 @@ import { api } from '../../core/api';
 import { bidi } from '../../core/bidi';
 import { egp, fmtDate, fmtDateTime, localPhone } from '../../core/format';
 import { INSPECTION_STATUS_AR, NANO_DISCOUNT_STATUS_AR, labelOf } from '../../core/labels';
+import { NUMBER, ROWS, TEXT } from '../../core/limits';
 import { useAction, useCatalog, useLoad } from '../../core/load';
 import type { CatalogLists, DiscountAnswer, Inspection, InspectionSpec, Order } from '../../core/records';
 import { useAuth } from '../../core/session';
@@ -291,6 +292,7 @@ export default function InspectionPage() {
               <NumberField
                 key={`nano-${nanoField}`}
                 placeholder="المبلغ بالجنيه (0 = إلغاء الخصم)"
+                rule={NUMBER.pounds}
                 value={null}
                 onChange={setNanoAmount}
               />
@@ -317,7 +319,13 @@ export default function InspectionPage() {
           <Text weight="semibold">
             {`الخصم العام (الحالي ${ins.discount_percent}% — السقف ${cap}%${isAdmin ? '، الأدمن يقدر يتخطاه' : ''})`}
           </Text>
-          <NumberField key={`percent-${percentField}`} placeholder="النسبة %" value={null} onChange={setPercent} />
+          <NumberField
+            key={`percent-${percentField}`}
+            placeholder="النسبة %"
+            rule={NUMBER.percent}
+            value={null}
+            onChange={setPercent}
+          />
           <Button
             small
             variant="secondary"
@@ -347,7 +355,12 @@ export default function InspectionPage() {
                       />
                     </View>
                     <View style={styles.half}>
-                      <NumberField placeholder="السعر" value={row.price} onChange={(price) => setItem(row.key, { price })} />
+                      <NumberField
+                        placeholder="السعر"
+                        rule={NUMBER.pounds}
+                        value={row.price}
+                        onChange={(price) => setItem(row.key, { price })}
+                      />
                     </View>
                     <Button
                       small
@@ -356,7 +369,12 @@ export default function InspectionPage() {
                       onPress={() => setItems((rows) => rows && rows.filter((r) => r.key !== row.key))}
                     />
                   </Row>
-                  <Field placeholder="ملاحظات" value={row.notes} onChangeText={(text) => setItem(row.key, { notes: text })} />
+                  <Field
+                    placeholder="ملاحظات"
+                    maxLength={TEXT.lineNotes.maxLength}
+                    value={row.notes}
+                    onChangeText={(text) => setItem(row.key, { notes: text })}
+                  />
                 </View>
               ))}
               <Row>
@@ -365,6 +383,7 @@ export default function InspectionPage() {
                     small
                     variant="secondary"
                     title="+ بند"
+                    disabled={(items?.length ?? 0) >= ROWS.manualItems}
                     onPress={() =>
                       setItems((rows) => [...(rows ?? []), { key: newItemKey(), type_code: null, price: null, notes: '' }])
                     }

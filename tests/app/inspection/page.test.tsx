@@ -251,6 +251,16 @@ test('the general discount keeps the answer\'s warning until the next save, and 
   expect(screen.queryByText('النسبة مش مقبولة')).toBeNull();
 });
 
+test('the discount fields refuse a negative percentage, one above 100 and an amount above ten million', async () => {
+  await open();
+  const percent = () => screen.getByPlaceholderText('النسبة %');
+  for (const text of ['-', '1', '10', '100', '1000']) fireEvent.changeText(percent(), text);
+  expect(percent().props.value).toBe('100');
+  const nano = () => screen.getByPlaceholderText('المبلغ بالجنيه (0 = إلغاء الخصم)');
+  for (const text of ['-5', '10000000', '10000000.5', '10000001']) fireEvent.changeText(nano(), text);
+  expect(nano().props.value).toBe('10000000');
+});
+
 test('without a nano grade there is no nano discount, but the general discount stays', async () => {
   await open({ nano_grade: null });
   expect(screen.getByText('الخصومات')).toBeTruthy();
