@@ -5,9 +5,9 @@ import { useEffect, useState } from 'react';
 import { I18nManager, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { headerTitleStyle } from '../components/navigation';
+import { stackScreenOptions } from '../components/navigation';
 import { AuthProvider, useAuth } from '../core/session';
-import { Loading, colors } from '../ui';
+import { Loading } from '../ui';
 
 if (Platform.OS !== 'web' && !I18nManager.isRTL) {
   I18nManager.allowRTL(true);
@@ -59,15 +59,7 @@ function AppStack() {
   const { ready } = useAuth();
   if (!ready) return <Loading full />;
   return (
-    <Stack
-      screenOptions={{
-        headerTitleStyle,
-        headerTintColor: colors.primary,
-        headerStyle: { backgroundColor: '#fff' },
-        contentStyle: { backgroundColor: colors.bg },
-        headerBackTitle: 'رجوع',
-      }}
-    >
+    <Stack screenOptions={stackScreenOptions}>
       <Stack.Screen name="index" options={hidden} />
       <Stack.Screen name="login" options={hidden} />
       <Stack.Screen name="(tabs)" options={hidden} />

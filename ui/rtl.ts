@@ -10,6 +10,11 @@ export function textAlignRight(os: string = Platform.OS, isRTL: boolean = I18nMa
   return os !== 'web' && isRTL ? 'left' : 'right';
 }
 
+/** True when the screen is laid out right to left: always on the web (the page is dir="rtl"), and on the phone once forceRTL took effect. */
+export function isRtlLayout(os: string = Platform.OS, isRTL: boolean = I18nManager.isRTL): boolean {
+  return os === 'web' || isRTL;
+}
+
 /** Right-aligned, right-to-left Text. */
 export const rtlText: TextStyle = { textAlign: textAlignRight(), writingDirection: 'rtl' };
 
