@@ -3,6 +3,8 @@ import { useState } from 'react';
 
 import { CarForm } from '../../components/CarForm';
 import { CodeField } from '../../components/CodeField';
+import { Pending } from '../../components/Pending';
+import { loaderNeed } from '../../components/pending';
 import { carName, carPayload, carReady, emptyCar, type CarValue } from '../../components/car';
 import { api } from '../../core/api';
 import { bidi } from '../../core/bidi';
@@ -10,7 +12,7 @@ import { egp, fmtDate, localPhone } from '../../core/format';
 import { INSPECTION_STATUS_AR, ORDER_STATUS_AR, labelOf } from '../../core/labels';
 import { useAction, useCatalog, useLoad } from '../../core/load';
 import type { Car, Customer } from '../../core/records';
-import { Badge, Button, Card, ErrorText, Loading, Notice, Row, Screen, Text, colors } from '../../ui';
+import { Badge, Button, Card, ErrorText, Notice, Row, Screen, Text, colors } from '../../ui';
 
 function carDetails(car: Car): string {
   if (car.color_name && car.plate) return bidi`${car.color_name} — ${car.plate}`;
@@ -29,13 +31,7 @@ export default function CustomerPage() {
   const [code, setCode] = useState('');
 
   const c = customer.data;
-  if (!c) {
-    return (
-      <Screen>
-        {customer.loading ? <Loading /> : <ErrorText error={customer.error} />}
-      </Screen>
-    );
-  }
+  if (!c) return <Pending needs={[loaderNeed(customer)]} />;
 
   const activate = async () => {
     if (await action.attempt(() => api.post(`/staff/customers/${c.id}/activation`, { code }))) {

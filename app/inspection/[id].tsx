@@ -2,7 +2,9 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Pending } from '../../components/Pending';
 import { Photos } from '../../components/Photos';
+import { catalogNeed, loaderNeed } from '../../components/pending';
 import { carLine } from '../../components/car';
 import { InspectionForm } from '../../components/inspection/InspectionForm';
 import { QuoteView } from '../../components/inspection/QuoteView';
@@ -12,7 +14,7 @@ import { bidi } from '../../core/bidi';
 import { egp, fmtDate, fmtDateTime, localPhone } from '../../core/format';
 import { INSPECTION_STATUS_AR, NANO_DISCOUNT_STATUS_AR, labelOf } from '../../core/labels';
 import { NUMBER, ROWS, TEXT } from '../../core/limits';
-import { useAction, useCatalog, useLoad } from '../../core/load';
+import { useAction, useCatalogStatus, useLoad } from '../../core/load';
 import type { CatalogLists, DiscountAnswer, Inspection, InspectionSpec, Order } from '../../core/records';
 import { useAuth } from '../../core/session';
 import {
@@ -23,7 +25,6 @@ import {
   ErrorText,
   Field,
   KV,
-  Loading,
   Notice,
   NumberField,
   Row,
@@ -65,7 +66,8 @@ export default function InspectionPage() {
   const inspection = useLoad<Inspection>(id ? `/staff/inspections/${id}` : null);
   const orderId = inspection.data?.order_id ?? null;
   const order = useLoad<Order>(orderId ? `/orders/${orderId}` : null);
-  const catalog = useCatalog();
+  const catalogStatus = useCatalogStatus();
+  const { catalog } = catalogStatus;
   const action = useAction();
 
   const [spec, setSpec] = useState<InspectionSpec | null>(null);
@@ -80,16 +82,7 @@ export default function InspectionPage() {
   const lastItemKey = useRef(0);
 
   const ins = inspection.data;
-  if (!ins) {
-    return <Screen>{inspection.loading ? <Loading /> : <ErrorText error={inspection.error} />}</Screen>;
-  }
-  if (!catalog) {
-    return (
-      <Screen>
-        <Loading />
-      </Screen>
-    );
-  }
+  if (!ins || !catalog) return <Pending needs={[loaderNeed(inspection), catalogNeed(catalogStatus)]} />;
 
   // The order is reloaded only when the inspection named it before the reload; a newly named
   // one is loaded by its loader as soon as its path appears.

@@ -96,13 +96,22 @@ async function ready() {
   await screen.findByText('01011112222');
 }
 
-test('a first load that fails shows its error alone', async () => {
+test('a first load that fails shows its error alone, with a way back and no second try for a refusal', async () => {
   get.mockImplementation((path: string) =>
     path === '/catalog' ? Promise.resolve(catalog) : Promise.reject(new ApiError(404, 'not_found', 'العميل مش موجود')),
   );
   open();
   expect(await screen.findByText('العميل مش موجود')).toBeTruthy();
   expect(screen.queryByText('العربيات')).toBeNull();
+  expect(screen.getByText('رجوع')).toBeOnTheScreen();
+  expect(screen.queryByText('جرّب تاني')).not.toBeOnTheScreen();
+});
+
+test('a first load that finds no server offers to try again, which shows the customer', async () => {
+  get.mockImplementationOnce(() => Promise.reject(new ApiError(0, 'network', 'مفيش اتصال بالسيرفر')));
+  open();
+  fireEvent.press(await screen.findByText('جرّب تاني'));
+  expect(await screen.findByText('01011112222')).toBeOnTheScreen();
 });
 
 test('an active customer: header, phone, cars, and no activation block or empty sections', async () => {
