@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { NUMBER } from '../core/limits';
-import { Field, NumberField, acceptsNumberText, colors, fonts, normalizeNumberText, parseNumberText, plainDecimal } from './index';
+import { StyleSheet } from 'react-native';
+
+import { Field, NumberField, acceptsNumberText, colors, fonts, normalizeNumberText, numberBoxWidth, parseNumberText, plainDecimal, widestNumberText } from './index';
 
 const inputLook = {
   backgroundColor: '#fff',
@@ -180,4 +182,13 @@ describe('a NumberField with a rule refuses on input what the server refuses', (
     expect(acceptsNumberText('-3', { min: -5, max: 5, decimals: 0 })).toBe(true);
     expect(acceptsNumberText('-6', { min: -5, max: 5, decimals: 0 })).toBe(false);
   });
+});
+
+test('a fitted amount field is as wide as the largest number of its rule, so the largest price shows whole', () => {
+  expect(widestNumberText(NUMBER.pounds)).toBe('10000000.00');
+  expect(widestNumberText(NUMBER.carYear)).toBe('2100');
+  expect(widestNumberText({ min: -50, max: 5, decimals: 1 })).toBe('-50.0');
+  render(<NumberField label="السعر" onChange={() => {}} rule={NUMBER.pounds} fit />);
+  const box = screen.getByLabelText('السعر').parent?.parent;
+  expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ width: numberBoxWidth(11) });
 });

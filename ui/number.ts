@@ -44,6 +44,13 @@ export interface NumberRule {
   decimals?: number;
 }
 
+/** The longest text a number of the rule can take ("10000000.00"), which an amount field must fit. */
+export function widestNumberText(rule: NumberRule): string {
+  const whole = String(Math.trunc(Math.max(Math.abs(rule.max ?? 0), Math.abs(rule.min ?? 0))));
+  const sign = rule.min !== undefined && rule.min < 0 ? '-' : '';
+  return sign + whole + (rule.decimals ? `.${'0'.repeat(rule.decimals)}` : '');
+}
+
 /** True when the normalized text may stand in a field with this rule, as a number or on the way to one. */
 export function acceptsNumberText(text: string, rule: NumberRule): boolean {
   const t = text.trim();

@@ -12,7 +12,7 @@ import { egp, fmtDate, localPhone } from '../../core/format';
 import { INSPECTION_STATUS_AR, ORDER_STATUS_AR, labelOf } from '../../core/labels';
 import { useAction, useCatalog, useLoad } from '../../core/load';
 import type { Car, Customer } from '../../core/records';
-import { Badge, Button, Card, ErrorText, Notice, Row, Screen, Text, colors } from '../../ui';
+import { AmountRow, Badge, Button, Card, ErrorText, Notice, Row, Screen, Text, colors } from '../../ui';
 
 function carDetails(car: Car): string {
   if (car.color_name && car.plate) return bidi`${car.color_name} — ${car.plate}`;
@@ -115,12 +115,13 @@ export default function CustomerPage() {
           <Text weight="bold">المعاينات</Text>
           {inspections.map((ins) => (
             <Card key={ins.id} onPress={() => router.push(`/inspection/${ins.id}`)}>
-              <Row style={{ justifyContent: 'space-between' }}>
-                <Text weight="semibold">{bidi`معاينة #${ins.id}`}</Text>
-                <Text weight="bold" color={colors.primary}>
-                  {egp(ins.final_price)}
-                </Text>
-              </Row>
+              <AmountRow
+                label={bidi`معاينة #${ins.id}`}
+                labelWeight="semibold"
+                amount={egp(ins.final_price)}
+                amountWeight="bold"
+                amountColor={colors.primary}
+              />
               <Row style={{ justifyContent: 'space-between' }}>
                 <Badge
                   text={labelOf(INSPECTION_STATUS_AR, ins.status)}

@@ -18,6 +18,7 @@ import { useAction, useCatalogStatus, useLoad } from '../../core/load';
 import type { CatalogLists, DiscountAnswer, Inspection, InspectionSpec, Order } from '../../core/records';
 import { useAuth } from '../../core/session';
 import {
+  Amount,
   Badge,
   Button,
   Card,
@@ -340,21 +341,20 @@ export default function InspectionPage() {
               {items.map((row) => (
                 <View key={row.key} style={styles.item}>
                   <Row>
-                    <View style={styles.wide}>
+                    <View style={styles.fill}>
                       <Select
                         value={row.type_code}
                         options={catalog.manual_item_types.map((t) => ({ value: t.code, label: t.name_ar }))}
                         onChange={(code) => setItem(row.key, { type_code: code })}
                       />
                     </View>
-                    <View style={styles.half}>
-                      <NumberField
-                        placeholder="السعر"
-                        rule={NUMBER.pounds}
-                        value={row.price}
-                        onChange={(price) => setItem(row.key, { price })}
-                      />
-                    </View>
+                    <NumberField
+                      placeholder="السعر"
+                      rule={NUMBER.pounds}
+                      fit
+                      value={row.price}
+                      onChange={(price) => setItem(row.key, { price })}
+                    />
                     <Button
                       small
                       variant="ghost"
@@ -396,7 +396,7 @@ export default function InspectionPage() {
           ) : (
             <>
               {ins.manual_items.map((item, i) => (
-                <KV key={i} k={itemName(catalog, item.type_code)} v={egp(item.price)} />
+                <KV key={i} k={itemName(catalog, item.type_code)} v={<Amount>{egp(item.price)}</Amount>} />
               ))}
               <Button small variant="secondary" title="تعديل البنود اليدوية" onPress={startItems} />
             </>
@@ -439,6 +439,6 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   start: { alignSelf: 'flex-start' },
   half: { flex: 1 },
-  wide: { flex: 2 },
+  fill: { flex: 1 },
   item: { gap: space(2) },
 });

@@ -168,6 +168,7 @@ export function InspectionForm({ catalog, value, onChange }: InspectionFormProps
                 <NumberField
                   placeholder="السعر"
                   rule={NUMBER.pounds}
+                  fit
                   value={row.price}
                   onChange={(price) => setRow(i, { price })}
                 />
@@ -247,7 +248,8 @@ const styles = StyleSheet.create({
   line: { gap: space(2) },
   service: { gap: space(2) },
   separated: { borderTopWidth: 1, borderTopColor: colors.border, paddingTop: space(2) },
-  name: { flex: 2 },
-  price: { flex: 1 },
+  name: { flex: 1 },
+  // As wide as the largest price; the name gives way.
+  price: { flexShrink: 0 },
   remove: { paddingHorizontal: space(1) },
 });
