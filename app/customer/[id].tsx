@@ -10,7 +10,7 @@ import { api } from '../../core/api';
 import { bidi } from '../../core/bidi';
 import { egp, fmtDate, localPhone } from '../../core/format';
 import { INSPECTION_STATUS_AR, ORDER_STATUS_AR, labelOf } from '../../core/labels';
-import { useAction, useCatalog, useLoad } from '../../core/load';
+import { useAction, useCatalogStatus, useLoad } from '../../core/load';
 import type { Car, Customer } from '../../core/records';
 import { AmountRow, Badge, Button, Card, ErrorText, Notice, Row, Screen, Text, colors } from '../../ui';
 
@@ -23,7 +23,8 @@ export default function CustomerPage() {
   const router = useRouter();
   const { id } = useLocalSearchParams<{ id: string }>();
   const customer = useLoad<Customer>(id ? `/staff/customers/${id}` : null);
-  const catalog = useCatalog();
+  const catalogStatus = useCatalogStatus();
+  const { catalog } = catalogStatus;
   const action = useAction();
 
   const [adding, setAdding] = useState(false);
@@ -107,7 +108,18 @@ export default function CustomerPage() {
           </Row>
         </Card>
       ) : (
-        <Button variant="secondary" title="+ عربية تانية" onPress={() => setAdding(true)} />
+        <>
+          {/* The car form needs the catalog; without it the button says why instead of doing nothing. */}
+          {adding && catalogStatus.error ? <ErrorText error={catalogStatus.error} /> : null}
+          <Button
+            variant="secondary"
+            title="+ عربية تانية"
+            onPress={() => {
+              if (catalogStatus.error) catalogStatus.retry();
+              setAdding(true);
+            }}
+          />
+        </>
       )}
 
       {inspections.length > 0 ? (

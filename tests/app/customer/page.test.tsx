@@ -218,6 +218,21 @@ test('"إلغاء" keeps the car being entered; a saved car reloads the customer
   expect(isDisabled('حفظ العربية')).toBe(true);
 });
 
+test('without the catalog, "+ عربية تانية" asks for it again and says why it cannot open; the form opens once it came', async () => {
+  let catalogAsked = 0;
+  get.mockImplementation((path: string) => {
+    if (path === '/staff/customers/7') return Promise.resolve(answer);
+    catalogAsked += 1;
+    return catalogAsked <= 2 ? Promise.reject(new ApiError(0, 'network', 'مفيش اتصال بالسيرفر')) : Promise.resolve(catalog);
+  });
+  open();
+  await ready();
+  fireEvent.press(screen.getByText('+ عربية تانية'));
+  expect(await screen.findByText('مفيش اتصال بالسيرفر')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('+ عربية تانية'));
+  expect(await screen.findByLabelText('الماركة')).toBeOnTheScreen();
+});
+
 test('a refused car shows the message in the top card and the form stays open with its entries', async () => {
   open();
   await ready();
