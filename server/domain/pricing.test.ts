@@ -155,11 +155,13 @@ describe('toPiastres and toPounds', () => {
   });
 
   test('every piastre amount goes out with at most two decimals and comes back unchanged', () => {
+    // One assertion over the whole sweep: an expect per amount made this test take seconds.
+    const wrong: number[] = [];
     for (let n = 0; n <= 200_000; n += 7) {
       const pounds = toPounds(n);
-      expect(JSON.stringify(pounds)).toMatch(/^\d+(\.\d{1,2})?$/);
-      expect(toPiastres(pounds)).toBe(n);
+      if (!/^\d+(\.\d{1,2})?$/.test(JSON.stringify(pounds)) || toPiastres(pounds) !== n) wrong.push(n);
     }
+    expect(wrong).toEqual([]);
     expect(toPiastres(toPounds(Number.MAX_SAFE_INTEGER - 1))).toBe(Number.MAX_SAFE_INTEGER - 1);
   });
 
