@@ -1,6 +1,6 @@
 export { colors, fonts, radius, space, tones, white, placeholderGrey, mutedSoft, backdrop } from './theme';
 export type { Tone, Weight } from './theme';
-export { textAlignRight, isRtlLayout, rtlText, rtlInput } from './rtl';
+export { textAlignRight, isRtlLayout, forceRightToLeft, rtlText, rtlInput } from './rtl';
 export { Text, Title, Label } from './Text';
 export type { TextProps } from './Text';
 export { Loading } from './Loading';
