@@ -4,6 +4,7 @@ import { ActivityIndicator, Text } from 'react-native';
 
 import Customers from '../../app/(tabs)/customers';
 import { api, ApiError } from '../../core/api';
+import { TEXT } from '../../core/limits';
 
 jest.mock('../../core/api', () => {
   const actual = jest.requireActual('../../core/api');
@@ -82,6 +83,11 @@ test.each([
   await wait(300);
   expect(get).not.toHaveBeenCalled();
   expect(screen.getByText(HINT)).toBeTruthy();
+});
+
+test('the search takes no more than the stand-in searches by', () => {
+  open();
+  expect(search().props.maxLength).toBe(TEXT.search.maxLength);
 });
 
 test('deleting back to one letter within 300 ms sends nothing and shows the hint without loading', async () => {

@@ -6,6 +6,7 @@ import NewCustomer from '../../../app/customer/new';
 import { api, ApiError } from '../../../core/api';
 import { invalidateCatalog } from '../../../core/load';
 import { catalog } from '../../fixtures/catalog';
+import { TEXT } from '../../../core/limits';
 
 jest.mock('../../../core/api', () => {
   const actual = jest.requireActual('../../../core/api');
@@ -80,6 +81,11 @@ test('the entry form waits for the catalog', async () => {
   await act(async () => release(catalog));
   expect(screen.getByLabelText('اسم العميل')).toBeTruthy();
   expect(screen.getByText('العربية')).toBeTruthy();
+});
+
+test('the name takes no more than the stand-in keeps', async () => {
+  open();
+  expect((await screen.findByLabelText('اسم العميل')).props.maxLength).toBe(TEXT.personName.maxLength);
 });
 
 test.each([
