@@ -104,7 +104,7 @@ function notExact(pointer: string): string {
 /** The Arabic message of one refused value: the field's name, then what it must be. */
 export function validationMessage(error: ValueError): string {
   const inner = innermost(error);
-  // A key the body should not carry is named by its own place, not by the schema's.
+  // The field is named by where the error sits: for a key the body should not carry, the key itself.
   const field = fieldName(inner.path);
   return field ? `${field.ar} ${rule(inner, field)}` : MESSAGES.validation;
 }
