@@ -31,6 +31,16 @@ module.exports = defineConfig([
     rules: {
       'react-hooks/globals': 'off',
       'react-hooks/immutability': 'off',
+      'no-restricted-syntax': [
+        'error',
+        {
+          // Each failed try of a waitFor formats its message; a plain matcher given an element
+          // prints the whole rendered tree, which takes seconds and times tests out on a busy machine.
+          selector:
+            "CallExpression[callee.name='waitFor'] CallExpression[callee.property.name=/^(toBeNull|toBeFalsy|toBeUndefined|toBeTruthy|toBeDefined)$/][callee.object.callee.name='expect'][callee.object.arguments.0.callee.property.name=/^(query|get)/]",
+          message: 'Inside waitFor, check an element with .toBeOnTheScreen() / .not.toBeOnTheScreen(), which print it briefly.',
+        },
+      ],
     },
   },
   {

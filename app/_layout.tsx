@@ -2,17 +2,13 @@ import { Cairo_400Regular, Cairo_600SemiBold, Cairo_700Bold, useFonts } from '@e
 import { Stack, useRootNavigationState, useRouter, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { I18nManager, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { stackScreenOptions } from '../components/navigation';
 import { AuthProvider, useAuth } from '../core/session';
-import { Loading } from '../ui';
+import { Loading, forceRightToLeft } from '../ui';
 
-if (Platform.OS !== 'web' && !I18nManager.isRTL) {
-  I18nManager.allowRTL(true);
-  I18nManager.forceRTL(true);
-}
+forceRightToLeft();
 
 // A typeface that never arrives must not hold the app: after this long it goes on with the system font.
 const FONT_WAIT_MS = 6000;

@@ -7,8 +7,11 @@ import { CarForm } from '../components/CarForm';
 import { CodeField } from '../components/CodeField';
 import { carPayload, carReady, emptyCar, type CarValue } from '../components/car';
 import { api } from '../core/api';
+import { bidi } from '../core/bidi';
 import { useAction, useCatalogStatus } from '../core/load';
 import type { TokenAnswer } from '../core/records';
+import { TEXT } from '../core/limits';
+import { nameProblem } from '../core/text';
 import { homeFor, useAuth } from '../core/session';
 import { Button, Card, ErrorText, Field, Notice, Segmented, Text, colors, space } from '../ui';
 
@@ -34,7 +37,7 @@ export default function Login() {
 
   const registering = as === 'customer' && mode === 'register';
   const readyToSend =
-    phone.trim().length >= 10 && (!registering || (name.trim().length >= 2 && (!addCarNow || carReady(car))));
+    phone.trim().length >= 10 && (!registering || (!nameProblem(name) && (!addCarNow || carReady(car))));
 
   const switchWho = () => {
     setAs(as === 'customer' ? 'staff' : 'customer');
@@ -103,7 +106,7 @@ export default function Login() {
                       onChange={(v) => chooseMode(v as Mode)}
                     />
                   )}
-                  {registering && <Field label="اسمك" value={name} onChangeText={setName} />}
+                  {registering && <Field label="اسمك" value={name} onChangeText={setName} maxLength={TEXT.personName.maxLength} />}
                   <Field
                     label="رقم الموبايل"
                     value={phone}
@@ -142,7 +145,7 @@ export default function Login() {
                 </View>
               ) : (
                 <View style={{ gap: space(3) }}>
-                  <Notice tone="info" text={`بعتنا كود من 6 أرقام على ${phone}`} />
+                  <Notice tone="info" text={bidi`بعتنا كود من 6 أرقام على ${phone}`} />
                   <CodeField
                     label="الكود"
                     value={code}

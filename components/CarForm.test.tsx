@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { catalog } from '../tests/fixtures/catalog';
 import { CarForm } from './CarForm';
 import { carReady, emptyCar, type CarValue } from './car';
+import { TEXT } from '../core/limits';
 
 let current: CarValue;
 function Harness({ start }: { start: CarValue }) {
@@ -48,4 +49,15 @@ test('the year takes Arabic-Indic digits; type and colour can be set back to non
   expect(current.color_id).toBeNull();
   fireEvent.changeText(screen.getByLabelText('رقم اللوحة'), 'أ ب 1');
   expect(current).toEqual({ ...emptyCar(), year: 2019, plate: 'أ ب 1' });
+});
+
+test('the fields refuse what the server refuses: a fraction of a year, a plate or chassis longer than it keeps', () => {
+  render(<Harness start={emptyCar()} />);
+  const year = () => screen.getByLabelText('سنة الصنع');
+  for (const text of ['2', '20', '202', '2020', '2020.', '2020,5']) fireEvent.changeText(year(), text);
+  expect(year().props.value).toBe('2020');
+  expect(current.year).toBe(2020);
+  expect(year().props.keyboardType).toBe('number-pad');
+  expect(screen.getByLabelText('رقم اللوحة').props.maxLength).toBe(TEXT.plate.maxLength);
+  expect(screen.getByLabelText('رقم الشاسيه (اختياري)').props.maxLength).toBe(TEXT.chassis.maxLength);
 });

@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { NUMBER, TEXT } from '../core/limits';
 import type { CatalogLists } from '../core/records';
 import { Field, NumberField, Row, Select, space } from '../ui';
 import type { CarValue } from './car';
@@ -39,6 +40,7 @@ export function CarForm({
           <NumberField
             label="سنة الصنع"
             placeholder="2020"
+            rule={NUMBER.carYear}
             value={value.year}
             onChange={(year) => set({ year: year ?? null })}
           />
@@ -60,8 +62,19 @@ export function CarForm({
         options={catalog.car_colors.map((c) => ({ value: c.id, label: c.name }))}
         onChange={(id) => set({ color_id: id === null || id === undefined ? null : Number(id) })}
       />
-      <Field label="رقم اللوحة" placeholder="أ ب ج 123" value={value.plate} onChangeText={(plate) => set({ plate })} />
-      <Field label="رقم الشاسيه (اختياري)" value={value.chassis} onChangeText={(chassis) => set({ chassis })} />
+      <Field
+        label="رقم اللوحة"
+        placeholder="أ ب ج 123"
+        maxLength={TEXT.plate.maxLength}
+        value={value.plate}
+        onChangeText={(plate) => set({ plate })}
+      />
+      <Field
+        label="رقم الشاسيه (اختياري)"
+        maxLength={TEXT.chassis.maxLength}
+        value={value.chassis}
+        onChangeText={(chassis) => set({ chassis })}
+      />
     </View>
   );
 }

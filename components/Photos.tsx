@@ -11,7 +11,8 @@ import { PICK_LIMIT, permissionError, uploadAll } from './photos';
 
 /** A photo that the server serves only with the session's token. */
 export function AuthImage({ path, style }: { path: string; style: StyleProp<ImageStyle> }) {
-  return <Image source={imageSource(path)} style={style} contentFit="cover" />;
+  // One source object per path and token (imageSource), and the image kept once fetched.
+  return <Image source={imageSource(path)} style={style} contentFit="cover" cachePolicy="memory-disk" />;
 }
 
 type PhotosProps = {

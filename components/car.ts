@@ -1,4 +1,6 @@
-import type { CarBody } from '../core/records';
+import { bidi } from '../core/bidi';
+import { NUMBER, withinLimit } from '../core/limits';
+import type { Car, CarBody } from '../core/records';
 
 /** The car being entered in the car form. */
 export interface CarValue {
@@ -16,7 +18,7 @@ export function emptyCar(): CarValue {
 }
 
 export function carReady(car: CarValue): boolean {
-  return car.brand_id !== null && car.model_id !== null && car.year !== null && car.year >= 1950 && car.year <= 2100;
+  return car.brand_id !== null && car.model_id !== null && withinLimit(car.year, NUMBER.carYear);
 }
 
 function trimmedOrNull(text: string): string | null {
@@ -34,4 +36,17 @@ export function carPayload(car: CarValue): CarBody {
     plate: trimmedOrNull(car.plate),
     chassis: trimmedOrNull(car.chassis),
   };
+}
+
+/** The fields by which a car is named, as every record that embeds a car has them. */
+export type NamedCar = Pick<Car, 'brand_name' | 'model_name' | 'year' | 'plate'>;
+
+/** "تويوتا كورولا 2020": make, model and year, one name in whichever script the catalog gives. */
+export function carName(car: NamedCar): string {
+  return `${car.brand_name} ${car.model_name} ${car.year}`;
+}
+
+/** The car as the staff's inspection and order screens name it: its name and, when it has one, its plate. */
+export function carLine(car: NamedCar): string {
+  return car.plate ? bidi`${carName(car)} — ${car.plate}` : carName(car);
 }

@@ -1,14 +1,39 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
 import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts } from '../ui';
+import { PressableOpacity, colors, fonts, isRtlLayout, space } from '../ui';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** Header settings shared by the stack and both tab bars. */
 export const headerTitleStyle = { fontFamily: fonts.bold, fontSize: 17 };
+
+/** The back control's glyph: it points the way back, to the right under right to left. */
+export function backIconName(rtl: boolean = isRtlLayout()): IconName {
+  return rtl ? 'arrow-forward' : 'arrow-back';
+}
+
+const BACK_LABEL = 'رجوع';
+
+/**
+ * The stack header's back control, the same on the phone and on the web: the web's own arrow
+ * ignores the page's direction and points left, and the phone's would be labelled in English.
+ */
+export function HeaderBack({ tintColor }: { tintColor?: ColorValue }) {
+  const router = useRouter();
+  return (
+    <PressableOpacity accessibilityLabel={BACK_LABEL} onPress={() => router.back()} style={{ padding: space(1) }}>
+      <Ionicons name={backIconName()} size={24} color={(tintColor as string | undefined) ?? colors.primary} />
+    </PressableOpacity>
+  );
+}
+
+function headerLeft({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: ColorValue }) {
+  return canGoBack ? <HeaderBack tintColor={tintColor} /> : null;
+}
 
 /** The shared header of every stack: the root one and the admin screens' own. */
 export const stackScreenOptions = {
@@ -16,7 +41,8 @@ export const stackScreenOptions = {
   headerTintColor: colors.primary,
   headerStyle: { backgroundColor: '#fff' },
   contentStyle: { backgroundColor: colors.bg },
-  headerBackTitle: 'رجوع',
+  headerBackTitle: BACK_LABEL,
+  headerLeft,
 };
 
 export function useTabScreenOptions() {

@@ -136,6 +136,17 @@ describe('imageSource and tokenStore', () => {
     expect(imageSource('/photos/1')).toEqual({ uri: `${API_URL}/photos/1`, headers: { authorization: 'Bearer tok' } });
   });
 
+  test('a path has one source object per token, so an image view never fetches it again for a new drawing', () => {
+    setSession('tok');
+    const first = imageSource('/photos/1');
+    expect(imageSource('/photos/1')).toBe(first);
+    expect(imageSource('/photos/2')).not.toBe(first);
+    setSession('other');
+    expect(imageSource('/photos/1')).toEqual({ uri: `${API_URL}/photos/1`, headers: { authorization: 'Bearer other' } });
+    setSession(null);
+    expect(imageSource('/photos/1')).toEqual({ uri: `${API_URL}/photos/1` });
+  });
+
   test('storing none or an empty text deletes the key', async () => {
     await tokenStore.set('abc');
     await expect(tokenStore.get()).resolves.toBe('abc');

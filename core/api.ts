@@ -119,9 +119,26 @@ export interface ImageSource {
   headers?: Record<string, string>;
 }
 
+// The image view fetches again whenever it is handed a new source object, so every path has one
+// source per session token: the same object on every drawing, a new one when the token changes.
+const sources = new Map<string, ImageSource>();
+let sourcesToken: string | null = null;
+const MAX_SOURCES = 500;
+
 export function imageSource(path: string): ImageSource {
-  const uri = API_URL + path;
-  return token ? { uri, headers: { authorization: `Bearer ${token}` } } : { uri };
+  if (sourcesToken !== token) {
+    sources.clear();
+    sourcesToken = token;
+  }
+  let source = sources.get(path);
+  if (!source) {
+    const uri = API_URL + path;
+    source = token ? { uri, headers: { authorization: `Bearer ${token}` } } : { uri };
+    // Oldest first out: a long day of inspections must not keep every source ever shown.
+    if (sources.size >= MAX_SOURCES) sources.delete(sources.keys().next().value as string);
+    sources.set(path, source);
+  }
+  return source;
 }
 
 type QueryValue = string | number | boolean | null | undefined;

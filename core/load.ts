@@ -148,13 +148,16 @@ export function invalidateCatalog(): void {
 export interface CatalogStatus {
   catalog: CatalogLists | null;
   failed: boolean;
+  /** Why the last request failed, while it has. */
+  error: ApiError | null;
   /** Asks again after a failed request, while the screen stays open. */
   retry: () => void;
 }
 
 export function useCatalogStatus(): CatalogStatus {
   const [catalog, setCatalog] = useState<CatalogLists | null>(sharedCatalog);
-  const [failed, setFailed] = useState(false);
+  const [error, setError] = useState<ApiError | null>(null);
+  const failed = error !== null;
   const alive = useRef(true);
 
   const load = useCallback(() => {
@@ -162,8 +165,8 @@ export function useCatalogStatus(): CatalogStatus {
       (answer) => {
         if (alive.current) setCatalog(answer);
       },
-      () => {
-        if (alive.current) setFailed(true);
+      (failure) => {
+        if (alive.current) setError(toApiError(failure));
       },
     );
   }, []);
@@ -180,7 +183,7 @@ export function useCatalogStatus(): CatalogStatus {
 
   // Coming back to a screen whose catalog request failed tries again.
   const retry = useCallback(() => {
-    setFailed(false);
+    setError(null);
     load();
   }, [load]);
 
@@ -188,7 +191,7 @@ export function useCatalogStatus(): CatalogStatus {
     if (failed) retry();
   });
 
-  return { catalog, failed, retry };
+  return { catalog, failed, error, retry };
 }
 
 export function useCatalog(): CatalogLists | null {

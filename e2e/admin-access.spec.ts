@@ -26,7 +26,7 @@ test('the owner opens an admin screen from the menu under its own title, and goe
   await page.getByText('السقوف والنسب والمدد').click();
   await expect(page).toHaveURL(/\/admin\/settings$/);
   await expect(page.getByRole('heading', { name: 'الإعدادات' })).toBeVisible();
-  await page.getByRole('link', { name: /رجوع/ }).click();
+  await page.getByRole('button', { name: 'رجوع', exact: true }).click();
   await expect(page).toHaveURL(/\/more$/);
   await expect(page.getByText('لوحة الأدمن')).toBeVisible();
 

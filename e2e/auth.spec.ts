@@ -17,6 +17,16 @@ test('a cold start without a token ends on the sign-in screen, right to left in 
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
 });
 
+test('the page names the app\'s icon, which the stand-in serves, so "/favicon.ico" is never missing', async ({ page, standIn }) => {
+  await page.goto(standIn.url + '/login');
+  const href = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(href).toBe('/favicon.ico');
+  const icon = await page.request.get(standIn.url + '/favicon.ico');
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toMatch(/image/);
+  expect((await icon.body()).length).toBeGreaterThan(1000);
+});
+
 test('the employee signs in with the code from the outbox and lands on the staff tabs', async ({ page, standIn }) => {
   await signInAs(page, standIn, PHONES.employee, 'staff');
   await expect(page).toHaveURL(/\/inspections$/);

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -135,4 +135,42 @@ export async function signInAs(page: Page, standIn: StandIn, phone: string, who:
   await page.getByRole('button', { name: 'ابعت الكود' }).click();
   await page.getByLabel('الكود').fill(await standIn.codeFor(phone));
   await page.getByRole('button', { name: 'دخول', exact: true }).click();
+}
+
+/**
+ * Where each of the given pieces of an element's text is drawn, in the order given: the left and
+ * right edges of each piece's first occurrence after the one before it. A right-to-left text reads
+ * as written when each piece stands to the left of the one before it.
+ */
+export async function pieceEdges(element: Locator, pieces: string[]): Promise<{ left: number; right: number }[]> {
+  return element.evaluate((root, wanted) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const nodes: Text[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) nodes.push(n as Text);
+    const text = nodes.map((n) => n.data).join('');
+    const at = (offset: number): [Text, number] => {
+      for (const node of nodes) {
+        if (offset <= node.data.length) return [node, offset];
+        offset -= node.data.length;
+      }
+      throw new Error('offset outside the text');
+    };
+    let from = 0;
+    return wanted.map((piece) => {
+      const start = text.indexOf(piece, from);
+      if (start < 0) throw new Error(`"${piece}" is not in "${text}" after ${from}`);
+      from = start + piece.length;
+      const range = document.createRange();
+      range.setStart(...at(start));
+      range.setEnd(...at(start + piece.length));
+      const box = range.getBoundingClientRect();
+      return { left: box.left, right: box.right };
+    });
+  }, pieces);
+}
+
+/** True when the pieces stand from right to left in the order given, as a right-to-left reader meets them. */
+export async function readsRightToLeft(element: Locator, pieces: string[]): Promise<boolean> {
+  const edges = await pieceEdges(element, pieces);
+  return edges.every((box, i) => i === 0 || box.right <= edges[i - 1].left + 0.5);
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
-const SOURCES = ['app', 'core', 'ui', 'components', 'public', 'app.json', 'package.json'];
+const SOURCES = ['app', 'core', 'ui', 'components', 'assets', 'public', 'app.json', 'package.json'];
 
 function newest(target: string): number {
   const stat = fs.statSync(target);

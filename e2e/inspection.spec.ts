@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
-import { expect, PHONES, signInAs, test } from './fixtures';
+import { fromVisibleIsolates as marked } from '../core/bidi';
+import { expect, PHONES, readsRightToLeft, signInAs, test } from './fixtures';
 
 // A real 1×1 PNG: the stand-in checks the bytes, not the name.
 const PNG = Buffer.from(
@@ -8,11 +9,20 @@ const PNG = Buffer.from(
   'base64',
 );
 
+/** Quote requests the page has sent, and how many of them still wait for their answer. */
 function countQuotes(page: Page) {
-  const seen = { n: 0 };
+  const seen = { n: 0, pending: 0 };
+  const isQuote = (request: Request) => request.method() === 'POST' && request.url().endsWith('/api/staff/inspections/quote');
   page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/api/staff/inspections/quote')) seen.n += 1;
+    if (!isQuote(request)) return;
+    seen.n += 1;
+    seen.pending += 1;
   });
+  const settled = (request: Request) => {
+    if (isQuote(request)) seen.pending -= 1;
+  };
+  page.on('requestfinished', settled);
+  page.on('requestfailed', settled);
   return seen;
 }
 
@@ -24,6 +34,8 @@ test('an employee opens an account, inspects the car with a live price, and send
   standIn,
 }) => {
   test.setTimeout(150_000);
+  // The page's timers run on a clock the test can stop, so the pause before a quote is the test's own.
+  await page.clock.install();
   await signInAs(page, standIn, PHONES.employee, 'staff');
   await expect(page).toHaveURL(/\/inspections$/);
 
@@ -60,23 +72,32 @@ test('an employee opens an account, inspects the car with a live price, and send
   await expect(page.getByText('اختار القطع المتأثرة في بند الدهان')).toBeVisible();
   await page.getByText('كبوت', { exact: true }).click();
   await page.getByText('سقف', { exact: true }).click();
-  await expect(page.getByText(/دهان Glasurit/)).toBeVisible();
+  await page.getByText('شنطة', { exact: true }).click();
+  // The stand-in's line reads in the order written: the brand, then the count of parts.
+  const paintLine = page.getByText(marked('⟪دهان ⟨Glasurit⟩⟩ — ⟨3 قطع⟩: ⟨كبوت، سقف، شنطة⟩'));
+  await expect(paintLine).toBeVisible();
+  expect(await readsRightToLeft(paintLine, ['دهان', 'Glasurit', '3', 'قطع', 'كبوت'])).toBe(true);
   const paintOnly = await finalPrice(page);
 
   await page.getByRole('button', { name: 'بدون نانو' }).click();
   await page.getByRole('dialog').getByText('نانو 9H', { exact: true }).click();
   await expect.poll(() => finalPrice(page)).not.toBe(paintOnly);
-  await expect(page.getByText(/نانو 9H —/)).toBeVisible();
+  await expect(page.getByText(marked('⟨نانو 9H⟩ — العربية كاملة'))).toBeVisible();
 
   // A named service without a price is a problem and asks for nothing; typing its price key by key
-  // asks for one quote, after the pause.
-  await page.waitForTimeout(600);
+  // asks for one quote, 400 ms after the last key. The clock stands still while the keys go in.
+  await expect.poll(() => quotes.pending).toBe(0);
   const before = quotes.n;
+  await page.clock.pauseAt(Date.now() + 60_000);
   await page.getByLabel('خدمة 1').fill('تلميع فوانيس');
   await expect(page.getByText('اكتب سعر كل خدمة إضافية')).toBeVisible();
-  await page.getByLabel('السعر', { exact: true }).first().pressSequentially('350', { delay: 80 });
+  await page.getByLabel('السعر', { exact: true }).first().pressSequentially('350');
+  await page.clock.runFor(399);
+  expect(quotes.n - before).toBe(0);
+  await page.clock.runFor(1);
+  await expect.poll(() => quotes.n - before).toBe(1);
+  await page.clock.resume();
   await expect(page.getByText('تلميع فوانيس', { exact: true })).toBeVisible();
-  await page.waitForTimeout(600);
   expect(quotes.n - before).toBe(1);
 
   await page.getByRole('button', { name: 'حفظ المعاينة' }).click();
@@ -120,6 +141,6 @@ test('an employee opens an account, inspects the car with a live price, and send
   await expect(page.getByRole('button', { name: 'فتح الأوردر' })).toBeVisible();
 
   await page.goto(`${standIn.url}/inspections`);
-  const card = page.getByText(new RegExp(`^#${inspectionId} — هالة مصطفى`)).locator('xpath=../..');
+  const card = page.getByText(marked(`⟨#${inspectionId}⟩ — ⟨هالة مصطفى⟩`)).locator('xpath=../..');
   await expect(card.getByText('اتبعتت للعميل', { exact: true })).toBeVisible();
 });

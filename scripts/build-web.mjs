@@ -4,20 +4,23 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The command and settings of an offline `expo export` of one platform into `outputDir`. */
+export function expoExport(platform, outputDir, extraEnv = {}) {
+  return {
+    command: 'npx',
+    args: ['expo', 'export', '--platform', platform, '--output-dir', outputDir],
+    options: {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1', ...extraEnv },
+    },
+  };
+}
 
 export function buildWeb({ quiet = false } = {}) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: process.env.CI ?? '1',
-      EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? '/api',
-    },
-  });
+  const { command, args, options } = expoExport('web', 'dist', { EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? '/api' });
+  const result = spawnSync(command, args, { ...options, stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit' });
   if (result.status !== 0) throw new Error('The web build failed.');
 }
 

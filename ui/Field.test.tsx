@@ -1,6 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Field, NumberField, colors, fonts, normalizeNumberText, parseNumberText, plainDecimal } from './index';
+import { NUMBER } from '../core/limits';
+import { StyleSheet } from 'react-native';
+
+import { Field, NumberField, acceptsNumberText, colors, fonts, normalizeNumberText, numberBoxWidth, parseNumberText, plainDecimal, widestNumberText } from './index';
 
 const inputLook = {
   backgroundColor: '#fff',
@@ -145,4 +148,47 @@ describe('NumberField', () => {
     expect(input).toHaveProp('placeholderTextColor', '#98A2B3');
     expect(input).toHaveStyle(inputLook);
   });
+});
+
+describe('a NumberField with a rule refuses on input what the server refuses', () => {
+  /** Types each text in turn, as keystrokes, and gives what the field shows and what it reported last. */
+  function typeInto(rule: Parameters<typeof NumberField>[0]['rule'], texts: string[]) {
+    const onChange = jest.fn();
+    render(<NumberField label="الرقم" onChange={onChange} rule={rule} />);
+    for (const text of texts) fireEvent.changeText(screen.getByLabelText('الرقم'), text);
+    return { shown: screen.getByLabelText('الرقم').props.value, reported: onChange.mock.calls.at(-1)?.[0] };
+  }
+
+  test.each([
+    ['a whole year: the point is refused', NUMBER.carYear, ['2', '20', '202', '2020', '2020.', '2020,5'], '2020', 2020],
+    ['a year past the last one', NUMBER.carYear, ['2', '25', '250', '2500'], '250', 250],
+    ['a price of ten million and one', NUMBER.pounds, ['1000000', '10000000', '100000001'], '10000000', 10000000],
+    ['a third decimal of a price', NUMBER.pounds, ['12', '12.5', '12.55', '12.555'], '12.55', 12.55],
+    ['a negative discount', NUMBER.percent, ['-', '-5'], '', undefined],
+    ['a percentage above 100', NUMBER.percent, ['1', '10', '100', '1000'], '100', 100],
+    ['letters in a price', NUMBER.pounds, ['1', '1x'], '1', 1],
+    ['Arabic-Indic digits of a year', NUMBER.carYear, ['٢٠٢١'], '2021', 2021],
+  ])('%s', (_, rule, texts, shown, reported) => {
+    expect(typeInto(rule, texts)).toEqual({ shown, reported });
+  });
+
+  test('a whole-number rule asks for the number keyboard', () => {
+    render(<NumberField label="السنة" onChange={() => {}} rule={NUMBER.carYear} />);
+    expect(screen.getByLabelText('السنة')).toHaveProp('keyboardType', 'number-pad');
+  });
+
+  test('a minimum above zero waits for the whole number: readiness checks it', () => {
+    expect(acceptsNumberText('19', NUMBER.carYear)).toBe(true);
+    expect(acceptsNumberText('-3', { min: -5, max: 5, decimals: 0 })).toBe(true);
+    expect(acceptsNumberText('-6', { min: -5, max: 5, decimals: 0 })).toBe(false);
+  });
+});
+
+test('a fitted amount field is as wide as the largest number of its rule, so the largest price shows whole', () => {
+  expect(widestNumberText(NUMBER.pounds)).toBe('10000000.00');
+  expect(widestNumberText(NUMBER.carYear)).toBe('2100');
+  expect(widestNumberText({ min: -50, max: 5, decimals: 1 })).toBe('-50.0');
+  render(<NumberField label="السعر" onChange={() => {}} rule={NUMBER.pounds} fit />);
+  const box = screen.getByLabelText('السعر').parent?.parent;
+  expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ width: numberBoxWidth(11) });
 });

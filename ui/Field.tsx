@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { TextInput, View, type TextInputProps } from 'react-native';
 
 import { inputStyles } from './input';
-import { normalizeNumberText, parseNumberText, plainDecimal } from './number';
+import { acceptsNumberText, normalizeNumberText, parseNumberText, plainDecimal, widestNumberText, type NumberRule } from './number';
 import { Label } from './Text';
-import { placeholderGrey } from './theme';
+import { placeholderGrey, space } from './theme';
 
 type FieldProps = {
   label?: string;
@@ -39,25 +39,41 @@ type NumberFieldProps = {
   value?: number | null;
   onChange: (value: number | null) => void;
   placeholder?: string;
+  /** What the field takes; a keystroke that would leave it is refused, as the server would refuse the number. */
+  rule?: NumberRule;
+  /** As wide as the rule's longest number, and no wider: an amount beside a name keeps its width, the name gives way. */
+  fit?: boolean;
 };
 
-export function NumberField({ label, value, onChange, placeholder }: NumberFieldProps) {
+// A digit of the input face is about 0.56 em; a little more leaves room for the caret.
+const DIGIT_EM = 0.6;
+const INPUT_FONT = 15;
+
+/** The width of a box that shows `chars` digits whole, with the input's padding and border. */
+export function numberBoxWidth(chars: number): number {
+  return Math.ceil(chars * DIGIT_EM * INPUT_FONT) + 2 * space(3) + 2;
+}
+
+export function NumberField({ label, value, onChange, placeholder, rule, fit = false }: NumberFieldProps) {
   // Set once: the user's own text (say "12.") must survive the screen echoing the number back.
   const [text, setText] = useState(() => plainDecimal(value));
+  const width = fit && rule ? numberBoxWidth(widestNumberText(rule).length) : undefined;
   return (
-    <View>
+    <View style={width ? { width } : undefined}>
       {label ? <Label>{label}</Label> : null}
       <TextInput
         accessibilityLabel={label ?? placeholder}
         value={text}
         onChangeText={(typed) => {
           const next = normalizeNumberText(typed);
+          // The field keeps its text; the controlled input shows it again in place of the keystroke.
+          if (rule && !acceptsNumberText(next, rule)) return;
           setText(next);
           onChange(parseNumberText(next));
         }}
         placeholder={placeholder}
         placeholderTextColor={placeholderGrey}
-        keyboardType="decimal-pad"
+        keyboardType={rule?.decimals === 0 ? 'number-pad' : 'decimal-pad'}
         style={[inputStyles.box, inputStyles.text]}
       />
     </View>

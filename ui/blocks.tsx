@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from './Text';
-import { colors, radius, space } from './theme';
+import { colors, radius, space, type Weight } from './theme';
 
 type CardProps = { children?: ReactNode; style?: StyleProp<ViewStyle>; onPress?: () => void };
 
@@ -44,6 +44,46 @@ export function KV({ k, v, strong = false }: KVProps) {
   );
 }
 
+type AmountProps = { children: string; weight?: Weight; size?: number; color?: string };
+
+/**
+ * An amount of money (egp's text), drawn whole at its own width: it never wraps and never
+ * gives way. Beside it a name takes what is left (see AmountRow).
+ */
+export function Amount({ children, weight = 'semibold', size, color }: AmountProps) {
+  return (
+    <Text weight={weight} size={size} color={color} style={styles.keep}>
+      {children}
+    </Text>
+  );
+}
+
+type AmountRowProps = {
+  label: string;
+  amount: string;
+  labelWeight?: Weight;
+  amountWeight?: Weight;
+  amountColor?: string;
+  /** At most this many lines of the label, then an ellipsis; all of it when not given. */
+  lines?: number;
+  /** Both at the top of the row, for labels that run over several lines. */
+  top?: boolean;
+};
+
+/** A name and its amount on one line: the amount keeps its width, the name gives way. */
+export function AmountRow({ label, amount, labelWeight = 'regular', amountWeight = 'semibold', amountColor, lines, top = false }: AmountRowProps) {
+  return (
+    <Row style={[styles.kv, top && styles.top]}>
+      <Text weight={labelWeight} numberOfLines={lines} style={styles.give}>
+        {label}
+      </Text>
+      <Amount weight={amountWeight} color={amountColor}>
+        {amount}
+      </Amount>
+    </Row>
+  );
+}
+
 export function Divider() {
   return <View style={styles.divider} />;
 }
@@ -71,6 +111,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   kv: { justifyContent: 'space-between' },
   shrink: { flexShrink: 1 },
+  keep: { flexShrink: 0 },
+  give: { flex: 1 },
+  top: { alignItems: 'flex-start' },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: space(1) },
   empty: { padding: space(8) },
   center: { textAlign: 'center' },

@@ -32,3 +32,34 @@ export function plainDecimal(n: number | null | undefined): string {
   if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
   return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
+
+/**
+ * What a number field takes (core/limits has the limits of the server): `max` and, below zero,
+ * `min` included; `decimals` digits after the point at most (0: whole numbers). A minimum above
+ * zero is not checked while typing, since "19" is on its way to "1950"; readiness checks it.
+ */
+export interface NumberRule {
+  min?: number;
+  max?: number;
+  decimals?: number;
+}
+
+/** The longest text a number of the rule can take ("10000000.00"), which an amount field must fit. */
+export function widestNumberText(rule: NumberRule): string {
+  const whole = String(Math.trunc(Math.max(Math.abs(rule.max ?? 0), Math.abs(rule.min ?? 0))));
+  const sign = rule.min !== undefined && rule.min < 0 ? '-' : '';
+  return sign + whole + (rule.decimals ? `.${'0'.repeat(rule.decimals)}` : '');
+}
+
+/** True when the normalized text may stand in a field with this rule, as a number or on the way to one. */
+export function acceptsNumberText(text: string, rule: NumberRule): boolean {
+  const t = text.trim();
+  if (t === '') return true;
+  const sign = rule.min === undefined || rule.min < 0 ? '-?' : '';
+  const fraction = rule.decimals === 0 ? '' : `(\\.\\d{0,${rule.decimals ?? ''}})?`;
+  if (!new RegExp(`^${sign}\\d*${fraction}$`).test(t)) return false;
+  const value = parseNumberText(t);
+  if (value === null) return true;
+  if (rule.max !== undefined && value > rule.max) return false;
+  return !(rule.min !== undefined && rule.min < 0 && value < rule.min);
+}

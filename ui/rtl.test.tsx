@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { Field, NumberField, Select, Text } from './index';
-import { textAlignRight } from './rtl';
+import { forceRightToLeft, textAlignRight } from './rtl';
 
 // The app as it runs on a phone after forceRTL took effect.
 jest.mock('react-native/Libraries/ReactNative/I18nManager', () => {
@@ -45,4 +45,15 @@ describe('on a native RTL layout', () => {
     render(<Select value={null} options={[]} onChange={() => {}} />);
     expect(screen.getByText('اختار')).toHaveStyle({ textAlign: 'left' });
   });
+});
+
+test.each([
+  ['android', false, true],
+  ['android', true, false],
+  ['web', false, false],
+] as const)('on %s with isRTL=%s the start forces right to left: %s', (os, isRTL, forced) => {
+  const manager = { isRTL, allowRTL: jest.fn(), forceRTL: jest.fn() };
+  forceRightToLeft(os, manager);
+  expect(manager.forceRTL.mock.calls).toEqual(forced ? [[true]] : []);
+  expect(manager.allowRTL.mock.calls).toEqual(forced ? [[true]] : []);
 });

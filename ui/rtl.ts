@@ -10,6 +10,20 @@ export function textAlignRight(os: string = Platform.OS, isRTL: boolean = I18nMa
   return os !== 'web' && isRTL ? 'left' : 'right';
 }
 
+type Direction = Pick<typeof I18nManager, 'isRTL' | 'allowRTL' | 'forceRTL'>;
+
+/** The phone is right to left from the first start; the web page is by its own dir="rtl". */
+export function forceRightToLeft(os: string = Platform.OS, manager: Direction = I18nManager): void {
+  if (os === 'web' || manager.isRTL) return;
+  manager.allowRTL(true);
+  manager.forceRTL(true);
+}
+
+/** True when the screen is laid out right to left: always on the web (the page is dir="rtl"), and on the phone once forceRTL took effect. */
+export function isRtlLayout(os: string = Platform.OS, isRTL: boolean = I18nManager.isRTL): boolean {
+  return os === 'web' || isRTL;
+}
+
 /** Right-aligned, right-to-left Text. */
 export const rtlText: TextStyle = { textAlign: textAlignRight(), writingDirection: 'rtl' };
 

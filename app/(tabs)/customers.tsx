@@ -5,6 +5,8 @@ import { api, qs, type ApiError } from '../../core/api';
 import { localPhone } from '../../core/format';
 import { toApiError } from '../../core/load';
 import type { Customer } from '../../core/records';
+import { TEXT } from '../../core/limits';
+import { searchable } from '../../core/text';
 import { Badge, Button, Card, Empty, ErrorText, Field, Loading, Row, Screen, Text, colors } from '../../ui';
 
 const DELAY_MS = 300;
@@ -33,14 +35,14 @@ export default function Customers() {
     setText(next);
     const q = next.trim();
     // Spaces added or removed around the same text change nothing about the search.
-    if (q.length >= 2 && q === searched.current) return;
+    if (searchable(q) && q === searched.current) return;
 
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
     current.current += 1;
     const mine = current.current;
 
-    if (q.length < 2) {
+    if (!searchable(q)) {
       searched.current = null;
       setResults(null);
       setSearching(false);
@@ -71,7 +73,7 @@ export default function Customers() {
   return (
     <Screen>
       <Button title="+ عميل جديد" onPress={() => router.push('/customer/new')} />
-      <Field value={text} onChangeText={change} placeholder="دوّر بالاسم أو رقم الموبايل" />
+      <Field value={text} onChangeText={change} placeholder="دوّر بالاسم أو رقم الموبايل" maxLength={TEXT.search.maxLength} />
       <ErrorText error={error} />
       {searching ? (
         <Loading />

@@ -3,11 +3,12 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { qs } from '../../core/api';
+import { bidi } from '../../core/bidi';
 import { egp, fmtDate } from '../../core/format';
 import { INSPECTION_STATUS_AR, NANO_DISCOUNT_STATUS_AR, labelOf } from '../../core/labels';
 import { useLoad } from '../../core/load';
 import type { InspectionListItem } from '../../core/records';
-import { Badge, Button, Card, Empty, ErrorText, Loading, Row, Screen, Segmented, Text, colors } from '../../ui';
+import { AmountRow, Badge, Button, Card, Empty, ErrorText, Loading, Row, Screen, Segmented, Text, colors } from '../../ui';
 
 type Filter = 'active' | 'converted' | 'expired';
 
@@ -22,12 +23,14 @@ function InspectionCard({ item, onPress }: { item: InspectionListItem; onPress: 
   const made = `اتعملت ${fmtDate(item.created_at)}`;
   return (
     <Card onPress={onPress}>
-      <Row style={styles.between}>
-        <Text weight="bold" style={styles.shrink}>{`#${item.id} — ${item.customer_name}`}</Text>
-        <Text weight="bold" color={colors.primary}>
-          {egp(item.final_price)}
-        </Text>
-      </Row>
+      <AmountRow
+        label={bidi`#${item.id} — ${item.customer_name}`}
+        labelWeight="bold"
+        lines={2}
+        amount={egp(item.final_price)}
+        amountWeight="bold"
+        amountColor={colors.primary}
+      />
       <Row style={styles.wrap}>
         <Badge text={labelOf(INSPECTION_STATUS_AR, item.status)} tone={active ? 'info' : 'muted'} />
         {active ? (
@@ -71,7 +74,5 @@ export default function Inspections() {
 }
 
 const styles = StyleSheet.create({
-  between: { justifyContent: 'space-between' },
-  shrink: { flexShrink: 1 },
   wrap: { flexWrap: 'wrap' },
 });

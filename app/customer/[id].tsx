@@ -3,28 +3,28 @@ import { useState } from 'react';
 
 import { CarForm } from '../../components/CarForm';
 import { CodeField } from '../../components/CodeField';
-import { carPayload, carReady, emptyCar, type CarValue } from '../../components/car';
+import { Pending } from '../../components/Pending';
+import { loaderNeed } from '../../components/pending';
+import { carName, carPayload, carReady, emptyCar, type CarValue } from '../../components/car';
 import { api } from '../../core/api';
+import { bidi } from '../../core/bidi';
 import { egp, fmtDate, localPhone } from '../../core/format';
 import { INSPECTION_STATUS_AR, ORDER_STATUS_AR, labelOf } from '../../core/labels';
-import { useAction, useCatalog, useLoad } from '../../core/load';
+import { useAction, useCatalogStatus, useLoad } from '../../core/load';
 import type { Car, Customer } from '../../core/records';
-import { Badge, Button, Card, ErrorText, Loading, Notice, Row, Screen, Text, colors } from '../../ui';
-
-function carName(car: Car): string {
-  return `${car.brand_name} ${car.model_name} ${car.year}`;
-}
+import { AmountRow, Badge, Button, Card, ErrorText, Notice, Row, Screen, Text, colors } from '../../ui';
 
 function carDetails(car: Car): string {
-  const shown = [car.color_name, car.plate].filter((part): part is string => !!part);
-  return shown.length ? shown.join(' — ') : '—';
+  if (car.color_name && car.plate) return bidi`${car.color_name} — ${car.plate}`;
+  return car.color_name || car.plate || '—';
 }
 
 export default function CustomerPage() {
   const router = useRouter();
   const { id } = useLocalSearchParams<{ id: string }>();
   const customer = useLoad<Customer>(id ? `/staff/customers/${id}` : null);
-  const catalog = useCatalog();
+  const catalogStatus = useCatalogStatus();
+  const { catalog } = catalogStatus;
   const action = useAction();
 
   const [adding, setAdding] = useState(false);
@@ -32,13 +32,7 @@ export default function CustomerPage() {
   const [code, setCode] = useState('');
 
   const c = customer.data;
-  if (!c) {
-    return (
-      <Screen>
-        {customer.loading ? <Loading /> : <ErrorText error={customer.error} />}
-      </Screen>
-    );
-  }
+  if (!c) return <Pending needs={[loaderNeed(customer)]} />;
 
   const activate = async () => {
     if (await action.attempt(() => api.post(`/staff/customers/${c.id}/activation`, { code }))) {
@@ -114,7 +108,18 @@ export default function CustomerPage() {
           </Row>
         </Card>
       ) : (
-        <Button variant="secondary" title="+ عربية تانية" onPress={() => setAdding(true)} />
+        <>
+          {/* The car form needs the catalog; without it the button says why instead of doing nothing. */}
+          {adding && catalogStatus.error ? <ErrorText error={catalogStatus.error} /> : null}
+          <Button
+            variant="secondary"
+            title="+ عربية تانية"
+            onPress={() => {
+              if (catalogStatus.error) catalogStatus.retry();
+              setAdding(true);
+            }}
+          />
+        </>
       )}
 
       {inspections.length > 0 ? (
@@ -122,12 +127,13 @@ export default function CustomerPage() {
           <Text weight="bold">المعاينات</Text>
           {inspections.map((ins) => (
             <Card key={ins.id} onPress={() => router.push(`/inspection/${ins.id}`)}>
-              <Row style={{ justifyContent: 'space-between' }}>
-                <Text weight="semibold">{`معاينة #${ins.id}`}</Text>
-                <Text weight="bold" color={colors.primary}>
-                  {egp(ins.final_price)}
-                </Text>
-              </Row>
+              <AmountRow
+                label={bidi`معاينة #${ins.id}`}
+                labelWeight="semibold"
+                amount={egp(ins.final_price)}
+                amountWeight="bold"
+                amountColor={colors.primary}
+              />
               <Row style={{ justifyContent: 'space-between' }}>
                 <Badge
                   text={labelOf(INSPECTION_STATUS_AR, ins.status)}
@@ -148,7 +154,7 @@ export default function CustomerPage() {
           {orders.map((order) => (
             <Card key={order.id} onPress={() => router.push(`/order/${order.id}`)}>
               <Row style={{ justifyContent: 'space-between' }}>
-                <Text weight="semibold">{`أوردر ${order.code}`}</Text>
+                <Text weight="semibold">{bidi`أوردر ${order.code}`}</Text>
                 <Badge text={labelOf(ORDER_STATUS_AR, order.status)} />
               </Row>
               <Text size={13} color={colors.muted}>

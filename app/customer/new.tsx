@@ -3,15 +3,20 @@ import { useState } from 'react';
 
 import { CarForm } from '../../components/CarForm';
 import { CodeField } from '../../components/CodeField';
+import { Pending } from '../../components/Pending';
+import { catalogNeed } from '../../components/pending';
 import { carPayload, carReady, emptyCar, type CarValue } from '../../components/car';
 import { api } from '../../core/api';
-import { useAction, useCatalog } from '../../core/load';
+import { useAction, useCatalogStatus } from '../../core/load';
 import type { Customer, NewCustomerAnswer } from '../../core/records';
-import { Button, Card, ErrorText, Field, Loading, Notice, Screen, Text } from '../../ui';
+import { TEXT } from '../../core/limits';
+import { nameProblem } from '../../core/text';
+import { Button, Card, ErrorText, Field, Notice, Screen, Text } from '../../ui';
 
 export default function NewCustomer() {
   const router = useRouter();
-  const catalog = useCatalog();
+  const catalogStatus = useCatalogStatus();
+  const { catalog } = catalogStatus;
   const create = useAction();
   const activation = useAction();
 
@@ -49,7 +54,7 @@ export default function NewCustomer() {
     );
   }
 
-  const ready = name.trim().length >= 2 && phone.trim().length >= 10 && carReady(car);
+  const ready = !nameProblem(name) && phone.trim().length >= 10 && carReady(car);
 
   const open = async () => {
     const answer = await create.run(() =>
@@ -58,32 +63,28 @@ export default function NewCustomer() {
     if (answer) setCreated(answer.customer);
   };
 
+  if (!catalog) return <Pending needs={[catalogNeed(catalogStatus)]} title="عميل جديد" />;
+
   return (
     <Screen>
       <Stack.Screen options={{ title: 'عميل جديد' }} />
-      {catalog ? (
-        <>
-          <Card>
-            <Field label="اسم العميل" value={name} onChangeText={setName} />
-            <Field
-              label="رقم الموبايل"
-              value={phone}
-              onChangeText={setPhone}
-              keyboardType="phone-pad"
-              placeholder="01xxxxxxxxx"
-              maxLength={14}
-            />
-          </Card>
-          <Text weight="bold">العربية</Text>
-          <Card>
-            <CarForm catalog={catalog} value={car} onChange={setCar} />
-          </Card>
-          <ErrorText error={create.error} />
-          <Button title="افتح الحساب وابعت كود التفعيل" busy={create.busy} disabled={!ready} onPress={open} />
-        </>
-      ) : (
-        <Loading />
-      )}
+      <Card>
+        <Field label="اسم العميل" value={name} onChangeText={setName} maxLength={TEXT.personName.maxLength} />
+        <Field
+          label="رقم الموبايل"
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          placeholder="01xxxxxxxxx"
+          maxLength={14}
+        />
+      </Card>
+      <Text weight="bold">العربية</Text>
+      <Card>
+        <CarForm catalog={catalog} value={car} onChange={setCar} />
+      </Card>
+      <ErrorText error={create.error} />
+      <Button title="افتح الحساب وابعت كود التفعيل" busy={create.busy} disabled={!ready} onPress={open} />
     </Screen>
   );
 }

@@ -2,17 +2,23 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Pending } from '../../components/Pending';
 import { Photos } from '../../components/Photos';
+import { catalogNeed, loaderNeed } from '../../components/pending';
+import { carLine } from '../../components/car';
 import { InspectionForm } from '../../components/inspection/InspectionForm';
 import { QuoteView } from '../../components/inspection/QuoteView';
 import { specFromInspection, specPayload, specProblem } from '../../components/inspection/form';
 import { api } from '../../core/api';
+import { bidi } from '../../core/bidi';
 import { egp, fmtDate, fmtDateTime, localPhone } from '../../core/format';
 import { INSPECTION_STATUS_AR, NANO_DISCOUNT_STATUS_AR, labelOf } from '../../core/labels';
-import { useAction, useCatalog, useLoad } from '../../core/load';
+import { NUMBER, ROWS, TEXT } from '../../core/limits';
+import { useAction, useCatalogStatus, useLoad } from '../../core/load';
 import type { CatalogLists, DiscountAnswer, Inspection, InspectionSpec, Order } from '../../core/records';
 import { useAuth } from '../../core/session';
 import {
+  Amount,
   Badge,
   Button,
   Card,
@@ -20,7 +26,6 @@ import {
   ErrorText,
   Field,
   KV,
-  Loading,
   Notice,
   NumberField,
   Row,
@@ -62,7 +67,8 @@ export default function InspectionPage() {
   const inspection = useLoad<Inspection>(id ? `/staff/inspections/${id}` : null);
   const orderId = inspection.data?.order_id ?? null;
   const order = useLoad<Order>(orderId ? `/orders/${orderId}` : null);
-  const catalog = useCatalog();
+  const catalogStatus = useCatalogStatus();
+  const { catalog } = catalogStatus;
   const action = useAction();
 
   const [spec, setSpec] = useState<InspectionSpec | null>(null);
@@ -77,16 +83,7 @@ export default function InspectionPage() {
   const lastItemKey = useRef(0);
 
   const ins = inspection.data;
-  if (!ins) {
-    return <Screen>{inspection.loading ? <Loading /> : <ErrorText error={inspection.error} />}</Screen>;
-  }
-  if (!catalog) {
-    return (
-      <Screen>
-        <Loading />
-      </Screen>
-    );
-  }
+  if (!ins || !catalog) return <Pending needs={[loaderNeed(inspection), catalogNeed(catalogStatus)]} />;
 
   // The order is reloaded only when the inspection named it before the reload; a newly named
   // one is loaded by its loader as soon as its path appears.
@@ -192,12 +189,11 @@ export default function InspectionPage() {
     }
   };
 
-  const car = `${ins.car.brand_name} ${ins.car.model_name} ${ins.car.year}${ins.car.plate ? ` — ${ins.car.plate}` : ''}`;
   const notes = ins.inspector_notes?.trim() ? ins.inspector_notes : null;
 
   return (
     <Screen>
-      <Stack.Screen options={{ title: `معاينة #${ins.id}` }} />
+      <Stack.Screen options={{ title: bidi`معاينة #${ins.id}` }} />
 
       <Card>
         <Row style={styles.spread}>
@@ -206,7 +202,7 @@ export default function InspectionPage() {
           </Text>
           <Badge text={labelOf(INSPECTION_STATUS_AR, ins.status)} tone={active ? 'info' : 'muted'} />
         </Row>
-        <Text color={colors.muted}>{`${localPhone(ins.customer.phone)} — ${car}`}</Text>
+        <Text color={colors.muted}>{bidi`${localPhone(ins.customer.phone)} — ${carLine(ins.car)}`}</Text>
         <KV k="اتعملت" v={fmtDateTime(ins.created_at)} />
         <KV k="السعر ثابت لحد" v={fmtDate(ins.price_valid_until)} />
         <KV k="صالحة لحد" v={fmtDate(ins.expires_at)} />
@@ -290,6 +286,7 @@ export default function InspectionPage() {
               <NumberField
                 key={`nano-${nanoField}`}
                 placeholder="المبلغ بالجنيه (0 = إلغاء الخصم)"
+                rule={NUMBER.pounds}
                 value={null}
                 onChange={setNanoAmount}
               />
@@ -316,7 +313,13 @@ export default function InspectionPage() {
           <Text weight="semibold">
             {`الخصم العام (الحالي ${ins.discount_percent}% — السقف ${cap}%${isAdmin ? '، الأدمن يقدر يتخطاه' : ''})`}
           </Text>
-          <NumberField key={`percent-${percentField}`} placeholder="النسبة %" value={null} onChange={setPercent} />
+          <NumberField
+            key={`percent-${percentField}`}
+            placeholder="النسبة %"
+            rule={NUMBER.percent}
+            value={null}
+            onChange={setPercent}
+          />
           <Button
             small
             variant="secondary"
@@ -338,16 +341,20 @@ export default function InspectionPage() {
               {items.map((row) => (
                 <View key={row.key} style={styles.item}>
                   <Row>
-                    <View style={styles.wide}>
+                    <View style={styles.fill}>
                       <Select
                         value={row.type_code}
                         options={catalog.manual_item_types.map((t) => ({ value: t.code, label: t.name_ar }))}
                         onChange={(code) => setItem(row.key, { type_code: code })}
                       />
                     </View>
-                    <View style={styles.half}>
-                      <NumberField placeholder="السعر" value={row.price} onChange={(price) => setItem(row.key, { price })} />
-                    </View>
+                    <NumberField
+                      placeholder="السعر"
+                      rule={NUMBER.pounds}
+                      fit
+                      value={row.price}
+                      onChange={(price) => setItem(row.key, { price })}
+                    />
                     <Button
                       small
                       variant="ghost"
@@ -355,7 +362,12 @@ export default function InspectionPage() {
                       onPress={() => setItems((rows) => rows && rows.filter((r) => r.key !== row.key))}
                     />
                   </Row>
-                  <Field placeholder="ملاحظات" value={row.notes} onChangeText={(text) => setItem(row.key, { notes: text })} />
+                  <Field
+                    placeholder="ملاحظات"
+                    maxLength={TEXT.lineNotes.maxLength}
+                    value={row.notes}
+                    onChangeText={(text) => setItem(row.key, { notes: text })}
+                  />
                 </View>
               ))}
               <Row>
@@ -364,6 +376,7 @@ export default function InspectionPage() {
                     small
                     variant="secondary"
                     title="+ بند"
+                    disabled={(items?.length ?? 0) >= ROWS.manualItems}
                     onPress={() =>
                       setItems((rows) => [...(rows ?? []), { key: newItemKey(), type_code: null, price: null, notes: '' }])
                     }
@@ -383,7 +396,7 @@ export default function InspectionPage() {
           ) : (
             <>
               {ins.manual_items.map((item, i) => (
-                <KV key={i} k={itemName(catalog, item.type_code)} v={egp(item.price)} />
+                <KV key={i} k={itemName(catalog, item.type_code)} v={<Amount>{egp(item.price)}</Amount>} />
               ))}
               <Button small variant="secondary" title="تعديل البنود اليدوية" onPress={startItems} />
             </>
@@ -426,6 +439,6 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   start: { alignSelf: 'flex-start' },
   half: { flex: 1 },
-  wide: { flex: 2 },
+  fill: { flex: 1 },
   item: { gap: space(2) },
 });

@@ -1,13 +1,16 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
+import { Pending } from '../../components/Pending';
+import { carLine } from '../../components/car';
+import { absent, catalogNeed, loaderNeed } from '../../components/pending';
 import { InspectionForm } from '../../components/inspection/InspectionForm';
 import { QuoteView } from '../../components/inspection/QuoteView';
 import { emptySpec, specPayload, specProblem } from '../../components/inspection/form';
 import { api, type ApiError } from '../../core/api';
-import { toApiError, useAction, useCatalog, useLoad } from '../../core/load';
+import { toApiError, useAction, useCatalogStatus, useLoad } from '../../core/load';
 import type { Customer, Inspection, InspectionSpec, NewInspectionBody, Quote } from '../../core/records';
-import { Button, Card, ErrorText, Loading, Notice, Screen, Text, colors } from '../../ui';
+import { Button, Card, ErrorText, Notice, Screen, Text, colors } from '../../ui';
 
 const QUOTE_DELAY_MS = 400;
 
@@ -15,7 +18,8 @@ export default function NewInspection() {
   const router = useRouter();
   const { customerId, carId } = useLocalSearchParams<{ customerId: string; carId: string }>();
   const customer = useLoad<Customer>(customerId ? `/staff/customers/${customerId}` : null, { refetchOnFocus: false });
-  const catalog = useCatalog();
+  const catalogStatus = useCatalogStatus();
+  const { catalog } = catalogStatus;
   const save = useAction();
 
   const [spec, setSpec] = useState<InspectionSpec>(emptySpec);
@@ -71,18 +75,10 @@ export default function NewInspection() {
 
   const problem = specProblem(spec);
   const c = customer.data;
-
-  if (!catalog || !c) {
-    return (
-      <>
-        <Stack.Screen options={{ title: 'معاينة جديدة' }} />
-        <Loading />
-      </>
-    );
-  }
-
-  const car = (c.cars ?? []).find((one) => String(one.id) === carId);
-  const carLine = car ? `${car.brand_name} ${car.model_name} ${car.year}${car.plate ? ` — ${car.plate}` : ''}` : '';
+  // Without both its parameters, or for a car the customer does not have, the page is not there.
+  const car = (c?.cars ?? []).find((one) => String(one.id) === carId);
+  const needs = [customerId && carId ? loaderNeed(customer) : absent, catalogNeed(catalogStatus), c && !car ? absent : null];
+  if (!catalog || !c || !car) return <Pending needs={needs.filter((need) => need !== null)} title="معاينة جديدة" />;
 
   const submit = async () => {
     const body: NewInspectionBody = { ...specPayload(spec), customer_id: Number(customerId), car_id: Number(carId) };
@@ -96,7 +92,7 @@ export default function NewInspection() {
       <Stack.Screen options={{ title: 'معاينة جديدة' }} />
       <Card>
         <Text weight="bold">{c.name}</Text>
-        <Text color={colors.muted}>{carLine}</Text>
+        <Text color={colors.muted}>{carLine(car)}</Text>
       </Card>
       <InspectionForm catalog={catalog} value={spec} onChange={change} />
       {problem ? <Notice tone="warning" text={problem} /> : null}

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { ROWS, TEXT } from '../../core/limits';
 import type { InspectionSpec } from '../../core/records';
 import { catalog } from '../../tests/fixtures/catalog';
 import { InspectionForm } from './InspectionForm';
@@ -153,4 +154,20 @@ test('condition, size and the inspector notes set their own keys only', () => {
   fireEvent.changeText(screen.getByLabelText('ملاحظات المعاين'), 'خبطة');
   expect(current).toEqual({ ...start, car_condition_on_entry: 'repainted', car_size: 'long', inspector_notes: 'خبطة' });
   expect(current.extra_services).toBe(start.extra_services);
+});
+
+test('the fields refuse what the server refuses: a price above ten million, long names and notes, a 31st service', () => {
+  render(<Harness start={emptySpec()} />);
+  fireEvent.changeText(screen.getByPlaceholderText('خدمة 1'), 'تلميع');
+  const price = () => screen.getAllByPlaceholderText('السعر')[0];
+  for (const text of ['1000000', '10000000', '100000000']) fireEvent.changeText(price(), text);
+  expect(price().props.value).toBe('10000000');
+  expect(current.extra_services[0].price).toBe(10_000_000);
+  expect(screen.getByPlaceholderText('خدمة 1').props.maxLength).toBe(TEXT.serviceName.maxLength);
+  expect(screen.getByPlaceholderText('ملاحظات (اختياري)').props.maxLength).toBe(TEXT.lineNotes.maxLength);
+  expect(screen.getByLabelText('ملاحظات المعاين').props.maxLength).toBe(TEXT.inspectorNotes.maxLength);
+
+  const add = () => screen.getByRole('button', { name: '+ إضافة خدمة' });
+  while (current.extra_services.length < ROWS.extraServices) fireEvent.press(add());
+  expect(add()).toBeDisabled();
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { NUMBER, ROWS, TEXT } from '../../core/limits';
 import type { CatalogLists, ExtraServiceRow, InspectionSpec, WorkLine } from '../../core/records';
 import {
   Button,
@@ -156,10 +157,21 @@ export function InspectionForm({ catalog, value, onChange }: InspectionFormProps
           <View key={keys[i]} style={[styles.service, i > 0 && styles.separated]}>
             <Row>
               <View style={styles.name}>
-                <Field placeholder={`خدمة ${i + 1}`} value={row.name} onChangeText={(name) => setRow(i, { name })} />
+                <Field
+                  placeholder={`خدمة ${i + 1}`}
+                  maxLength={TEXT.serviceName.maxLength}
+                  value={row.name}
+                  onChangeText={(name) => setRow(i, { name })}
+                />
               </View>
               <View style={styles.price}>
-                <NumberField placeholder="السعر" value={row.price} onChange={(price) => setRow(i, { price })} />
+                <NumberField
+                  placeholder="السعر"
+                  rule={NUMBER.pounds}
+                  fit
+                  value={row.price}
+                  onChange={(price) => setRow(i, { price })}
+                />
               </View>
               <PressableOpacity
                 onPress={() => set({ extra_services: rows.filter((_, j) => j !== i) })}
@@ -172,7 +184,12 @@ export function InspectionForm({ catalog, value, onChange }: InspectionFormProps
             </Row>
             {/* Hidden, not cleared: the notes come back if the name is typed again. */}
             {row.name.trim() !== '' ? (
-              <Field placeholder="ملاحظات (اختياري)" value={row.notes} onChangeText={(notes) => setRow(i, { notes })} />
+              <Field
+                placeholder="ملاحظات (اختياري)"
+                maxLength={TEXT.lineNotes.maxLength}
+                value={row.notes}
+                onChangeText={(notes) => setRow(i, { notes })}
+              />
             ) : null}
           </View>
         ))}
@@ -180,6 +197,8 @@ export function InspectionForm({ catalog, value, onChange }: InspectionFormProps
           small
           variant="secondary"
           title="+ إضافة خدمة"
+          // The server takes at most this many named rows; blank ones are never sent.
+          disabled={rows.length >= ROWS.extraServices}
           onPress={() => set({ extra_services: [...rows, { name: '', price: null, notes: '' }] })}
         />
       </Card>
@@ -188,6 +207,7 @@ export function InspectionForm({ catalog, value, onChange }: InspectionFormProps
         <Field
           label="ملاحظات المعاين"
           multiline
+          maxLength={TEXT.inspectorNotes.maxLength}
           value={value.inspector_notes}
           onChangeText={(inspector_notes) => set({ inspector_notes })}
         />
@@ -228,7 +248,8 @@ const styles = StyleSheet.create({
   line: { gap: space(2) },
   service: { gap: space(2) },
   separated: { borderTopWidth: 1, borderTopColor: colors.border, paddingTop: space(2) },
-  name: { flex: 2 },
-  price: { flex: 1 },
+  name: { flex: 1 },
+  // As wide as the largest price; the name gives way.
+  price: { flexShrink: 0 },
   remove: { paddingHorizontal: space(1) },
 });

@@ -5,6 +5,7 @@ import type { Quote } from '../../core/records';
 import { Button, colors, fonts } from '../../ui';
 import { makeQuote } from '../../tests/fixtures/records';
 import { QuoteView } from './QuoteView';
+import { fromVisibleIsolates as marked } from '../../core/bidi';
 
 const quote = (patch: Partial<Quote> = {}): Quote =>
   makeQuote({
@@ -98,6 +99,6 @@ test.each([
 ])('varnish note %p shown: %p', (note, shown) => {
   render(<QuoteView quote={quote({ varnish_note_ar: note })} />);
   expect(screen.queryAllByText(/^الخدمة شاملة/).map((el) => el.props.children)).toEqual(
-    shown ? ['الخدمة شاملة ورنيش سيراميك'] : [],
+    shown ? [marked('الخدمة شاملة ⟨ورنيش سيراميك⟩')] : [],
   );
 });

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 
+import { bidi } from '../../core/bidi';
 import type { Quote } from '../../core/records';
 import { egp } from '../../core/format';
-import { Card, Divider, KV, Notice, Row, Text, colors } from '../../ui';
+import { Amount, AmountRow, Card, Divider, KV, Notice, Text, colors } from '../../ui';
 
 // The true minus sign (U+2212): a hyphen would read as a dash.
 const minus = (amount: number) => `\u2212 ${egp(amount)}`;
@@ -21,38 +21,30 @@ export function QuoteView({ quote, title = 'السعر', footer }: QuoteViewProp
       <Text weight="bold">{title}</Text>
       {quote.lines.length === 0 ? <Text color={colors.muted}>مفيش بنود لسه</Text> : null}
       {quote.lines.map((line, i) => (
-        <Row key={i} style={styles.line}>
-          <Text style={styles.label}>{line.label_ar}</Text>
-          <Text weight="semibold">{egp(line.amount)}</Text>
-        </Row>
+        <AmountRow key={i} label={line.label_ar} amount={egp(line.amount)} top />
       ))}
-      {quote.varnish_note_ar ? <Notice tone="info" text={`الخدمة شاملة ${quote.varnish_note_ar}`} /> : null}
+      {quote.varnish_note_ar ? <Notice tone="info" text={bidi`الخدمة شاملة ${quote.varnish_note_ar}`} /> : null}
       <Divider />
-      <KV k="الإجمالي قبل الخصم" v={egp(quote.subtotal)} />
-      {quote.nano_discount !== 0 ? <KV k="خصم النانو" v={minus(quote.nano_discount)} /> : null}
+      <KV k="الإجمالي قبل الخصم" v={<Amount>{egp(quote.subtotal)}</Amount>} />
+      {quote.nano_discount !== 0 ? <KV k="خصم النانو" v={<Amount>{minus(quote.nano_discount)}</Amount>} /> : null}
       {quote.discount_amount !== 0 ? (
         <KV
           k={`خصم عام ${quote.discount_percent}% (على ${egp(quote.discount_base)})`}
-          v={minus(quote.discount_amount)}
+          v={<Amount>{minus(quote.discount_amount)}</Amount>}
         />
       ) : null}
-      {quote.vat_percent !== 0 ? <KV k={`ضريبة ${quote.vat_percent}%`} v={egp(quote.vat_amount)} /> : null}
+      {quote.vat_percent !== 0 ? <KV k={`ضريبة ${quote.vat_percent}%`} v={<Amount>{egp(quote.vat_amount)}</Amount>} /> : null}
       <Divider />
       <KV
         k="الإجمالي النهائي"
         v={
-          <Text weight="bold" size={18} color={colors.primary}>
+          <Amount weight="bold" size={18} color={colors.primary}>
             {egp(quote.final_price)}
-          </Text>
+          </Amount>
         }
       />
-      <KV k="المقدم" v={egp(quote.deposit_amount)} />
+      <KV k="المقدم" v={<Amount>{egp(quote.deposit_amount)}</Amount>} />
       {footer}
     </Card>
   );
 }
-
-const styles = StyleSheet.create({
-  line: { alignItems: 'flex-start' },
-  label: { flex: 1 },
-});

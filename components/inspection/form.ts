@@ -1,3 +1,4 @@
+import { NUMBER, withinLimit } from '../../core/limits';
 import type { ExtraServiceRow, Inspection, InspectionSpec, InspectionSpecBody } from '../../core/records';
 
 const BLANK_ROWS = 5;
@@ -43,7 +44,7 @@ export function specProblem(spec: InspectionSpec): string | null {
       return `اختار القطع المتأثرة في بند ${section}`;
     }
   }
-  if (spec.extra_services.some((row) => named(row) && (row.price === null || row.price < 0))) {
+  if (spec.extra_services.some((row) => named(row) && !withinLimit(row.price, NUMBER.pounds))) {
     return 'اكتب سعر كل خدمة إضافية';
   }
   return null;

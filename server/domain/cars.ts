@@ -1,6 +1,7 @@
 import type { Car, CarBody } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { NUMBER, withinLimit } from '../../core/limits';
 import { badRequest } from '../http/errors';
 
 export interface CarInput {
@@ -16,7 +17,7 @@ export interface CarInput {
 export const CAR_MESSAGES = {
   brand: 'اختار ماركة العربية من القائمة',
   model: 'اختار موديل من موديلات الماركة اللي اخترتها',
-  year: 'سنة الصنع لازم تكون من 1950 لـ 2100',
+  year: `سنة الصنع لازم تكون من ${NUMBER.carYear.min} لـ ${NUMBER.carYear.max}`,
   type: 'نوع العربية ده مش في القائمة',
   color: 'اللون ده مش في القائمة',
 } as const;
@@ -38,7 +39,7 @@ export function checkCar(db: Db, body: Partial<CarBody>): CarInput {
       ? undefined
       : db.prepare('SELECT 1 FROM car_models WHERE id = ? AND brand_id = ? AND active = 1').get(model_id, brand_id);
   if (!model) throw badRequest('invalid_car_model', CAR_MESSAGES.model);
-  if (year == null || !Number.isInteger(year) || year < 1950 || year > 2100) throw badRequest('invalid_car_year', CAR_MESSAGES.year);
+  if (!withinLimit(year, NUMBER.carYear)) throw badRequest('invalid_car_year', CAR_MESSAGES.year);
   const type_id = body.type_id ?? null;
   if (type_id !== null && !isActive(db, 'car_types', type_id)) throw badRequest('invalid_car_type', CAR_MESSAGES.type);
   const color_id = body.color_id ?? null;

@@ -1,6 +1,7 @@
 import type { Customer } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { nameProblem, searchable, tidyName } from '../../core/text';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { type Actor, writeAudit } from './audit';
 import { type CarInput, insertCar, listCars } from './cars';
@@ -12,9 +13,9 @@ import { actorOf, type CustomerUser, findCustomerByPhone, getCustomer, type Staf
 export const ACCOUNT_EXISTS_MESSAGE = 'الرقم ده عليه حساب بالفعل — ادخل بيه';
 
 export function checkPersonName(name: string): string {
-  const trimmed = name.trim().replace(/\s+/g, ' ');
-  if (trimmed.length < 2) throw badRequest('invalid_name', 'الاسم لازم يكون حرفين على الأقل');
-  return trimmed;
+  const problem = nameProblem(name);
+  if (problem) throw badRequest('invalid_name', problem);
+  return tidyName(name);
 }
 
 export function assertNoCustomerAccount(db: Db, phone: string): void {
@@ -136,7 +137,7 @@ const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
  */
 export function customerMatch(q: string, table = ''): { sql: string; params: string[] } | null {
   const text = q.trim();
-  if (text.length < 2) return null;
+  if (!searchable(text)) return null;
   const col = (name: string) => (table ? `${table}.${name}` : name);
   const phone = phoneSearch(text);
   const terms: [column: 'name' | 'phone', value: string, like: string][] = [['name', text, `%${escapeLike(text)}%`]];

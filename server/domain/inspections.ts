@@ -7,6 +7,7 @@
 // to the order (total, deposit, contract items), and tells the customer; the customer then
 // has to accept the new revision.
 
+import { bidi } from '../../core/bidi';
 import type {
   CustomerInspection,
   CustomerInspectionSummary,
@@ -182,7 +183,7 @@ function checkCodes(db: Db, codes: [CodeTable, string][], before: [CodeTable, st
     // Table names are the fixed literals above, never input.
     const row = db.prepare(`SELECT active FROM ${table} WHERE code = ?`).get(code) as { active: number } | undefined;
     if (!row || (row.active !== 1 && !held.has(`${table}/${code}`))) {
-      throw badRequest('invalid_spec', `مش موجود في القائمة: ${CODE_LABELS[table]} (${code})`, { field: table, code });
+      throw badRequest('invalid_spec', bidi`مش موجود في القائمة: ${CODE_LABELS[table]} (${code})`, { field: table, code });
     }
   }
 }
@@ -680,7 +681,7 @@ export function setNanoDiscount(db: Db, clock: Clock, staff: StaffUser, id: numb
     } else {
       change = { nano_discount: amount, nano_discount_status: 'pending_approval', ...by };
       action = 'inspection.nano_discount_request';
-      const message = `طلب خصم نانو ${poundsText(amount)} جنيه على معاينة #${id} من ${staff.name}`;
+      const message = bidi`طلب خصم نانو ${poundsText(amount)} جنيه على معاينة #${id} من ${staff.name}`;
       raiseInspectionAlert(db, clock, 'nano_discount_approval', id, message);
     }
     applyChange(db, clock, before, change, (a) => ({

@@ -11,6 +11,11 @@ import {
   toPiastres,
   toPounds,
 } from './pricing';
+import { visibleIsolates } from '../../core/bidi';
+
+// Labels are compared with their isolate marks shown: ⟨…⟩ a name or figure, ⟪…⟫ a built title.
+const shown = <L extends { label_ar: string }>(lines: L[]): L[] =>
+  lines.map((line) => ({ ...line, label_ar: visibleIsolates(line.label_ar) }));
 
 // ── A small catalog and price table (piastres) ──────────────────────────
 
@@ -80,7 +85,7 @@ const nano = (work_type: string, parts: string[], grade = 'nano_standard') => ({
 const onlyLine = (s: PricingSpec, ctx = context()) => {
   const { lines } = priceSpec(s, ctx, NO_ADJ);
   expect(lines).toHaveLength(1);
-  return lines[0];
+  return shown(lines)[0];
 };
 
 const refusal = (f: () => unknown): PricingError => {
@@ -150,11 +155,13 @@ describe('toPiastres and toPounds', () => {
   });
 
   test('every piastre amount goes out with at most two decimals and comes back unchanged', () => {
+    // One assertion over the whole sweep: an expect per amount made this test take seconds.
+    const wrong: number[] = [];
     for (let n = 0; n <= 200_000; n += 7) {
       const pounds = toPounds(n);
-      expect(JSON.stringify(pounds)).toMatch(/^\d+(\.\d{1,2})?$/);
-      expect(toPiastres(pounds)).toBe(n);
+      if (!/^\d+(\.\d{1,2})?$/.test(JSON.stringify(pounds)) || toPiastres(pounds) !== n) wrong.push(n);
     }
+    expect(wrong).toEqual([]);
     expect(toPiastres(toPounds(Number.MAX_SAFE_INTEGER - 1))).toBe(Number.MAX_SAFE_INTEGER - 1);
   });
 
@@ -169,11 +176,11 @@ describe('toPiastres and toPounds', () => {
 
 describe('piece work', () => {
   test.each([
-    ['one part', ['hood'], 'short', 1800_00, 'دهان Glasurit — قطعة واحدة: كبوت'],
-    ['three parts', ['hood', 'roof', 'fdr'], 'short', 3 * 1800_00, 'دهان Glasurit — 3 قطع: كبوت، سقف، باب أمامي يمين'],
-    ['a 2-unit part counts twice', ['mirrors'], 'short', 2 * 1800_00, 'دهان Glasurit — قطعتين: مرايات (×2)'],
-    ['mixed units', ['hood', 'mirrors', 'side_skirts'], 'short', 5 * 1800_00, 'دهان Glasurit — 5 قطع: كبوت، مرايات (×2)، جوانب (×2)'],
-    ['the long price for a long car', ['hood', 'roof'], 'long', 2 * 2200_00, 'دهان Glasurit — قطعتين: كبوت، سقف'],
+    ['one part', ['hood'], 'short', 1800_00, '⟪دهان ⟨Glasurit⟩⟩ — ⟨قطعة واحدة⟩: ⟨كبوت⟩'],
+    ['three parts', ['hood', 'roof', 'fdr'], 'short', 3 * 1800_00, '⟪دهان ⟨Glasurit⟩⟩ — ⟨3 قطع⟩: ⟨كبوت، سقف، باب أمامي يمين⟩'],
+    ['a 2-unit part counts twice', ['mirrors'], 'short', 2 * 1800_00, '⟪دهان ⟨Glasurit⟩⟩ — ⟨قطعتين⟩: ⟨مرايات (×2)⟩'],
+    ['mixed units', ['hood', 'mirrors', 'side_skirts'], 'short', 5 * 1800_00, '⟪دهان ⟨Glasurit⟩⟩ — ⟨5 قطع⟩: ⟨كبوت، مرايات (×2)، جوانب (×2)⟩'],
+    ['the long price for a long car', ['hood', 'roof'], 'long', 2 * 2200_00, '⟪دهان ⟨Glasurit⟩⟩ — ⟨قطعتين⟩: ⟨كبوت، سقف⟩'],
   ])('%s', (_, parts, car_size, amount, label_ar) => {
     expect(onlyLine(spec({ car_size, paint: paint('piece', parts) }))).toEqual({ label_ar, amount, kind: 'paint' });
   });
@@ -181,7 +188,7 @@ describe('piece work', () => {
   test('eleven pieces and more are counted in the singular, in western digits', () => {
     const parts = ['hood', 'roof', 'trunk', 'ffr', 'ffl', 'fdr', 'fdl', 'rdr', 'rdl', 'rfr', 'rfl'];
     const line = onlyLine(spec({ paint: paint('piece', parts) }));
-    expect(line.label_ar).toMatch(/^دهان Glasurit — 11 قطعة: كبوت، /);
+    expect(line.label_ar).toMatch(/^⟪دهان ⟨Glasurit⟩⟩ — ⟨11 قطعة⟩: ⟨كبوت، /);
     expect(line.amount).toBe(11 * 1800_00);
   });
 
@@ -198,11 +205,11 @@ describe('piece work', () => {
 
 describe('whole-car work', () => {
   test.each([
-    ['nothing left out', [], 22000_00, 'دهان Glasurit — العربية كاملة'],
-    ['7% off for one part', ['hood'], 20460_00, 'دهان Glasurit — العربية كاملة ماعدا: كبوت'],
-    ['14% off for two', ['hood', 'roof'], 18920_00, 'دهان Glasurit — العربية كاملة ماعدا: كبوت، سقف'],
+    ['nothing left out', [], 22000_00, '⟪دهان ⟨Glasurit⟩⟩ — العربية كاملة'],
+    ['7% off for one part', ['hood'], 20460_00, '⟪دهان ⟨Glasurit⟩⟩ — العربية كاملة ماعدا: ⟨كبوت⟩'],
+    ['14% off for two', ['hood', 'roof'], 18920_00, '⟪دهان ⟨Glasurit⟩⟩ — العربية كاملة ماعدا: ⟨كبوت، سقف⟩'],
     // a 2-unit part is one part left out, and is not marked ×2 here
-    ['7% for a 2-unit part', ['side_skirts'], 20460_00, 'دهان Glasurit — العربية كاملة ماعدا: جوانب'],
+    ['7% for a 2-unit part', ['side_skirts'], 20460_00, '⟪دهان ⟨Glasurit⟩⟩ — العربية كاملة ماعدا: ⟨جوانب⟩'],
     ['14 parts leave 2%', EXCLUDABLE.slice(0, 14), 440_00, undefined],
     ['15 parts would be −5%, so nothing', EXCLUDABLE, 0, undefined],
   ])('%s', (_, parts, amount, label_ar) => {
@@ -252,12 +259,12 @@ describe('services and materials', () => {
 
   test('nano and factory restore are labelled by grade and by name', () => {
     expect(onlyLine(spec({ nano: nano('full', ['roof']) }))).toEqual({
-      label_ar: 'نانو 9H — العربية كاملة ماعدا: سقف',
+      label_ar: '⟨نانو 9H⟩ — العربية كاملة ماعدا: ⟨سقف⟩',
       amount: 11160_00,
       kind: 'nano',
     });
     expect(onlyLine(spec({ factory_restore: { work_type: 'piece', parts: ['hood', 'trunk'] } }))).toEqual({
-      label_ar: 'استرجاع الفابريقة — قطعتين: كبوت، شنطة',
+      label_ar: '⟨استرجاع الفابريقة⟩ — ⟨قطعتين⟩: ⟨كبوت، شنطة⟩',
       amount: 1800_00,
       kind: 'factory_restore',
     });
@@ -300,14 +307,14 @@ describe('the lines of a quote', () => {
 
   test('come in a fixed order whatever the order of the work entered, with their kinds and labels', () => {
     const { lines, subtotal } = priceSpec(full, context(), adj({ manualItems }));
-    expect(lines).toEqual([
-      { label_ar: 'دهان Glasurit — قطعة واحدة: كبوت', amount: 1800_00, kind: 'paint' },
-      { label_ar: 'استرجاع الفابريقة — العربية كاملة', amount: 9000_00, kind: 'factory_restore' },
-      { label_ar: 'نانو 9H — العربية كاملة', amount: 12000_00, kind: 'nano' },
+    expect(shown(lines)).toEqual([
+      { label_ar: '⟪دهان ⟨Glasurit⟩⟩ — ⟨قطعة واحدة⟩: ⟨كبوت⟩', amount: 1800_00, kind: 'paint' },
+      { label_ar: '⟨استرجاع الفابريقة⟩ — العربية كاملة', amount: 9000_00, kind: 'factory_restore' },
+      { label_ar: '⟨نانو 9H⟩ — العربية كاملة', amount: 12000_00, kind: 'nano' },
       { label_ar: 'فك وتركيب', amount: 1500_00, kind: 'disassembly' },
-      { label_ar: 'تلميع فوانيس — الأمامية بس', amount: 300_00, kind: 'extra' },
+      { label_ar: '⟨تلميع فوانيس⟩ — ⟨الأمامية بس⟩', amount: 300_00, kind: 'extra' },
       { label_ar: 'غسيل موتور', amount: 0, kind: 'extra' },
-      { label_ar: 'سمكرة — الباب الخلفي', amount: 750_00, kind: 'manual' },
+      { label_ar: '⟨سمكرة⟩ — ⟨الباب الخلفي⟩', amount: 750_00, kind: 'manual' },
     ]);
     expect(subtotal).toBe(25350_00);
   });
@@ -417,9 +424,10 @@ describe('the quote as the app reads it', () => {
   );
 
   test('has every money field in pounds, the percentages as they are, and no nano_line', () => {
-    expect(quoteInPounds(priced)).toEqual({
+    const pounds = quoteInPounds(priced);
+    expect({ ...pounds, lines: shown(pounds.lines) }).toEqual({
       lines: [
-        { label_ar: 'نانو 9H — العربية كاملة', amount: 12000, kind: 'nano' },
+        { label_ar: '⟨نانو 9H⟩ — العربية كاملة', amount: 12000, kind: 'nano' },
         { label_ar: 'تلميع', amount: 250.55, kind: 'extra' },
       ],
       varnish_note_ar: null,
@@ -436,9 +444,9 @@ describe('the quote as the app reads it', () => {
   });
 
   test('for the approvals list keeps the lines in hundredths of a pound', () => {
-    expect(quoteInHundredths(priced)).toEqual({
+    expect({ lines: shown(quoteInHundredths(priced).lines) }).toEqual({
       lines: [
-        { label_ar: 'نانو 9H — العربية كاملة', amount: 1200000, kind: 'nano' },
+        { label_ar: '⟨نانو 9H⟩ — العربية كاملة', amount: 1200000, kind: 'nano' },
         { label_ar: 'تلميع', amount: 25055, kind: 'extra' },
       ],
     });

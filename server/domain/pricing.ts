@@ -37,6 +37,7 @@
 // - Deposit = depositPct of the final price.
 // - A spec with no work at all is valid and prices to no lines and zeros.
 
+import { bidi } from '../../core/bidi';
 import type { Quote } from '../../core/records';
 
 export type Service = 'paint' | 'nano' | 'factory_restore';
@@ -143,7 +144,6 @@ const WORK_TYPE_AR: Record<string, string> = { piece: 'قطعة', full: 'كام�
 const CAR_SIZE_AR: Record<string, string> = { short: 'شورت', long: 'لونج' };
 
 const LIST_SEPARATOR = '، ';
-const NOTE_SEPARATOR = ' — ';
 
 // ── Exact decimal arithmetic ─────────────────────────────────────────────
 
@@ -209,9 +209,10 @@ function money(amount: number, what: string): number {
   return amount;
 }
 
+// Names and notes are typed by people and may be Latin: the line isolates them (core/bidi).
 const withNotes = (label: string, notes: string | null): string => {
   const note = notes?.trim();
-  return note ? label + NOTE_SEPARATOR + note : label;
+  return note ? bidi`${label} — ${note}` : label;
 };
 
 /** "قطعة واحدة", "قطعتين", "3 قطع" … "10 قطع", "11 قطعة". */
@@ -226,8 +227,8 @@ function lookUpParts(codes: readonly string[], ctx: PricingContext, section: str
   const seen = new Set<string>();
   return codes.map((code) => {
     const part = ctx.parts.get(code);
-    if (!part) throw new PricingError(`قطعة مش معروفة في بند ${section}: ${code}`);
-    if (seen.has(code)) throw new PricingError(`القطعة متكررة في بند ${section}: ${part.name_ar}`);
+    if (!part) throw new PricingError(bidi`قطعة مش معروفة في بند ${section}: ${code}`);
+    if (seen.has(code)) throw new PricingError(bidi`القطعة متكررة في بند ${section}: ${part.name_ar}`);
     seen.add(code);
     return part;
   });
@@ -244,7 +245,7 @@ function workLine(
   const section = SECTION_AR[service];
   const { work_type: workType } = line;
   if (workType !== 'piece' && workType !== 'full') {
-    throw new PricingError(`نوع الشغل مش معروف في بند ${section}: ${workType}`);
+    throw new PricingError(bidi`نوع الشغل مش معروف في بند ${section}: ${workType}`);
   }
   if (workType === 'piece' && line.parts.length === 0) {
     throw new PricingError(`اختار القطع المتأثرة في بند ${section}`);
@@ -252,9 +253,9 @@ function workLine(
   const parts = lookUpParts(line.parts, ctx, section);
 
   const cell = ctx.price(service, material, workType, carSize);
-  const cellName = `${title}، ${WORK_TYPE_AR[workType]} — ${CAR_SIZE_AR[carSize] ?? carSize}`;
-  if (cell === null) throw new PricingError(`السعر مش متسجل في جدول الأسعار: ${cellName}`);
-  const price = money(cell, `سعر ${cellName} في جدول الأسعار`);
+  const cellName = bidi`${title}، ${WORK_TYPE_AR[workType]} — ${CAR_SIZE_AR[carSize] ?? carSize}`;
+  if (cell === null) throw new PricingError(bidi`السعر مش متسجل في جدول الأسعار: ${cellName}`);
+  const price = money(cell, bidi`سعر ${cellName} في جدول الأسعار`);
 
   const names = (withUnits: boolean) =>
     parts.map((p) => (withUnits && p.units > 1 ? `${p.name_ar} (×${p.units})` : p.name_ar)).join(LIST_SEPARATOR);
@@ -263,16 +264,16 @@ function workLine(
     const units = parts.reduce((sum, p) => sum + p.units, 0);
     const amount = price * units;
     assertPiastres(amount);
-    return { label_ar: `${title} — ${piecesAr(units)}: ${names(true)}`, amount, kind: service };
+    return { label_ar: bidi`${title} — ${piecesAr(units)}: ${names(true)}`, amount, kind: service };
   }
 
   const notAllowed = parts.find((p) => !p.excludable);
   if (notAllowed) {
-    throw new PricingError(`ماينفعش تستثني ${notAllowed.name_ar} من شغل العربية كاملة في بند ${section}`);
+    throw new PricingError(bidi`ماينفعش تستثني ${notAllowed.name_ar} من شغل العربية كاملة في بند ${section}`);
   }
   const amount = Math.max(0, roundPct(price, 100 - PCT_PER_EXCLUDED_PART * parts.length));
-  const scope = parts.length === 0 ? 'العربية كاملة' : `العربية كاملة ماعدا: ${names(false)}`;
-  return { label_ar: `${title} — ${scope}`, amount, kind: service };
+  const label = parts.length === 0 ? bidi`${title} — العربية كاملة` : bidi`${title} — العربية كاملة ماعدا: ${names(false)}`;
+  return { label_ar: label, amount, kind: service };
 }
 
 function clampPercent(pct: number): number {
@@ -288,8 +289,8 @@ export function priceSpec(spec: PricingSpec, ctx: PricingContext, adj: Adjusters
 
   if (spec.paint) {
     const brand = ctx.paintBrandName(spec.paint.brand);
-    if (brand === undefined) throw new PricingError(`ماركة الدهان مش معروفة: ${spec.paint.brand}`);
-    lines.push(workLine('paint', spec.paint.brand, `دهان ${brand}`, spec.paint, spec.car_size, ctx));
+    if (brand === undefined) throw new PricingError(bidi`ماركة الدهان مش معروفة: ${spec.paint.brand}`);
+    lines.push(workLine('paint', spec.paint.brand, bidi`دهان ${brand}`, spec.paint, spec.car_size, ctx));
     varnish = ctx.varnishNote(spec.paint.brand)?.trim() || null;
   }
 
@@ -302,7 +303,7 @@ export function priceSpec(spec: PricingSpec, ctx: PricingContext, adj: Adjusters
   if (spec.nano) {
     // Grade names already say what they are ("نانو 9H"), so the name is the title.
     const grade = ctx.nanoGradeName(spec.nano.grade);
-    if (grade === undefined) throw new PricingError(`نوع النانو مش معروف: ${spec.nano.grade}`);
+    if (grade === undefined) throw new PricingError(bidi`نوع النانو مش معروف: ${spec.nano.grade}`);
     const line = workLine('nano', spec.nano.grade, grade, spec.nano, spec.car_size, ctx);
     lines.push(line);
     nanoLine = line.amount;
@@ -316,13 +317,13 @@ export function priceSpec(spec: PricingSpec, ctx: PricingContext, adj: Adjusters
   for (const extra of spec.extra_services) {
     const name = extra.name.trim();
     if (!name) throw new PricingError('اكتب اسم كل خدمة إضافية');
-    const amount = money(extra.price, `خدمة إضافية "${name}"`);
+    const amount = money(extra.price, bidi`خدمة إضافية "${name}"`);
     lines.push({ label_ar: withNotes(name, extra.notes), amount, kind: 'extra' });
   }
 
   let manualTotal = 0;
   for (const item of adj.manualItems) {
-    const amount = money(item.price, `بند "${item.label_ar}"`);
+    const amount = money(item.price, bidi`بند "${item.label_ar}"`);
     lines.push({ label_ar: withNotes(item.label_ar, item.notes), amount, kind: 'manual' });
     manualTotal += amount;
   }

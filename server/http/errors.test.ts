@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { fromVisibleIsolates as marked } from '../../core/bidi';
 import { createHarness, type Harness } from '../test/harness';
 import { conflict } from './errors';
 import { IdParams, Strict } from './schemas';
@@ -32,17 +33,17 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 test.each([
-  ['a missing key', { phone: '01000000003' }, ['as']],
-  ['a wrong type', { phone: 1000, as: 'customer' }, ['phone']],
-  ['a value outside the choices', { phone: '01000000003', as: 'admin' }, ['as']],
-  ['an unknown key', { phone: '01000000003', as: 'customer', remember: true }, ['remember']],
-  ['no object at all', [], []],
-])('a body with %s is a validation error naming the fields', async (_, body, fields) => {
+  ['a missing key', { phone: '01000000003' }, ['as'], 'نوع الحساب ناقص'],
+  ['a wrong type', { phone: 1000, as: 'customer' }, ['phone'], 'رقم الموبايل لازم يكون نص'],
+  ['a value outside the choices', { phone: '01000000003', as: 'admin' }, ['as'], 'نوع الحساب مش من الاختيارات المتاحة'],
+  ['an unknown key', { phone: '01000000003', as: 'customer', remember: true }, ['remember'], marked('الخانة ⟨remember⟩ مش مطلوبة هنا')],
+  ['no object at all', [], [], VALIDATION],
+])('a body with %s is a validation error naming the fields, and the message says what is wrong', async (_, body, fields, message) => {
   const answer = await t.post('/auth/login/request', body);
   expect(answer).toEqual({
     status: 400,
     headers: expect.anything(),
-    body: { error: { code: 'validation_error', message: VALIDATION, details: { in: 'body', fields } } },
+    body: { error: { code: 'validation_error', message, details: { in: 'body', fields } } },
   });
 });
 

@@ -53,6 +53,13 @@ export function envelope(code: string, message: string, details: unknown = null)
 
 interface SchemaIssue {
   instancePath?: string;
+  message?: string;
+}
+
+/** The first issue's Arabic message (the validator words each one), or the general one. */
+export function validationMessageOf(issues: readonly SchemaIssue[]): string {
+  const worded = issues.find((issue) => /[\u0600-\u06FF]/.test(issue.message ?? ''));
+  return worded?.message ?? MESSAGES.validation;
 }
 
 /** The fields that failed a schema, as dotted paths ("car.brand_id"); never the schema itself. */
@@ -89,7 +96,7 @@ export function toEnvelope(error: unknown): { status: number; body: ErrorEnvelop
   if (e && Array.isArray(e.validation)) {
     return {
       status: 400,
-      body: envelope('validation_error', MESSAGES.validation, {
+      body: envelope('validation_error', validationMessageOf(e.validation as SchemaIssue[]), {
         in: e.validationContext ?? null,
         fields: invalidFields(e.validation as SchemaIssue[]),
       }),

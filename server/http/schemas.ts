@@ -1,7 +1,11 @@
 import type { FastifySchemaCompiler, FastifySchemaValidationError, FastifyTypeProvider } from 'fastify';
 import { type Static, type TSchema, Type } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
+import { type ValueError, ValueErrorType } from '@sinclair/typebox/errors';
 import { Value } from '@sinclair/typebox/value';
+import { NUMBER, ROWS, TEXT } from '../../core/limits';
+import { MESSAGES } from './errors';
+import { type FieldName, fieldName } from './fields';
 
 /** Types each route's request parts from its TypeBox schemas. */
 export interface TypeBoxProvider extends FastifyTypeProvider {
@@ -17,6 +21,94 @@ const issue = (instancePath: string, message: string): FastifySchemaValidationEr
   message,
 });
 
+// Numbers in messages: a year as it is, a large amount with its thousands marked.
+const figure = (n: number) => (Math.abs(n) >= 10_000 ? n.toLocaleString('en-US') : String(n));
+
+/** What a refused value should have been, worded for the field's gender ("لازم تكون رقم صحيح"). */
+function rule(error: ValueError, field: FieldName): string {
+  const f = field.feminine === true;
+  const be = f ? 'تكون' : 'يكون';
+  const exceed = f ? 'تزيدش' : 'يزيدش';
+  const under = f ? 'تقلش' : 'يقلش';
+  const { schema } = error;
+  const range = () =>
+    schema.minimum !== undefined && schema.maximum !== undefined
+      ? `لازم ${be} من ${figure(schema.minimum)} لـ ${figure(schema.maximum)}`
+      : null;
+  switch (error.type) {
+    case ValueErrorType.Integer:
+      return `لازم ${be} رقم صحيح`;
+    case ValueErrorType.Number:
+      return `لازم ${be} رقم`;
+    case ValueErrorType.String:
+      return `لازم ${be} نص`;
+    case ValueErrorType.Boolean:
+      return `لازم ${be} نعم أو لا`;
+    case ValueErrorType.Array:
+      return `لازم ${be} قايمة`;
+    case ValueErrorType.Literal:
+    case ValueErrorType.Union:
+      return 'مش من الاختيارات المتاحة';
+    case ValueErrorType.StringMaxLength:
+      return `لازم ما ${exceed} عن ${figure(schema.maxLength)} حرف`;
+    case ValueErrorType.StringMinLength:
+      return schema.minLength === 1 ? `مينفعش ${be} فاضي${f ? 'ة' : ''}` : `لازم ${be} ${schema.minLength} حروف على الأقل`;
+    case ValueErrorType.NumberMaximum:
+    case ValueErrorType.IntegerMaximum:
+      return range() ?? `لازم ما ${exceed} عن ${figure(schema.maximum)}`;
+    case ValueErrorType.NumberMinimum:
+    case ValueErrorType.IntegerMinimum:
+      return range() ?? `لازم ما ${under} عن ${figure(schema.minimum)}`;
+    case ValueErrorType.NumberExclusiveMaximum:
+    case ValueErrorType.IntegerExclusiveMaximum:
+      return `لازم ${be} أقل من ${figure(schema.exclusiveMaximum)}`;
+    case ValueErrorType.NumberExclusiveMinimum:
+    case ValueErrorType.IntegerExclusiveMinimum:
+      return `لازم ${be} أكبر من ${figure(schema.exclusiveMinimum)}`;
+    case ValueErrorType.ArrayMaxItems:
+      return `لازم ما ${exceed} عن ${figure(schema.maxItems)}`;
+    case ValueErrorType.ArrayMinItems:
+      return `لازم ${be} فيها ${figure(schema.minItems)} على الأقل`;
+    case ValueErrorType.ObjectRequiredProperty:
+      return f ? 'ناقصة' : 'ناقص';
+    case ValueErrorType.ObjectAdditionalProperties:
+      return f ? 'مش مطلوبة هنا' : 'مش مطلوب هنا';
+    default:
+      return f ? 'مش مكتوبة صح' : 'مش مكتوب صح';
+  }
+}
+
+/**
+ * The error to word: a choice between a value and null (a nullable field) is worded by the
+ * value's own rule, and a choice among fixed values as one choice.
+ */
+function innermost(error: ValueError): ValueError {
+  if (error.type !== ValueErrorType.Union) return error;
+  const variants: TSchema[] = error.schema.anyOf ?? [];
+  if (variants.every((v) => 'const' in v)) return error;
+  for (const [i, variant] of variants.entries()) {
+    if (variant.type === 'null' && error.value !== null) continue;
+    const first = error.errors[i]?.First();
+    if (first) return innermost(first);
+  }
+  return error;
+}
+
+/** A path or query text that reads as a value only loosely ("007" for 7). */
+function notExact(pointer: string): string {
+  const field = fieldName(pointer);
+  if (!field) return MESSAGES.validation;
+  return `${field.ar} ${field.feminine ? 'مش مكتوبة صح' : 'مش مكتوب صح'}`;
+}
+
+/** The Arabic message of one refused value: the field's name, then what it must be. */
+export function validationMessage(error: ValueError): string {
+  const inner = innermost(error);
+  // The field is named by where the error sits: for a key the body should not carry, the key itself.
+  const field = fieldName(inner.path);
+  return field ? `${field.ar} ${rule(inner, field)}` : MESSAGES.validation;
+}
+
 /**
  * Bodies are checked as sent: no coercion, and unknown keys are refused. Path and query
  * texts are converted to the schema's numbers and booleans, but only when the text is
@@ -24,7 +116,7 @@ const issue = (instancePath: string, message: string): FastifySchemaValidationEr
  */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const check = TypeCompiler.Compile(schema);
-  const errorsOf = (value: unknown) => [...check.Errors(value)].map((e) => issue(e.path, e.message));
+  const errorsOf = (value: unknown) => [...check.Errors(value)].map((e) => issue(e.path, validationMessage(e)));
   if (httpPart === 'body') {
     return (value: unknown) => (check.Check(value) ? { value } : { error: errorsOf(value) });
   }
@@ -38,7 +130,9 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
         const read = value[key];
         return typeof typed === 'string' && typeof read !== 'string' && String(read) !== typed;
       });
-      if (inexact.length > 0) return { error: inexact.map((key) => issue(`/${key}`, 'Expected an exact value')) };
+      if (inexact.length > 0) {
+        return { error: inexact.map((key) => issue(`/${key}`, notExact(`/${key}`))) };
+      }
     }
     return { value };
   };
@@ -55,10 +149,10 @@ export const Strict = <T extends Record<string, TSchema>>(properties: T) =>
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** A phone number as typed; its form is checked by the phone rules, not here. */
-export const PhoneText = Type.String({ maxLength: 40 });
+export const PhoneText = Type.String({ maxLength: TEXT.phone.maxLength });
 
 /** An SMS code as typed; the code rules read the digits. */
-export const CodeText = Type.String({ maxLength: 20 });
+export const CodeText = Type.String({ maxLength: TEXT.smsCode.maxLength });
 
 export const UserKind = Type.Union([Type.Literal('customer'), Type.Literal('staff')]);
 
@@ -72,20 +166,27 @@ export const Empty = Strict({});
 export const CarBodySchema = Strict({
   brand_id: Nullable(Id),
   model_id: Nullable(Id),
+  // The range is the car rules' own (with their message); the schema asks for a whole year.
   year: Nullable(Type.Integer()),
   type_id: Type.Optional(Nullable(Id)),
   color_id: Type.Optional(Nullable(Id)),
-  plate: Type.Optional(Nullable(Type.String({ maxLength: 30 }))),
-  chassis: Type.Optional(Nullable(Type.String({ maxLength: 40 }))),
+  plate: Type.Optional(Nullable(Type.String({ maxLength: TEXT.plate.maxLength }))),
+  chassis: Type.Optional(Nullable(Type.String({ maxLength: TEXT.chassis.maxLength }))),
 });
 export type CarBodyInput = Static<typeof CarBodySchema>;
 
 /** An amount of pounds as the app sends it; at most two decimals count, the rest is rounded. */
-export const Pounds = Type.Number({ minimum: 0, maximum: 10_000_000 });
+export const Pounds = Type.Number({ minimum: NUMBER.pounds.min, maximum: NUMBER.pounds.max });
 
-const CatalogCode = Type.String({ minLength: 1, maxLength: 40 });
+/** A percentage as staff type it. */
+export const Percent = Type.Number({ minimum: NUMBER.percent.min, maximum: NUMBER.percent.max });
 
-const WorkLineProps = { work_type: CatalogCode, parts: Type.Array(CatalogCode, { maxItems: 40 }) };
+/** A person's name as typed; the name rules (core/text) judge what it holds. */
+export const PersonName = Type.String({ maxLength: TEXT.personName.maxLength });
+
+export const CatalogCode = Type.String({ minLength: TEXT.catalogCode.min, maxLength: TEXT.catalogCode.maxLength });
+
+const WorkLineProps = { work_type: CatalogCode, parts: Type.Array(CatalogCode, { maxItems: ROWS.parts }) };
 
 /** The content of an inspection as the form sends it; the catalog and pricing rules judge the codes. */
 export const InspectionSpecProps = {
@@ -96,15 +197,16 @@ export const InspectionSpecProps = {
   factory_restore: Nullable(Strict(WorkLineProps)),
   disassembly: Type.Boolean(),
   extra_services: Type.Array(
-    Strict({ name: Type.String({ maxLength: 100 }), price: Pounds, notes: Nullable(Type.String({ maxLength: 500 })) }),
-    { maxItems: 30 },
+    Strict({
+      name: Type.String({ maxLength: TEXT.serviceName.maxLength }),
+      price: Pounds,
+      notes: Nullable(Type.String({ maxLength: TEXT.lineNotes.maxLength })),
+    }),
+    { maxItems: ROWS.extraServices },
   ),
-  inspector_notes: Nullable(Type.String({ maxLength: 4000 })),
+  inspector_notes: Nullable(Type.String({ maxLength: TEXT.inspectorNotes.maxLength })),
 };
 export const InspectionSpecSchema = Strict(InspectionSpecProps);
 
 /** Switching something off or on. */
 export const ActiveBody = Strict({ active: Type.Boolean() });
-
-/** A person's name as typed; its length is judged by the name rules. */
-export const PersonName = Type.String({ maxLength: 100 });

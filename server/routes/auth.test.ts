@@ -31,7 +31,8 @@ describe('sign-in', () => {
   test('any typed form of the number reaches the same account, and the text is the Arabic sign-in message', async () => {
     await t.post('/auth/login/request', { phone: '+20 100 000 0003', as: 'customer' });
     const [message] = t.sms.to(SEEDED_PHONES.customer);
-    expect(message.text).toMatch(/^كود الدخول لتطبيق Talvoro: \d{6}\. صالح 5 دقايق\. ما تقولش الكود لحد\.$/);
+    // The code is isolated, or it would show before "Talvoro" in a right-to-left message.
+    expect(message.text).toMatch(/^كود الدخول لتطبيق Talvoro: \u2068\d{6}\u2069\. صالح 5 دقايق\. ما تقولش الكود لحد\.$/);
     const answer = await t.post('/auth/login/verify', { phone: '٠١٠٠٠٠٠٠٠٠٣', as: 'customer', code: t.sms.lastCode(SEEDED_PHONES.customer) });
     expect(answer.status).toBe(200);
   });
@@ -153,7 +154,7 @@ describe('registration', () => {
         new_value: expect.objectContaining({ name: 'مصطفى كمال', phone: NEW_PHONE_KEPT, car: expect.objectContaining({ year: 2019 }) }),
       }),
     ]);
-    expect(t.sms.to(NEW_PHONE_KEPT)[0].text).toMatch(/^كود تأكيد حسابك الجديد في Talvoro: \d{6}\./);
+    expect(t.sms.to(NEW_PHONE_KEPT)[0].text).toMatch(/^كود تأكيد حسابك الجديد في Talvoro: \u2068\d{6}\u2069\./);
   });
 
   test('a customer may register without a car', async () => {
@@ -206,6 +207,8 @@ describe('registration', () => {
 
   test.each([
     ['a one-letter name', { name: ' م ', car: null }, 'invalid_name'],
+    ['a name of one emoji, two UTF-16 units', { name: '😀', car: null }, 'invalid_name'],
+    ['a name of emoji alone', { name: '😀😀', car: null }, 'invalid_name'],
     ['an unknown key', { name: 'منى', car: null, email: 'x@y.z' }, 'validation_error'],
     ['a missing car key', { name: 'منى' }, 'validation_error'],
     ['a car key the app does not send', { name: 'منى', car: { brand_id: 1, model_id: 1, year: 2020, km: 5 } }, 'validation_error'],

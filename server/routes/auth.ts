@@ -1,4 +1,3 @@
-import { Type } from '@sinclair/typebox';
 import type { TokenAnswer } from '../../core/records';
 import type { Api, RouteContext } from '../app';
 import { type CodePurpose, minutesAr, requestCode, verifyCode } from '../domain/codes';
@@ -10,7 +9,8 @@ import { actorOf, findCustomerByPhone, findStaffByPhone, getCustomer, getStaff, 
 import { bearerToken } from '../http/auth';
 import { CODE_CHECK, CODE_REQUEST } from '../http/limits';
 import { forbidden, notFound } from '../http/errors';
-import { CarBodySchema, CodeText, Empty, Nullable, PhoneText, Strict, UserKind } from '../http/schemas';
+import { CarBodySchema, CodeText, Empty, Nullable, PersonName, PhoneText, Strict, UserKind } from '../http/schemas';
+import { isolate } from '../../core/bidi';
 
 export interface CodeSentAnswer {
   ok: true;
@@ -24,8 +24,10 @@ const DISABLED = 'الحساب ده موقوف — كلّم الإدارة';
 
 const LOGIN_PURPOSE: Record<User['type'], CodePurpose> = { customer: 'login', staff: 'staff_login' };
 
+// Only the code is isolated: after "Talvoro" it would join the Latin run and show before it.
+// Every mark counts in an SMS, so the lead and the minutes stay plain.
 const smsText = (lead: string) => (code: string, ttl: number) =>
-  `${lead}: ${code}. صالح ${minutesAr(ttl)}. ما تقولش الكود لحد.`;
+  `${lead}: ${isolate(code)}. صالح ${minutesAr(ttl)}. ما تقولش الكود لحد.`;
 
 const LOGIN_TEXT = smsText('كود الدخول لتطبيق Talvoro');
 const STAFF_LOGIN_TEXT = smsText('كود دخول الموظفين لتطبيق Talvoro');
@@ -102,7 +104,7 @@ export function authRoutes(api: Api, { db, clock, sms }: RouteContext): void {
     {
       config: CODE_CHECK,
       schema: {
-        body: Strict({ phone: PhoneText, code: CodeText, name: Type.String({ maxLength: 100 }), car: Nullable(CarBodySchema) }),
+        body: Strict({ phone: PhoneText, code: CodeText, name: PersonName, car: Nullable(CarBodySchema) }),
       },
     },
     async (request): Promise<TokenAnswer> => {

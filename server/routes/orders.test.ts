@@ -1,6 +1,7 @@
 import type { OrderBalance } from '../../core/records';
 import { createHarness, type Harness } from '../test/harness';
 import { sentInspection, SPEC_TOTAL, signInEveryone, type Tokens } from '../test/fixtures';
+import { fromVisibleIsolates as marked } from '../../core/bidi';
 
 let t: Harness;
 let as: Tokens;
@@ -62,7 +63,7 @@ test('staff and the order\'s customer read the whole order; anyone else finds no
     id: expect.any(Number),
     source: 'contract',
     status: 'accepted',
-    label_ar: 'دهان Glasurit — قطعتين: كبوت، رفرف أمامي يمين',
+    label_ar: marked('⟪دهان ⟨Glasurit⟩⟩ — ⟨قطعتين⟩: ⟨كبوت، رفرف أمامي يمين⟩'),
     amount: 3600,
     vat_amount: 0,
     added_at: NOW,

@@ -1,5 +1,6 @@
 // Shared data for the tests of inspections, photos and orders.
 import type { InspectionSpecBody } from '../../core/records';
+import { withoutIsolates } from '../../core/bidi';
 import { type Harness, PHONES } from './harness';
 
 /** The smallest byte runs that each image signature accepts, padded like a real file. */
@@ -137,4 +138,14 @@ export async function addDeliveryPhotos(t: Harness, orderId: number, count: numb
     const answer = await t.upload(`/staff/orders/${orderId}/delivery-photos`, { content: IMAGES.jpeg }, token);
     if (answer.status !== 200) throw new Error(`delivery photo not added: ${JSON.stringify(answer.body)}`);
   }
+}
+
+/** An answer with its texts' direction isolates taken out, to compare with texts as people read them. */
+export function plainText<T>(value: T): T {
+  if (typeof value === 'string') return withoutIsolates(value) as T;
+  if (Array.isArray(value)) return value.map(plainText) as T;
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, plainText(inner)])) as T;
+  }
+  return value;
 }

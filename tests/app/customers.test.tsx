@@ -4,6 +4,7 @@ import { ActivityIndicator, Text } from 'react-native';
 
 import Customers from '../../app/(tabs)/customers';
 import { api, ApiError } from '../../core/api';
+import { TEXT } from '../../core/limits';
 import { deferred } from '../fixtures/deferred';
 
 jest.mock('../../core/api', () => {
@@ -67,12 +68,18 @@ test('one character asks nothing; a second one sends one trimmed search 300 ms a
 test.each([
   ['two spaces', '  '],
   ['one letter between spaces', ' a  '],
+  ['one emoji, two UTF-16 units', ' 😀 '],
 ])('%s count as no text', async (_name, text) => {
   open();
   type(text);
   await wait(300);
   expect(get).not.toHaveBeenCalled();
   expect(screen.getByText(HINT)).toBeTruthy();
+});
+
+test('the search takes no more than the stand-in searches by', () => {
+  open();
+  expect(search().props.maxLength).toBe(TEXT.search.maxLength);
 });
 
 test('deleting back to one letter within 300 ms sends nothing and shows the hint without loading', async () => {

@@ -76,7 +76,7 @@ test('no orders: the empty text shows only once the orders have loaded', async (
   );
   open();
   expect(await screen.findByText('أهلاً سارة علي')).toBeTruthy();
-  expect(screen.getByText('مفيش إشعارات')).toBeTruthy();
+  expect(await screen.findByText('مفيش إشعارات')).toBeTruthy();
   expect(screen.queryByText(NO_ORDERS)).toBeNull();
   finish([]);
   expect(await screen.findByText(NO_ORDERS)).toBeTruthy();
@@ -131,7 +131,7 @@ test('pending refunds come first and open their acknowledgement; acknowledged on
   // Acknowledged meanwhile: coming back loads everything again and the card goes.
   refunds = [makeRefund({ id: 9, status: 'confirmed', customer_ack_at: START })];
   testRouter.back();
-  await waitFor(() => expect(screen.queryByText(refundText(300, 'T-1040'))).toBeNull());
+  await waitFor(() => expect(screen.queryByText(refundText(300, 'T-1040'))).not.toBeOnTheScreen());
   expect(get.mock.calls.filter(([p]) => p === '/me/orders')).toHaveLength(2);
 });
 

@@ -7,6 +7,7 @@ import { api, ApiError } from '../../core/api';
 import { fmtDate } from '../../core/format';
 import type { InspectionListItem } from '../../core/records';
 import { tones } from '../../ui';
+import { fromVisibleIsolates as marked } from '../../core/bidi';
 
 jest.mock('../../core/api', () => {
   const actual = jest.requireActual('../../core/api');
@@ -59,7 +60,7 @@ function open() {
   );
 }
 
-const card = (id: number) => screen.getByRole('button', { name: new RegExp(`^#${id} — `) });
+const card = (id: number) => screen.getByRole('button', { name: new RegExp(`^${marked(`⟨#${id}⟩`)} — `) });
 const textsOf = (id: number) =>
   within(card(id))
     .UNSAFE_getAllByType(Text)
@@ -106,7 +107,7 @@ test.each([
 ])('an active inspection %s shows its badges and its validity', async (_name, over, badges) => {
   lists.active = [item({ id: 4, ...over })];
   open();
-  await screen.findByText('#4 — سارة');
+  await screen.findByText(marked('⟨#4⟩ — ⟨سارة⟩'));
   expect(badgesOf(4)).toEqual(badges);
   expect(screen.getByText(`اتعملت ${fmtDate(CREATED)} — صالحة لحد ${fmtDate(EXPIRES)}`)).toBeTruthy();
 });
@@ -119,7 +120,7 @@ test.each([
   open();
   await screen.findByText('مفيش معاينات هنا');
   fireEvent.press(screen.getByText(filter));
-  await screen.findByText('#9 — سارة');
+  await screen.findByText(marked('⟨#9⟩ — ⟨سارة⟩'));
   expect(badgesOf(9)).toEqual([[label, 'muted']]);
   expect(cardText(9)).toContain(`اتعملت ${fmtDate(CREATED)}`);
   expect(cardText(9).some((t) => t.includes('صالحة لحد'))).toBe(false);
@@ -134,24 +135,24 @@ test('the previous list stays while the next filter loads; an error shows above 
     return status === 'converted' ? lists.converted : status === 'expired' ? Promise.reject(new ApiError(500, 'x', 'حصل خطأ')) : Promise.resolve(lists.active);
   });
   open();
-  await screen.findByText('#4 — سارة');
+  await screen.findByText(marked('⟨#4⟩ — ⟨سارة⟩'));
   fireEvent.press(screen.getByText('اتعاقد عليها'));
   await act(async () => undefined);
-  expect(screen.getByText('#4 — سارة')).toBeTruthy();
+  expect(screen.getByText(marked('⟨#4⟩ — ⟨سارة⟩'))).toBeTruthy();
   expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
   await act(async () => release([item({ id: 5, status: 'converted', customer_name: 'عمر' })]));
-  expect(screen.queryByText('#4 — سارة')).toBeNull();
-  expect(screen.getByText('#5 — عمر')).toBeTruthy();
+  expect(screen.queryByText(marked('⟨#4⟩ — ⟨سارة⟩'))).toBeNull();
+  expect(screen.getByText(marked('⟨#5⟩ — ⟨عمر⟩'))).toBeTruthy();
 
   fireEvent.press(screen.getByText('منتهية'));
   expect(await screen.findByText('حصل خطأ')).toBeTruthy();
-  expect(screen.getByText('#5 — عمر')).toBeTruthy();
+  expect(screen.getByText(marked('⟨#5⟩ — ⟨عمر⟩'))).toBeTruthy();
 });
 
 test('"+ معاينة جديدة" opens the customers tab; a card opens its inspection, and coming back reloads the list', async () => {
   lists.active = [item({ id: 4 })];
   open();
-  fireEvent.press(await screen.findByText('#4 — سارة'));
+  fireEvent.press(await screen.findByText(marked('⟨#4⟩ — ⟨سارة⟩')));
   expect(await screen.findByText('inspection page')).toBeTruthy();
   expect(view.getPathname()).toBe('/inspection/4');
 

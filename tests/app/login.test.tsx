@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import Login from '../../app/login';
@@ -7,6 +7,7 @@ import { api, ApiError } from '../../core/api';
 import { invalidateCatalog } from '../../core/load';
 import { AuthProvider } from '../../core/session';
 import { catalog } from '../fixtures/catalog';
+import { fromVisibleIsolates as marked } from '../../core/bidi';
 
 jest.mock('../../core/api', () => {
   const actual = jest.requireActual('../../core/api');
@@ -82,13 +83,29 @@ test.each([
   expect(isDisabled(sendButton())).toBe(!enabled);
 });
 
+test.each([
+  ['one letter', ' س ', false],
+  ['one emoji', '😀', false],
+  ['emoji alone', '😀😀', false],
+  ['two letters', 'مى', true],
+])('registering without a car, the send button with a name of %s', async (_name, name, enabled) => {
+  open();
+  await ready();
+  fireEvent.press(screen.getByText('حساب جديد'));
+  await screen.findByText('بعدين');
+  fireEvent.press(screen.getByText('بعدين'));
+  type('اسمك', name);
+  type('رقم الموبايل', '01011112222');
+  expect(isDisabled(sendButton())).toBe(!enabled);
+});
+
 test('signing in sends the phone as typed, keeps only digits of the code, and opens the staff home', async () => {
   open();
   await ready();
   fireEvent.press(screen.getByText('دخول الموظفين'));
   type('رقم الموبايل', ' 01000000002 ');
   fireEvent.press(sendButton());
-  await screen.findByText('بعتنا كود من 6 أرقام على  01000000002 ');
+  await screen.findByText(marked('بعتنا كود من 6 أرقام على ⟨ 01000000002 ⟩'));
   expect(post).toHaveBeenCalledWith('/auth/login/request', { phone: ' 01000000002 ', as: 'staff' });
 
   type('الكود', '12-34 5');
@@ -133,9 +150,9 @@ test('registering: the car form waits for the catalog, "بعدين" sends no car
   type('الكود', '654321');
   post.mockResolvedValueOnce({ token: 'tok', me: {} });
   fireEvent.press(screen.getByText('إنشاء الحساب'));
-  await waitFor(() =>
-    expect(post).toHaveBeenLastCalledWith('/auth/register/verify', { phone: '01234567890', code: '654321', name: 'سارة', car: null }),
-  );
+  // The test ends where the sign-in ends, so none of its work runs on into the next test.
+  await screen.findByText('customer home');
+  expect(post).toHaveBeenLastCalledWith('/auth/register/verify', { phone: '01234567890', code: '654321', name: 'سارة', car: null });
 });
 
 test('registering with a first car sends its payload', async () => {
@@ -158,14 +175,13 @@ test('registering with a first car sends its payload', async () => {
   type('الكود', '111111');
   post.mockResolvedValueOnce({ token: 'tok', me: {} });
   fireEvent.press(screen.getByText('إنشاء الحساب'));
-  await waitFor(() =>
-    expect(post).toHaveBeenLastCalledWith('/auth/register/verify', {
-      phone: '01234567890',
-      code: '111111',
-      name: 'سارة',
-      car: { brand_id: 2, model_id: 21, year: 2022, type_id: null, color_id: null, plate: 'س ص 4', chassis: null },
-    }),
-  );
+  await screen.findByText('customer home');
+  expect(post).toHaveBeenLastCalledWith('/auth/register/verify', {
+    phone: '01234567890',
+    code: '111111',
+    name: 'سارة',
+    car: { brand_id: 2, model_id: 21, year: 2022, type_id: null, color_id: null, plate: 'س ص 4', chassis: null },
+  });
 });
 
 test.each([

@@ -90,8 +90,8 @@ test('marking all read reloads the list and the button goes; a failure changes n
   expect(listLoads()).toBe(1);
 
   answer = { items: [makeNotification({ read_at: '2026-03-02T10:00:00Z' })], unread: 0 };
-  fireEvent.press(screen.getByText(MARK_ALL));
-  await waitFor(() => expect(screen.queryByText(MARK_ALL)).toBeNull());
+  fireEvent.press(await screen.findByText(MARK_ALL));
+  await waitFor(() => expect(screen.queryByText(MARK_ALL)).not.toBeOnTheScreen());
   expect(listLoads()).toBe(2);
 });
 

@@ -1,4 +1,4 @@
-import { createInspection, NANO_PRICE, sentInspection, signInEveryone, SPEC, SPEC_TOTAL, type Tokens } from '../../test/fixtures';
+import { createInspection, NANO_PRICE, plainText, sentInspection, signInEveryone, SPEC, SPEC_TOTAL, type Tokens } from '../../test/fixtures';
 import { createHarness, type Harness } from '../../test/harness';
 import { insertOrderAlert, stored } from '../../test/admin';
 
@@ -24,7 +24,7 @@ describe('alerts', () => {
 
     const open = await t.get('/admin/alerts?open=true', as.admin);
     expect(open.status).toBe(200);
-    expect(open.body).toEqual([
+    expect(plainText(open.body)).toEqual([
       {
         id: expect.any(Number),
         type: 'nano_discount_approval',
@@ -77,7 +77,7 @@ describe('approvals', () => {
     await requestNano(id, 1500.5);
     const answer = await t.get('/admin/approvals', as.admin);
     expect(answer.status).toBe(200);
-    expect(answer.body).toEqual([
+    expect(plainText(answer.body)).toEqual([
       {
         inspection_id: id,
         customer_name: 'محمود حسن',

@@ -1,5 +1,5 @@
 import type { AdminCatalog, CatalogLists } from '../../../core/records';
-import { createInspection, SEEDED_CUSTOMER, signInEveryone, SPEC, type Tokens } from '../../test/fixtures';
+import { createInspection, plainText, SEEDED_CUSTOMER, signInEveryone, SPEC, type Tokens } from '../../test/fixtures';
 import { createHarness, type Harness } from '../../test/harness';
 
 let t: Harness;
@@ -83,7 +83,7 @@ describe('adding', () => {
       ['paint/ppg/full/long', null, 23000],
     ]);
     const quote = await t.post('/staff/inspections/quote', { ...SPEC, paint: { brand: 'ppg', work_type: 'piece', parts: ['hood'] } }, as.employee);
-    expect(quote.body.lines[0]).toEqual({ label_ar: 'دهان PPG — قطعة واحدة: كبوت', amount: 1600, kind: 'paint' });
+    expect(plainText(quote.body.lines[0])).toEqual({ label_ar: 'دهان PPG — قطعة واحدة: كبوت', amount: 1600, kind: 'paint' });
   });
 
   test('a new nano grade, likewise', async () => {
@@ -111,7 +111,7 @@ describe('switching', () => {
     expect(car.body.error.code).toBe('invalid_car_color');
 
     const shown = (await t.get(`/staff/inspections/${old}`, as.employee)).body;
-    expect(shown.quote.lines[0].label_ar).toBe('دهان Glasurit — قطعتين: كبوت، رفرف أمامي يمين');
+    expect(plainText(shown.quote.lines[0].label_ar)).toBe('دهان Glasurit — قطعتين: كبوت، رفرف أمامي يمين');
     expect(shown.paint_brand).toBe('glasurit');
     // The seeded car is white: its colour still shows.
     expect((await t.get('/staff/customers/1', as.employee)).body.cars[0].color_name).toBe('أبيض');

@@ -2,12 +2,13 @@ import { Type } from '@sinclair/typebox';
 import type { Api, RouteContext } from '../../app';
 import { decideNanoDiscount, setManualItems } from '../../domain/inspections';
 import { currentStaff, guarded } from '../../http/auth';
-import { IdParams, Nullable, Pounds, Strict } from '../../http/schemas';
+import { ROWS, TEXT } from '../../../core/limits';
+import { CatalogCode, IdParams, Nullable, Pounds, Strict } from '../../http/schemas';
 
 const ManualItemSchema = Strict({
-  type_code: Type.String({ minLength: 1, maxLength: 40 }),
+  type_code: CatalogCode,
   price: Pounds,
-  notes: Nullable(Type.String({ maxLength: 500 })),
+  notes: Nullable(Type.String({ maxLength: TEXT.lineNotes.maxLength })),
 });
 
 export function adminInspectionRoutes(api: Api, { db, clock, guards }: RouteContext): void {
@@ -23,7 +24,7 @@ export function adminInspectionRoutes(api: Api, { db, clock, guards }: RouteCont
 
     admin.put(
       '/admin/inspections/:id/manual-items',
-      { schema: { params: IdParams, body: Strict({ items: Type.Array(ManualItemSchema, { maxItems: 30 }) }) } },
+      { schema: { params: IdParams, body: Strict({ items: Type.Array(ManualItemSchema, { maxItems: ROWS.manualItems }) }) } },
       async (request): Promise<{ ok: true }> => {
         setManualItems(db, clock, currentStaff(request), request.params.id, request.body.items);
         return { ok: true };

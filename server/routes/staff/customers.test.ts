@@ -107,6 +107,7 @@ describe('a customer opened by staff', () => {
     ['no car', { name: 'سارة', phone: '01112223334' }, 'validation_error'],
     ['a model of another brand', { ...NEW, car: { ...CAR, model_id: 7 } }, 'invalid_car_model'],
     ['a one-letter name', { ...NEW, name: 'س' }, 'invalid_name'],
+    ['a name of emoji alone', { ...NEW, name: '😀😀' }, 'invalid_name'],
     ['a landline', { ...NEW, phone: '0223456789' }, 'invalid_phone'],
   ])('is refused with %s, and nothing is stored or sent', async (_, body, code) => {
     const answer = await t.post('/staff/customers', body, staff);

@@ -8,8 +8,9 @@ import { parsePhone } from '../../domain/phone';
 import { actorOf, type CustomerUser, getCustomer } from '../../domain/users';
 import { currentStaff, guarded } from '../../http/auth';
 import { AppError, conflict, notFound } from '../../http/errors';
+import { TEXT } from '../../../core/limits';
 import { CODE_CHECK, CODE_REQUEST } from '../../http/limits';
-import { CarBodySchema, CodeText, Empty, IdParams, PhoneText, Strict } from '../../http/schemas';
+import { CarBodySchema, CodeText, Empty, IdParams, PersonName, PhoneText, Strict } from '../../http/schemas';
 import type { CodeSentAnswer } from '../auth';
 
 const ALREADY_ACTIVE = 'الحساب متفعّل بالفعل';
@@ -34,13 +35,13 @@ export function staffCustomerRoutes(api: Api, { db, clock, sms, guards }: RouteC
   guarded(api, guards.requireStaff, (staff) => {
     staff.get(
       '/staff/customers',
-      { schema: { querystring: Strict({ q: Type.Optional(Type.String({ maxLength: 100 })) }) } },
+      { schema: { querystring: Strict({ q: Type.Optional(Type.String({ maxLength: TEXT.search.maxLength })) }) } },
       async (request): Promise<Customer[]> => searchCustomers(db, request.query.q ?? ''),
     );
 
     staff.post(
       '/staff/customers',
-      { config: CODE_REQUEST, schema: { body: Strict({ name: Type.String({ maxLength: 100 }), phone: PhoneText, car: CarBodySchema }) } },
+      { config: CODE_REQUEST, schema: { body: Strict({ name: PersonName, phone: PhoneText, car: CarBodySchema }) } },
       async (request): Promise<NewCustomerAnswer> => {
         const name = checkPersonName(request.body.name);
         const phone = parsePhone(request.body.phone);

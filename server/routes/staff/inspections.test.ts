@@ -1,4 +1,5 @@
 import { createHarness, type Harness } from '../../test/harness';
+import { fromVisibleIsolates as marked } from '../../../core/bidi';
 import {
   addPhotos,
   createInspection,
@@ -38,8 +39,8 @@ describe('the live quote', () => {
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({
       lines: [
-        { label_ar: 'دهان Glasurit — قطعتين: كبوت، رفرف أمامي يمين', amount: 3600, kind: 'paint' },
-        { label_ar: 'نانو 9H — العربية كاملة', amount: NANO_PRICE, kind: 'nano' },
+        { label_ar: marked('⟪دهان ⟨Glasurit⟩⟩ — ⟨قطعتين⟩: ⟨كبوت، رفرف أمامي يمين⟩'), amount: 3600, kind: 'paint' },
+        { label_ar: marked('⟨نانو 9H⟩ — العربية كاملة'), amount: NANO_PRICE, kind: 'nano' },
         { label_ar: 'فك وتركيب', amount: 1500, kind: 'disassembly' },
         { label_ar: 'تلميع فوانيس', amount: 350.5, kind: 'extra' },
       ],
@@ -272,7 +273,7 @@ describe('the nano discount', () => {
     await t.put(`/staff/inspections/${id}/nano-discount`, { amount: 1000 }, as.employee);
     expect(await inspection(id)).toMatchObject({ nano_discount: 1000, nano_discount_status: 'pending_approval', final_price: SPEC_TOTAL });
     await t.put(`/staff/inspections/${id}/nano-discount`, { amount: 1500 }, as.employee);
-    expect(openAlerts()).toEqual([{ message_ar: `طلب خصم نانو 1,500 جنيه على معاينة #${id} من أحمد سمير`, inspection_id: id }]);
+    expect(openAlerts()).toEqual([{ message_ar: marked(`طلب خصم نانو ⟨1,500⟩ جنيه على معاينة ⟨#${id}⟩ من ⟨أحمد سمير⟩`), inspection_id: id }]);
     expect(t.audit('inspection.nano_discount_request').map((e) => e.new_value)).toEqual([
       { nano_discount: 1000, nano_discount_status: 'pending_approval', final_price: SPEC_TOTAL },
       { nano_discount: 1500, nano_discount_status: 'pending_approval', final_price: SPEC_TOTAL },
@@ -378,7 +379,7 @@ describe('manual items', () => {
     expect(after.manual_items).toEqual(items);
     expect(after.quote).toMatchObject({
       lines: [
-        { label_ar: 'سمكرة — الباب الخلفي', amount: 1200.5, kind: 'manual' },
+        { label_ar: marked('⟨سمكرة⟩ — ⟨الباب الخلفي⟩'), amount: 1200.5, kind: 'manual' },
         { label_ar: 'تلميع', amount: 300, kind: 'manual' },
       ],
       discount_amount: 0,

@@ -13,7 +13,7 @@ import {
 } from '../../domain/inspections';
 import { currentStaff, guarded } from '../../http/auth';
 import { notFound } from '../../http/errors';
-import { Empty, Id, IdParams, InspectionSpecProps, InspectionSpecSchema, Pounds, Strict } from '../../http/schemas';
+import { Empty, Id, IdParams, InspectionSpecProps, InspectionSpecSchema, Percent, Pounds, Strict } from '../../http/schemas';
 
 const ListStatusSchema = Type.Union([Type.Literal('active'), Type.Literal('converted'), Type.Literal('expired'), Type.Literal('canceled')]);
 
@@ -68,7 +68,7 @@ export function staffInspectionRoutes(api: Api, { db, clock, guards }: RouteCont
 
     staff.put(
       '/staff/inspections/:id/discount',
-      { schema: { params: IdParams, body: Strict({ percent: Type.Number({ minimum: 0, maximum: 100 }) }) } },
+      { schema: { params: IdParams, body: Strict({ percent: Percent }) } },
       async (request): Promise<DiscountAnswer> => setDiscount(db, clock, currentStaff(request), request.params.id, request.body.percent),
     );
 

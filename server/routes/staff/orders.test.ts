@@ -5,6 +5,7 @@ import {
   customerCode,
   finishStages,
   pay,
+  plainText,
   sentInspection,
   signInEveryone,
   SPEC_DEPOSIT,
@@ -70,7 +71,7 @@ test('the whole road: contract, schedule, stages, added work, ready with reviews
   const added = await t.post(`/staff/orders/${orderId}/items`, { kind: 'paint', brand: 'glasurit', work_type: 'piece', parts: ['roof'] }, as.employee);
   expect(added.status).toBe(200);
   o = await order(orderId);
-  expect(o.items.find((i: { id: number }) => i.id === added.body.item_id)).toMatchObject({
+  expect(plainText(o.items.find((i: { id: number }) => i.id === added.body.item_id))).toMatchObject({
     source: 'addon',
     status: 'pending_customer',
     label_ar: 'دهان Glasurit — قطعة واحدة: سقف',
@@ -308,7 +309,7 @@ describe('added work', () => {
     const { orderId } = await waitingOrder(t, as);
     expect((await add(orderId, body)).status).toBe(200);
     const item = (await order(orderId)).items.at(-1);
-    expect(item).toMatchObject({ source: 'addon', status: 'pending_customer', label_ar: label, amount, vat_amount: 0 });
+    expect(plainText(item)).toMatchObject({ source: 'addon', status: 'pending_customer', label_ar: label, amount, vat_amount: 0 });
   });
 
   test('VAT of the day is added to the item', async () => {

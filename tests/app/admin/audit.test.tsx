@@ -25,7 +25,7 @@ beforeEach(() => {
   pages = {
     '/admin/audit-log?limit=50': page(200, 50),
     '/admin/audit-log?before_id=151&limit=50': page(150, 3, { action: 'staff.create' }),
-    '/admin/audit-log?action=order&limit=50': page(120, 50),
+    '/admin/audit-log?action=order&limit=50': page(120, 50, { action: 'order.status' }),
     '/admin/audit-log?action=order&before_id=71&limit=50': page(70, 50, { action: 'order.cancel' }),
     '/admin/audit-log?action=payment&limit=50': [],
   };
@@ -69,7 +69,8 @@ test('another filter while on an older page starts again at its newest page', as
   open();
   await screen.findAllByText('تحديث مرحلة');
   chooseFilter('كل العمليات', 'الأوردرات');
-  await waitFor(() => expect(lastPath()).toBe('/admin/audit-log?action=order&limit=50'));
+  expect(await screen.findAllByText('تغيير حالة أوردر')).toHaveLength(50);
+  expect(lastPath()).toBe('/admin/audit-log?action=order&limit=50');
   fireEvent.press(button('الأقدم')!);
   expect(await screen.findAllByText('إلغاء أوردر')).toHaveLength(50);
   expect(lastPath()).toBe('/admin/audit-log?action=order&before_id=71&limit=50');

@@ -143,6 +143,8 @@ describe('adding', () => {
     type('كود (حروف إنجليزي صغيرة و _)', 'door');
     fireEvent.press(button('إضافة'));
     await waitFor(() => expect(post).toHaveBeenCalledWith('/admin/catalog/parts', { name: 'باب', code: 'door' }));
+    // The next entry starts once the form has emptied after the save.
+    await waitFor(() => expect(valueOf('الاسم')).toBe(''));
 
     type('الاسم', 'شنطة');
     fireEvent.press(button('وحدتين'));
@@ -180,6 +182,7 @@ describe('adding', () => {
     type('الاسم', 'كامري');
     fireEvent.press(button('إضافة'));
     await waitFor(() => expect(post).toHaveBeenCalledWith('/admin/catalog/car-models', { name: 'كامري', brand_id: 1 }));
+    await waitFor(() => expect(valueOf('الاسم')).toBe(''));
 
     fireEvent.press(cardOf('ياريس').getByRole('button', { name: 'تفعيل' }));
     await waitFor(() => expect(patch).toHaveBeenCalledWith('/admin/catalog/car-models/12', { active: true }));

@@ -6,6 +6,7 @@ import NewCustomer from '../../../app/customer/new';
 import { api, ApiError } from '../../../core/api';
 import { invalidateCatalog } from '../../../core/load';
 import { catalog } from '../../fixtures/catalog';
+import { TEXT } from '../../../core/limits';
 
 jest.mock('../../../core/api', () => {
   const actual = jest.requireActual('../../../core/api');
@@ -82,8 +83,15 @@ test('the entry form waits for the catalog', async () => {
   expect(screen.getByText('العربية')).toBeTruthy();
 });
 
+test('the name takes no more than the stand-in keeps', async () => {
+  open();
+  expect((await screen.findByLabelText('اسم العميل')).props.maxLength).toBe(TEXT.personName.maxLength);
+});
+
 test.each([
   ['a name of one letter', { name: ' س ' }],
+  ['a name of one emoji', { name: '😀' }],
+  ['a name of emoji alone', { name: '😀😀' }],
   ['a phone of nine digits', { phone: '011223344' }],
   ['a phone of nine digits padded with spaces', { phone: '  011223344 ' }],
   ['a car without a model', { model: false }],

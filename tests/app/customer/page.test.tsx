@@ -8,6 +8,7 @@ import { invalidateCatalog } from '../../../core/load';
 import type { Customer } from '../../../core/records';
 import { tones } from '../../../ui';
 import { catalog } from '../../fixtures/catalog';
+import { fromVisibleIsolates as marked } from '../../../core/bidi';
 
 jest.mock('../../../core/api', () => {
   const actual = jest.requireActual('../../../core/api');
@@ -95,13 +96,22 @@ async function ready() {
   await screen.findByText('01011112222');
 }
 
-test('a first load that fails shows its error alone', async () => {
+test('a first load that fails shows its error alone, with a way back and no second try for a refusal', async () => {
   get.mockImplementation((path: string) =>
     path === '/catalog' ? Promise.resolve(catalog) : Promise.reject(new ApiError(404, 'not_found', 'العميل مش موجود')),
   );
   open();
   expect(await screen.findByText('العميل مش موجود')).toBeTruthy();
   expect(screen.queryByText('العربيات')).toBeNull();
+  expect(screen.getByText('رجوع')).toBeOnTheScreen();
+  expect(screen.queryByText('جرّب تاني')).not.toBeOnTheScreen();
+});
+
+test('a first load that finds no server offers to try again, which shows the customer', async () => {
+  get.mockImplementationOnce(() => Promise.reject(new ApiError(0, 'network', 'مفيش اتصال بالسيرفر')));
+  open();
+  fireEvent.press(await screen.findByText('جرّب تاني'));
+  expect(await screen.findByText('01011112222')).toBeOnTheScreen();
 });
 
 test('an active customer: header, phone, cars, and no activation block or empty sections', async () => {
@@ -112,7 +122,7 @@ test('an active customer: header, phone, cars, and no activation block or empty 
   await ready();
   expect(screen.getAllByText('سارة علي').length).toBeGreaterThan(0);
   expect(screen.getByText('تويوتا كورولا 2020')).toBeTruthy();
-  expect(screen.getByText('أبيض — أ ب ج 123')).toBeTruthy();
+  expect(screen.getByText(marked('⟨أبيض⟩ — ⟨أ ب ج 123⟩'))).toBeTruthy();
   expect(screen.getByText('هيونداي توسان 2022')).toBeTruthy();
   expect(screen.getByText('—')).toBeTruthy();
   expect(screen.queryByText(PENDING_NOTICE)).toBeNull();
@@ -151,7 +161,7 @@ test('activating sends the code, empties the field and reloads; the block goes o
   answer = customerWith();
   type('كود التفعيل', '654321');
   fireEvent.press(screen.getByText('تفعيل'));
-  await waitFor(() => expect(screen.queryByText(PENDING_NOTICE)).toBeNull());
+  await waitFor(() => expect(screen.queryByText(PENDING_NOTICE)).not.toBeOnTheScreen());
   expect(screen.queryByLabelText('كود التفعيل')).toBeNull();
 });
 
@@ -208,6 +218,21 @@ test('"إلغاء" keeps the car being entered; a saved car reloads the customer
   expect(isDisabled('حفظ العربية')).toBe(true);
 });
 
+test('without the catalog, "+ عربية تانية" asks for it again and says why it cannot open; the form opens once it came', async () => {
+  let catalogAsked = 0;
+  get.mockImplementation((path: string) => {
+    if (path === '/staff/customers/7') return Promise.resolve(answer);
+    catalogAsked += 1;
+    return catalogAsked <= 2 ? Promise.reject(new ApiError(0, 'network', 'مفيش اتصال بالسيرفر')) : Promise.resolve(catalog);
+  });
+  open();
+  await ready();
+  fireEvent.press(screen.getByText('+ عربية تانية'));
+  expect(await screen.findByText('مفيش اتصال بالسيرفر')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('+ عربية تانية'));
+  expect(await screen.findByLabelText('الماركة')).toBeOnTheScreen();
+});
+
 test('a refused car shows the message in the top card and the form stays open with its entries', async () => {
   open();
   await ready();
@@ -234,19 +259,19 @@ test('inspections and orders show with their badges and open their pages', async
   open();
   await ready();
   expect(screen.getByText('المعاينات')).toBeTruthy();
-  expect(screen.getByText('معاينة #12')).toBeTruthy();
+  expect(screen.getByText(marked('معاينة ⟨#12⟩'))).toBeTruthy();
   expect(badgeTone('قايمة')).toBe('info');
   expect(badgeTone('on_hold')).toBe('muted');
   expect(badgeTone('اتعاقد عليها')).toBe('muted');
   expect(screen.getByText('الأوردرات')).toBeTruthy();
-  expect(screen.getByText('أوردر T-1001')).toBeTruthy();
+  expect(screen.getByText(marked('أوردر ⟨T-1001⟩'))).toBeTruthy();
   expect(badgeTone('جاري التنفيذ')).toBe('info');
 
-  fireEvent.press(screen.getByText('معاينة #13'));
+  fireEvent.press(screen.getByText(marked('معاينة ⟨#13⟩')));
   expect(await screen.findByText('inspection page')).toBeTruthy();
   expect(view.getPathname()).toBe('/inspection/13');
   testRouter.back();
-  fireEvent.press(await screen.findByText('أوردر T-1001'));
+  fireEvent.press(await screen.findByText(marked('أوردر ⟨T-1001⟩')));
   expect(await screen.findByText('order page')).toBeTruthy();
   expect(view.getPathname()).toBe('/order/3');
 });
@@ -255,10 +280,10 @@ test('coming back to the page loads the customer again', async () => {
   answer = customerWith({ inspections: [{ id: 12, final_price: 1500, status: 'active', created_at: '2026-03-01T10:00:00Z' }] });
   open();
   await ready();
-  fireEvent.press(screen.getByText('معاينة #12'));
+  fireEvent.press(screen.getByText(marked('معاينة ⟨#12⟩')));
   await screen.findByText('inspection page');
   answer = customerWith({ orders: [{ id: 3, code: 'T-1001', status: 'inspection_sent', final_total: 1500 }] });
   testRouter.back();
-  expect(await screen.findByText('أوردر T-1001')).toBeTruthy();
+  expect(await screen.findByText(marked('أوردر ⟨T-1001⟩'))).toBeTruthy();
   expect(customerLoads()).toBe(2);
 });

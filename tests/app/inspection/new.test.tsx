@@ -9,6 +9,7 @@ import { invalidateCatalog } from '../../../core/load';
 import type { Quote } from '../../../core/records';
 import { catalog } from '../../fixtures/catalog';
 import { makeQuote } from '../../fixtures/records';
+import { fromVisibleIsolates as marked } from '../../../core/bidi';
 
 jest.mock('../../../core/api', () => {
   const actual = jest.requireActual('../../../core/api');
@@ -194,7 +195,7 @@ test('a paint brand without parts clears the quote at once and shows the problem
 });
 
 test.each([
-  ['9', 'تويوتا كورولا 2020 — أ ب 1'],
+  ['9', marked('⟨تويوتا كورولا 2020⟩ — ⟨أ ب 1⟩')],
   ['10', 'هيونداي توسان 2022'],
 ])('car %s is written as "%s"', async (carId, line) => {
   await open(carId);
@@ -214,12 +215,52 @@ test('saving sends the body with numeric ids and replaces the screen with the ne
   expect(router.canGoBack()).toBe(false);
 });
 
-test('a car id that is not among the customer\'s cars leaves the line empty and is still sent', async () => {
-  await open('99');
-  expect(screen.queryByText(/تويوتا|هيونداي/)).toBeNull();
-  fireEvent.press(saveButton());
-  await screen.findByText('inspection page');
-  expect(post).toHaveBeenCalledWith('/staff/inspections', expect.objectContaining({ customer_id: 5, car_id: 99 }));
+describe('a page that cannot be made shows why, with a way back, and never spins', () => {
+  function openAt(url: string) {
+    return renderRouter(
+      {
+        index: () => <Text>home</Text>,
+        'inspection/new': NewInspection,
+      },
+      { initialUrl: url },
+    );
+  }
+
+  test.each([
+    ['without its parameters', '/inspection/new'],
+    ['without the car', '/inspection/new?customerId=5'],
+    ['for a car the customer does not have', '/inspection/new?customerId=5&carId=99'],
+  ])('%s it is the not-found page', async (_, url) => {
+    openAt(url);
+    expect(await screen.findByText('الصفحة دي مش موجودة في التطبيق.')).toBeOnTheScreen();
+    expect(screen.queryByText('حفظ المعاينة')).not.toBeOnTheScreen();
+    expect(post).not.toHaveBeenCalledWith('/staff/inspections', expect.anything());
+    // Opened directly, the way back is the start route, which leads home.
+    fireEvent.press(screen.getByText('رجوع'));
+    expect(await screen.findByText('home')).toBeOnTheScreen();
+  });
+
+  test('for an unknown customer it shows the server\'s message and no second try', async () => {
+    get.mockImplementation((path: string) =>
+      path === '/catalog' ? Promise.resolve(catalog) : Promise.reject(new ApiError(404, 'not_found', 'مش لاقيين اللي بتدوّر عليه')),
+    );
+    openAt('/inspection/new?customerId=404&carId=9');
+    expect(await screen.findByText('مش لاقيين اللي بتدوّر عليه')).toBeOnTheScreen();
+    expect(screen.queryByText('جرّب تاني')).not.toBeOnTheScreen();
+    expect(screen.getByText('رجوع')).toBeOnTheScreen();
+  });
+
+  test('without the catalog it says so and asks again on request', async () => {
+    let catalogAnswers = 0;
+    get.mockImplementation((path: string) => {
+      if (path === '/staff/customers/5') return Promise.resolve(customer);
+      catalogAnswers += 1;
+      return catalogAnswers === 1 ? Promise.reject(new ApiError(0, 'network', 'مفيش اتصال بالسيرفر')) : Promise.resolve(catalog);
+    });
+    openAt('/inspection/new?customerId=5&carId=9');
+    fireEvent.press(await screen.findByText('جرّب تاني'));
+    expect(await screen.findByText('سارة علي')).toBeOnTheScreen();
+  });
 });
 
 test('a failed save shows the message above the button and keeps the form', async () => {

@@ -10,6 +10,7 @@ import { useAuth } from '../../../core/session';
 import { tones } from '../../../ui';
 import { catalog } from '../../fixtures/catalog';
 import { makeInspection, makeQuote } from '../../fixtures/records';
+import { fromVisibleIsolates as marked } from '../../../core/bidi';
 
 jest.mock('../../../core/api', () => {
   const actual = jest.requireActual('../../../core/api');
@@ -95,6 +96,18 @@ async function open(patch: Partial<Inspection> = {}) {
   return view;
 }
 
+test.each([
+  ['an inspection the server does not have', '/staff/inspections/7', new ApiError(404, 'not_found', 'المعاينة دي مش موجودة'), false],
+  ['a catalog the server could not send', '/catalog', new ApiError(0, 'network', 'مفيش اتصال بالسيرفر'), true],
+])('%s shows its message with a way back instead of spinning', async (_, failing, error, retry) => {
+  const answers = get.getMockImplementation()!;
+  get.mockImplementation((path: string) => (path === failing ? Promise.reject(error) : answers(path)));
+  renderRouter({ 'inspection/[id]': InspectionPage }, { initialUrl: '/inspection/7' });
+  expect(await screen.findByText(error.message)).toBeOnTheScreen();
+  expect(screen.getByText('رجوع')).toBeOnTheScreen();
+  expect(!!screen.queryByText('جرّب تاني')).toBe(retry);
+});
+
 const button = (name: string) => screen.getByRole('button', { name });
 const disabled = (name: string) => !!button(name).props.accessibilityState?.disabled;
 const inspectionLoads = () => get.mock.calls.filter(([path]) => path === '/staff/inspections/7').length;
@@ -105,7 +118,7 @@ const SEND = 'إرسال للعميل';
 test('the head card shows the customer, the car, the dates and the revision', async () => {
   await open();
   expect(screen.getByText('قايمة')).toBeTruthy();
-  expect(screen.getByText('01011112222 — تويوتا كورولا 2020 — أ ب 1')).toBeTruthy();
+  expect(screen.getByText(marked('⟨01011112222⟩ — ⟪⟨تويوتا كورولا 2020⟩ — ⟨أ ب 1⟩⟩'))).toBeTruthy();
   expect(screen.getByText('اتعملت')).toBeTruthy();
   expect(screen.getByText('رقم النسخة')).toBeTruthy();
   expect(screen.getByText('3')).toBeTruthy();
@@ -250,6 +263,16 @@ test('the general discount keeps the answer\'s warning until the next save, and 
   expect(screen.queryByText('النسبة مش مقبولة')).toBeNull();
 });
 
+test('the discount fields refuse a negative percentage, one above 100 and an amount above ten million', async () => {
+  await open();
+  const percent = () => screen.getByPlaceholderText('النسبة %');
+  for (const text of ['-', '1', '10', '100', '1000']) fireEvent.changeText(percent(), text);
+  expect(percent().props.value).toBe('100');
+  const nano = () => screen.getByPlaceholderText('المبلغ بالجنيه (0 = إلغاء الخصم)');
+  for (const text of ['-5', '10000000', '10000000.5', '10000001']) fireEvent.changeText(nano(), text);
+  expect(nano().props.value).toBe('10000000');
+});
+
 test('without a nano grade there is no nano discount, but the general discount stays', async () => {
   await open({ nano_grade: null });
   expect(screen.getByText('الخصومات')).toBeTruthy();
@@ -331,7 +354,7 @@ describe('manual items', () => {
     expect(screen.getAllByText('سمكرة')).toHaveLength(1);
 
     fireEvent.press(button('حفظ البنود اليدوية'));
-    await waitFor(() => expect(screen.queryByText('حفظ البنود اليدوية')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('حفظ البنود اليدوية')).not.toBeOnTheScreen());
     expect(put).toHaveBeenCalledWith('/admin/inspections/7/manual-items', {
       items: [
         { type_code: 'old_type', price: 80.5, notes: 'قديم' },

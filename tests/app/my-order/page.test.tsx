@@ -66,7 +66,7 @@ const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).prop
 const toneOf = (text: string) => Object.entries(tones).find(([, t]) => t.fg === colorOf(text))?.[0];
 
 async function confirmWithCode(confirmText: string, code = '123456') {
-  await waitFor(() => expect(screen.getByLabelText('الكود')).toBeTruthy());
+  await waitFor(() => expect(screen.getByLabelText('الكود')).toBeOnTheScreen());
   fireEvent.changeText(screen.getByLabelText('الكود'), code);
   // The dialog comes after the page's own buttons, some of which share its words.
   fireEvent.press(screen.getAllByRole('button', { name: confirmText }).at(-1)!);
@@ -120,7 +120,7 @@ describe('awaiting acceptance', () => {
 
     order = makeOrder({ customer_accepted_at: ACCEPTED });
     await confirmWithCode('أوافق');
-    await waitFor(() => expect(screen.queryByLabelText('الكود')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('الكود')).not.toBeOnTheScreen());
     expect(post).toHaveBeenCalledWith('/orders/40/accept', { code: '123456', expected_final_price: 1500, revision: 2 });
     await waitFor(() => expect(button(acceptTitle(1500))).toBeNull());
     expect([loads('/orders/40'), loads('/orders/40/contract'), loads('/me/inspections/7')]).toEqual([2, 2, 2]);
@@ -159,7 +159,7 @@ describe('awaiting acceptance', () => {
           revision: 2,
         }),
       );
-      await waitFor(() => expect(screen.queryByText(CONFLICT)).toBeNull());
+      await waitFor(() => expect(screen.queryByText(CONFLICT)).not.toBeOnTheScreen());
     },
   );
 
@@ -325,7 +325,7 @@ describe('added work', () => {
 
     order = makeOrder({ status: 'in_progress', items: [{ ...addon, status: 'rejected' }] });
     await confirmWithCode('رفض');
-    await waitFor(() => expect(screen.queryByText('شغل زيادة محتاج موافقتك')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('شغل زيادة محتاج موافقتك')).not.toBeOnTheScreen());
     expect(post).toHaveBeenCalledWith('/orders/40/items/77/decision', { accept: false, code: '123456' });
     expect(loads('/orders/40/contract')).toBe(2);
   });

@@ -1,0 +1,66 @@
+// The limits that the stand-in enforces and the app's fields respect, in one place, so a field
+// never lets through what the server will refuse. The stand-in's schemas and rules read these;
+// the app gives them to its fields (maxLength, NumberField rules) and to its readiness checks.
+//
+// Lengths count what TextInput's maxLength and the schemas count: UTF-16 units. Minimum lengths
+// of names and searches count characters as a person sees them (core/text.ts).
+
+/** A text field: at most `maxLength` units; `min` characters (as seen) where a minimum applies. */
+export interface TextLimit {
+  readonly maxLength: number;
+  readonly min?: number;
+}
+
+/**
+ * A number field: `min` and `max` included; `decimals` is how many digits a person may type after
+ * the point (0: whole numbers only). The server refuses outside min..max and, for 0, any fraction;
+ * for money it rounds to piastres.
+ */
+export interface NumberLimit {
+  readonly min: number;
+  readonly max: number;
+  readonly decimals: number;
+}
+
+export const TEXT = {
+  /** A person's name: a customer's, typed at the counter or at registration. */
+  personName: { min: 2, maxLength: 100 },
+  /** A phone number as typed, with spaces or dashes; its form is checked by the phone rules. */
+  phone: { maxLength: 40 },
+  /** An SMS code as typed; the code rules read its digits. */
+  smsCode: { maxLength: 20 },
+  plate: { maxLength: 30 },
+  chassis: { maxLength: 40 },
+  /** The customer search: a part of a name or of a number. */
+  search: { min: 2, maxLength: 100 },
+  /** The name of an extra service on an inspection. */
+  serviceName: { maxLength: 100 },
+  /** Notes of one extra service or of one manual item. */
+  lineNotes: { maxLength: 500 },
+  inspectorNotes: { maxLength: 4000 },
+  /** A catalog code (parts, paint brands…): lower-case letters and "_". */
+  catalogCode: { min: 1, maxLength: 40 },
+} as const satisfies Record<string, TextLimit>;
+
+export const NUMBER = {
+  /** A car's year of manufacture. */
+  carYear: { min: 1950, max: 2100, decimals: 0 },
+  /** An amount of pounds typed by staff: prices, discounts, manual items. */
+  pounds: { min: 0, max: 10_000_000, decimals: 2 },
+  /** A percentage typed by staff (the general discount). */
+  percent: { min: 0, max: 100, decimals: 2 },
+} as const satisfies Record<string, NumberLimit>;
+
+/** How many rows a list in a body may hold. */
+export const ROWS = {
+  extraServices: 30,
+  manualItems: 30,
+  /** Parts chosen in one line of work (the catalog has fewer). */
+  parts: 40,
+} as const;
+
+/** True when `value` is a number the limit allows. */
+export function withinLimit(value: number | null | undefined, limit: NumberLimit): value is number {
+  if (value == null || !Number.isFinite(value) || value < limit.min || value > limit.max) return false;
+  return limit.decimals > 0 || Number.isInteger(value);
+}

@@ -1,0 +1,59 @@
+import type { Locator } from '@playwright/test';
+
+import { expect, PHONES, signInAs, test } from './fixtures';
+
+const LONG_NAME = 'عبد الرحمن محمد إبراهيم عبد العزيز الشرقاوي الكبير';
+
+/** How many lines the element's text takes, and whether any of it is cut off. */
+async function drawn(element: Locator): Promise<{ lines: number; clipped: boolean }> {
+  return element.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+    const box = el as HTMLElement;
+    const clipped = box.scrollWidth > box.clientWidth + 1;
+    return { lines: tops.size, clipped };
+  });
+}
+
+test('an amount keeps its width on one line beside a long name, and an amount field shows the largest price whole', async ({
+  page,
+  standIn,
+}) => {
+  await signInAs(page, standIn, PHONES.employee, 'staff');
+  await expect(page).toHaveURL(/\/inspections$/);
+  const token = (await page.evaluate(() => localStorage.getItem('talvoro_token')))!;
+  const { customer } = await standIn.api<{ customer: { id: number } }>(
+    'POST',
+    '/staff/customers',
+    { name: LONG_NAME, phone: '01155566677', car: { brand_id: 1, model_id: 1, year: 2021 } },
+    token,
+  );
+  const { cars } = await standIn.api<{ cars: { id: number }[] }>('GET', `/staff/customers/${customer.id}`, undefined, token);
+  await standIn.api('POST', '/staff/inspections', {
+    car_condition_on_entry: 'factory',
+    car_size: 'short',
+    paint: null,
+    nano: null,
+    factory_restore: null,
+    disassembly: false,
+    extra_services: [{ name: 'PPF', price: 9_999_999.99, notes: null }],
+    inspector_notes: null,
+    customer_id: customer.id,
+    car_id: cars[0].id,
+  }, token);
+
+  await page.reload();
+  const amount = page.getByText('٩٬٩٩٩٬٩٩٩٫٩٩ ج.م', { exact: true });
+  await expect(amount).toBeVisible();
+  expect(await drawn(amount)).toEqual({ lines: 1, clipped: false });
+  // The name gives way: two lines at most, then an ellipsis.
+  const name = page.getByText(LONG_NAME, { exact: false });
+  expect((await drawn(name)).lines).toBeLessThanOrEqual(2);
+
+  await page.goto(`${standIn.url}/inspection/new?customerId=${customer.id}&carId=${cars[0].id}`);
+  await page.getByLabel('خدمة 1').fill('تلميع');
+  const price = page.getByLabel('السعر', { exact: true }).first();
+  await price.fill('10000000.00');
+  expect(await price.evaluate((input: HTMLInputElement) => input.scrollWidth <= input.clientWidth)).toBe(true);
+});

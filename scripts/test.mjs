@@ -1,0 +1,60 @@
+// `npm test`: the browser first (found, installed where it may, or a stop with the command to
+// run), then typecheck and lint while the Android bundle is exported offline beside them (an
+// import that does not exist on Android fails here), then Jest, then the end-to-end tests.
+// The export runs beside the two single-threaded checks and not beside Jest or Playwright,
+// whose own workers it would slow down.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { expoExport, root } from './build-web.mjs';
+import chromium from './chromium.js';
+
+const browser = chromium.ensureChromium();
+if (!browser) process.exit(1);
+
+/** Starts a command; with `quiet` its output is kept and given back instead of shown. */
+function start(command, args, { quiet = false, ...options } = {}) {
+  // Its own process group, so that a check that fails can stop it with everything it started.
+  const child = spawn(command, args, { cwd: root, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit', detached: quiet, ...options });
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  const done = new Promise((resolve) => child.on('close', (code) => resolve({ ok: code === 0, output })));
+  return { child, done };
+}
+
+const env = { ...process.env, CHROMIUM_PATH: browser };
+const npmRun = (script) => start('npm', ['run', '--silent', script], { env }).done;
+
+const androidDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-android-'));
+const exportAndroid = expoExport('android', androidDir);
+const android = start(exportAndroid.command, exportAndroid.args, { ...exportAndroid.options, quiet: true });
+
+async function main() {
+  for (const script of ['typecheck', 'lint']) {
+    if (!(await npmRun(script)).ok) return false;
+  }
+  const bundle = await android.done;
+  if (!bundle.ok) {
+    console.error(`${bundle.output}\nThe Android bundle does not build (EXPO_OFFLINE=1 npx expo export -p android).`);
+    return false;
+  }
+  console.log('The Android bundle builds.');
+  for (const script of ['test:unit', 'test:e2e']) {
+    if (!(await npmRun(script)).ok) return false;
+  }
+  return true;
+}
+
+const ok = await main();
+if (android.child.exitCode === null) {
+  try {
+    process.kill(-android.child.pid, 'SIGTERM');
+  } catch {
+    // it ended meanwhile
+  }
+}
+fs.rmSync(androidDir, { recursive: true, force: true });
+process.exit(ok ? 0 : 1);
