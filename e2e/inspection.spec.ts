@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, PHONES, signInAs, test } from './fixtures';
-
-// A real 1×1 PNG: the stand-in checks the bytes, not the name.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { expect, PHONES, PNG, signInAs, test } from './fixtures';
 
 function countQuotes(page: Page) {
   const seen = { n: 0 };
