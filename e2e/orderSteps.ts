@@ -78,6 +78,23 @@ export async function acknowledgeRefund(standIn: StandIn, customer: string, orde
   await standIn.api('POST', `/payments/${refund.id}/acknowledge`, { code, agree: true }, customer);
 }
 
+/** An order sent, accepted and contracted by its deposit paid in cash: on the waiting list. */
+export async function waitingOrder(standIn: StandIn, staff: string, customer: string): Promise<Order> {
+  const { orderId } = await sendInspection(standIn, staff);
+  await acceptContract(standIn, customer, staff, orderId);
+  const { deposit_amount } = await orderOf(standIn, staff, orderId);
+  await standIn.api('POST', `/staff/orders/${orderId}/payments`, { type: 'deposit', method: 'cash', amount: deposit_amount }, staff);
+  return orderOf(standIn, staff, orderId);
+}
+
+/** Finishes the order's stages from the current one up to stage `upTo`. */
+export async function finishStages(standIn: StandIn, staff: string, orderId: number, upTo: number): Promise<void> {
+  const { stages } = await orderOf(standIn, staff, orderId);
+  for (const stage of stages.filter((s) => s.status !== 'done' && s.stage_no <= upTo)) {
+    await standIn.api('PUT', `/staff/orders/${orderId}/stages/${stage.stage_no}`, { status: 'done' }, staff);
+  }
+}
+
 /** The Cairo calendar day of an instant, YYYY-MM-DD. */
 export const cairoDay = (at: Date | string) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo' }).format(new Date(at));
 

@@ -1,18 +1,21 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { egp } from '../core/format';
+import type { NotificationList } from '../core/records';
 import { expect, PHONES, PNG, signInAs, test } from './fixtures';
 import {
   acceptContract,
   acknowledgeRefund,
   cairoDay,
   decideAddon,
+  finishStages,
   orderOf,
   plusDays,
   plusHours,
   sendInspection,
   shots,
   tokenOf,
+  waitingOrder,
 } from './orderSteps';
 
 test.use({ viewport: { width: 412, height: 900 } });
@@ -89,9 +92,27 @@ test('an order goes from the sent inspection to delivery, its review visits and 
   await page.reload();
   await expect(page.getByText('إشعار الـ48 ساعة اتبعت')).toBeVisible();
   expect(standIn.smsTo(PHONES.customer).filter((t) => t.includes('ميعاد تسليم عربيتك للمركز'))).toHaveLength(1);
+  const inbox = await standIn.api<NotificationList>('GET', '/me/notifications', undefined, customer);
+  expect(inbox.items.map((n) => n.title_ar)).toContain('تذكير بميعاد بدء الشغل');
+
+  // Moved a day later, the customer is told the new time and gets a notice for it in turn.
+  await page.getByRole('button', { name: 'تغيير الموعد' }).click();
+  await expect(page.getByText('العميل هياخد إشعار بالموعد الجديد، وإشعار الـ48 ساعة هيتجدول من جديد.')).toBeVisible();
+  await page.getByLabel('اليوم', { exact: true }).fill(cairoDay(plusDays(now, 4)));
+  await page.getByRole('button', { name: 'حفظ', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'تغيير الموعد' })).toBeVisible();
+  await expect(page.getByText('إشعار الـ48 ساعة اتبعت')).toHaveCount(0);
+  const moved = (await orderOf(standIn, staff, orderId)).work_start_date as string;
+  expect(cairoDay(moved)).toBe(cairoDay(plusDays(now, 4)));
+  const told = await standIn.api<NotificationList>('GET', '/me/notifications', undefined, customer);
+  expect(told.items.map((n) => n.title_ar)).toContain('ميعاد بدء الشغل اتغيّر');
+  await standIn.advanceClock({ at: plusHours(moved, -47).toISOString() });
+  await page.reload();
+  await expect(page.getByText('إشعار الـ48 ساعة اتبعت')).toBeVisible();
+  expect(standIn.smsTo(PHONES.customer).filter((t) => t.includes('ميعاد تسليم عربيتك للمركز'))).toHaveLength(2);
 
   // The car comes on the day: the waiting stage finished puts the order in progress.
-  await standIn.advanceClock({ at: plusHours(start, 1).toISOString() });
+  await standIn.advanceClock({ at: plusHours(moved, 1).toISOString() });
   await page.reload();
   await expect(page.getByText('معناها العربية وصلت المركز والشغل بدأ.', { exact: false })).toBeVisible();
   await page.getByRole('button', { name: 'خلصت: الانتظار' }).click();
@@ -106,7 +127,11 @@ test('an order goes from the sent inspection to delivery, its review visits and 
   await expect(blockWith(page, 'تلميع فوانيس', 'مستني موافقة العميل')).toContainText(egp(450));
   await shots(page, '04-in-progress');
 
-  // The last stage makes it ready; delivery is blocked three ways.
+  // A stage may be started before it is finished; the last one makes the order ready, and
+  // delivery is blocked three ways.
+  await page.getByRole('button', { name: 'بدأت: الدهان' }).click();
+  await expect(page.getByRole('button', { name: 'بدأت: الدهان' })).toHaveCount(0);
+  await expect(page.getByText(/^جاري — /)).toBeVisible();
   for (const stage of ['الدهان', 'النانو', 'التشطيب والمراجعة']) {
     await page.getByRole('button', { name: `خلصت: ${stage}` }).click();
     await expect(page.getByRole('button', { name: `خلصت: ${stage}` })).toHaveCount(0);
@@ -138,8 +163,11 @@ test('an order goes from the sent inspection to delivery, its review visits and 
   await expect(photosWarning).toHaveCount(0);
   await expect(deliver).toBeDisabled();
 
-  // The remainder at the counter settles it.
+  // The remainder at the counter settles it; more than is due is refused.
   const remaining = 15600 + 450 - minimum;
+  await page.getByLabel('المبلغ').fill(String(remaining + 100));
+  await page.getByRole('button', { name: `تأكيد استلام ${egp(remaining + 100)} كاش` }).click();
+  await expect(page.getByText(/^المبلغ أكبر من المستحق — الباقي على العميل .+ جنيه بس$/)).toBeVisible();
   await page.getByRole('button', { name: `الإجمالي كله: ${egp(remaining)}` }).click();
   await page.getByRole('button', { name: `تأكيد استلام ${egp(remaining)} كاش` }).click();
   await expect(owed(remaining)).toHaveCount(0);
@@ -207,9 +235,7 @@ test('an order on the waiting list is cancelled with its penalty kept and the re
   await expect(page).toHaveURL(/\/inspections$/);
   const staff = await tokenOf(page);
   const customer = await standIn.signIn(PHONES.customer, 'customer');
-  const { orderId } = await sendInspection(standIn, staff);
-  await acceptContract(standIn, customer, staff, orderId);
-  await standIn.api('POST', `/staff/orders/${orderId}/payments`, { type: 'deposit', method: 'cash', amount: 4680 }, staff);
+  const { id: orderId } = await waitingOrder(standIn, staff, customer);
 
   await page.goto(`${standIn.url}/order/${orderId}`);
   await expect(badge(page, 'قائمة انتظار')).toBeVisible();
@@ -252,5 +278,84 @@ test('an order on the waiting list is cancelled with its penalty kept and the re
   await page.goto(`${standIn.url}/orders`);
   await page.getByRole('button', { name: 'الحالة' }).click();
   await page.getByRole('dialog').getByText('ملغي', { exact: true }).click();
-  await expect(page.getByText(`أوردر ${canceled.code} — محمود حسن`)).toBeVisible();
+  await page.getByLabel('رقم الأوردر أو اسم/موبايل العميل').fill('0100 000 0003');
+  await expect(blockWith(page, `أوردر ${canceled.code} — محمود حسن`, 'ملغي')).toBeVisible();
+});
+
+test('an admin takes an amount off what is due, proposes a manual item, and cancels after the work started with the refund entered', async ({
+  page,
+  standIn,
+}) => {
+  await signInAs(page, standIn, PHONES.owner, 'staff');
+  await expect(page).toHaveURL(/\/inspections$/);
+  const admin = await tokenOf(page);
+  const customer = await standIn.signIn(PHONES.customer, 'customer');
+  const { id: orderId } = await waitingOrder(standIn, admin, customer);
+  await finishStages(standIn, admin, orderId, 1);
+
+  await page.goto(`${standIn.url}/order/${orderId}`);
+  await expect(badge(page, 'جاري التنفيذ')).toBeVisible();
+  await page.getByRole('button', { name: '+ تعديل (أدمن)' }).click();
+  await page.getByRole('button', { name: 'سبب تاني' }).click();
+  await page.getByRole('button', { name: 'خصم للعميل' }).click();
+  await page.getByLabel('المبلغ').last().fill('250');
+  await page.getByLabel('السبب (بيظهر للعميل)').fill('تعويض عن تأخير يوم في التسليم');
+  await page.getByRole('button', { name: 'حفظ', exact: true }).click();
+  // The account shows it, and the card of adjustments keeps the amount on one line however
+  // long its note and time are.
+  await expect(blockWith(page, 'تعديلات الأدمن', `\u2212 ${egp(250)}`)).toBeVisible();
+  const taken = blockWith(page, 'تعديلات يدوية على المبلغ', `\u2212 ${egp(250)}`).getByText(`\u2212 ${egp(250)}`, { exact: true });
+  await expect(taken).toBeVisible();
+  const oneLine = (await page.getByText('المدفوع', { exact: true }).boundingBox())!.height;
+  expect((await taken.boundingBox())!.height).toBeLessThan(oneLine * 1.5);
+
+  // A manual priced item, offered to admins only.
+  await page.getByRole('button', { name: '+ إضافة شغل زيادة' }).click();
+  await page.getByRole('button', { name: 'بند يدوي' }).click();
+  await page.getByRole('button', { name: 'البند', exact: true }).click();
+  await page.getByRole('dialog').getByText('سمكرة', { exact: true }).click();
+  await page.getByLabel('السعر', { exact: true }).fill('1200.5');
+  await page.getByRole('button', { name: 'إضافة وابعت للعميل' }).click();
+  await expect(blockWith(page, 'سمكرة', 'مستني موافقة العميل')).toContainText(egp(1200.5));
+  await shots(page, '11-in-progress-admin');
+
+  // After the start the admin sets the refund, at most what was paid.
+  await page.getByRole('button', { name: 'إلغاء الأوردر (بعد بدء الشغل — أدمن)' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('الشغل بدأ: إنت اللي بتحدد المسترجع (لو فيه) حسب قيمة الشغل اللي اتعمل.')).toBeVisible();
+  await dialog.getByLabel('السبب', { exact: true }).fill('العميل طلب يوقف الشغل');
+  await dialog.getByLabel(`المسترجع للعميل (المدفوع ${egp(4680)})`).fill('5000');
+  await dialog.getByRole('button', { name: 'إلغاء الأوردر', exact: true }).click();
+  await expect(dialog.getByText(/^المسترجع أكبر من اللي العميل دفعه/)).toBeVisible();
+  await dialog.getByLabel(`المسترجع للعميل (المدفوع ${egp(4680)})`).fill('1000');
+  await dialog.getByRole('button', { name: 'إلغاء الأوردر', exact: true }).click();
+  await expect(badge(page, 'ملغي')).toBeVisible();
+  await expect(blockWith(page, 'مسترجع — كاش', egp(1000)).getByText('مستني إقرار العميل')).toBeVisible();
+});
+
+test('an admin records that the customer missed the nano review, and its warranty shows void', async ({ page, standIn }) => {
+  await signInAs(page, standIn, PHONES.owner, 'staff');
+  await expect(page).toHaveURL(/\/inspections$/);
+  const admin = await tokenOf(page);
+  const customer = await standIn.signIn(PHONES.customer, 'customer');
+  const { id: orderId } = await waitingOrder(standIn, admin, customer);
+  await finishStages(standIn, admin, orderId, 4);
+  const { ready_at } = await orderOf(standIn, admin, orderId);
+  await standIn.advanceClock({ at: plusDays(ready_at as string, 5).toISOString() });
+
+  await page.goto(`${standIn.url}/reviews`);
+  const nano = blockWith(page, 'مراجعة النانو', 'الأوردر');
+  await expect(nano.getByText('متأخرة', { exact: true })).toBeVisible();
+  await nano.getByRole('button', { name: 'العميل ما جاش' }).click();
+  await expect(page.getByText('العميل ما جاش للمراجعة؟')).toBeVisible();
+  await shots(page, '12-no-show-dialog');
+  await page.getByRole('button', { name: 'أيوه، ما جاش' }).click();
+  await expect(page.getByText('مراجعة النانو', { exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'ما جاش', exact: true }).click();
+  await expect(page.getByText('مراجعة النانو', { exact: true })).toBeVisible();
+
+  await page.goto(`${standIn.url}/order/${orderId}`);
+  await expect(page.getByText('مش مفعّل — ما جاش للمراجعة')).toBeVisible();
+  await expect(blockWith(page, 'مراجعة النانو', 'ما جاش')).toBeVisible();
+  await shots(page, '13-ready-void-warranty');
 });
