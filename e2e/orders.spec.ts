@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { egp } from '../core/format';
 import type { NotificationList } from '../core/records';
-import { expect, PHONES, PNG, signInAs, test } from './fixtures';
+import { expect, PHONES, PNG, signInAs, type StandIn, test } from './fixtures';
 import {
   acceptContract,
   acknowledgeRefund,
@@ -29,12 +29,16 @@ function blockWith(page: Page, ...texts: string[]): Locator {
 
 const badge = (page: Page, text: string) => page.getByText(text, { exact: true });
 
-test('an order goes from the sent inspection to delivery, its review visits and active warranties', async ({ page, standIn }) => {
-  test.setTimeout(240_000);
-  await signInAs(page, standIn, PHONES.employee, 'staff');
+/** The staff member signs in on the screens, the seeded customer through the API: their tokens. */
+async function signInBoth(page: Page, standIn: StandIn, staffPhone: string): Promise<{ staff: string; customer: string }> {
+  await signInAs(page, standIn, staffPhone, 'staff');
   await expect(page).toHaveURL(/\/inspections$/);
-  const staff = await tokenOf(page);
-  const customer = await standIn.signIn(PHONES.customer, 'customer');
+  return { staff: await tokenOf(page), customer: await standIn.signIn(PHONES.customer, 'customer') };
+}
+
+test('an order goes from the sent inspection to delivery, its review visits and active warranties', async ({ page, standIn }) => {
+  test.setTimeout(120_000);
+  const { staff, customer } = await signInBoth(page, standIn, PHONES.employee);
   const { orderId } = await sendInspection(standIn, staff);
   const sent = await orderOf(standIn, staff, orderId);
 
@@ -231,10 +235,7 @@ test('an order on the waiting list is cancelled with its penalty kept and the re
   page,
   standIn,
 }) => {
-  await signInAs(page, standIn, PHONES.employee, 'staff');
-  await expect(page).toHaveURL(/\/inspections$/);
-  const staff = await tokenOf(page);
-  const customer = await standIn.signIn(PHONES.customer, 'customer');
+  const { staff, customer } = await signInBoth(page, standIn, PHONES.employee);
   const { id: orderId } = await waitingOrder(standIn, staff, customer);
 
   await page.goto(`${standIn.url}/order/${orderId}`);
@@ -286,10 +287,7 @@ test('an admin takes an amount off what is due, proposes a manual item, and canc
   page,
   standIn,
 }) => {
-  await signInAs(page, standIn, PHONES.owner, 'staff');
-  await expect(page).toHaveURL(/\/inspections$/);
-  const admin = await tokenOf(page);
-  const customer = await standIn.signIn(PHONES.customer, 'customer');
+  const { staff: admin, customer } = await signInBoth(page, standIn, PHONES.owner);
   const { id: orderId } = await waitingOrder(standIn, admin, customer);
   await finishStages(standIn, admin, orderId, 1);
 
@@ -334,10 +332,7 @@ test('an admin takes an amount off what is due, proposes a manual item, and canc
 });
 
 test('an admin records that the customer missed the nano review, and its warranty shows void', async ({ page, standIn }) => {
-  await signInAs(page, standIn, PHONES.owner, 'staff');
-  await expect(page).toHaveURL(/\/inspections$/);
-  const admin = await tokenOf(page);
-  const customer = await standIn.signIn(PHONES.customer, 'customer');
+  const { staff: admin, customer } = await signInBoth(page, standIn, PHONES.owner);
   const { id: orderId } = await waitingOrder(standIn, admin, customer);
   await finishStages(standIn, admin, orderId, 4);
   const { ready_at } = await orderOf(standIn, admin, orderId);
