@@ -9,6 +9,12 @@ const root = path.resolve(__dirname, '..');
 
 export const PHONES = { owner: '01000000001', employee: '01000000002', customer: '01000000003' };
 
+// A real 1×1 PNG: the stand-in checks the bytes, not the name.
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
@@ -66,32 +72,56 @@ export class StandIn {
     fs.rmSync(this.dataDir, { recursive: true, force: true });
   }
 
-  /** The newest six-digit code sent by SMS to this local number (01…). */
-  async codeFor(localPhone: string): Promise<string> {
-    const to = `+2${localPhone}`;
+  /** The SMS texts sent to this local number (01…) so far, oldest first. */
+  smsTo(localPhone: string): string[] {
     const outbox = path.join(this.dataDir, 'sms-outbox.jsonl');
+    if (!fs.existsSync(outbox)) return [];
+    return fs
+      .readFileSync(outbox, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l) as { to: string; text: string })
+      .filter((m) => m.to === `+2${localPhone}`)
+      .map((m) => m.text);
+  }
+
+  /**
+   * The newest six-digit code sent by SMS to this local number. With `after` (a count from
+   * `smsCount`), only a code sent after that many messages counts, so an older code already in
+   * the outbox is never taken for the one just asked for.
+   */
+  async codeFor(localPhone: string, after = 0): Promise<string> {
     const deadline = Date.now() + 10_000;
     for (;;) {
-      if (fs.existsSync(outbox)) {
-        const lines = fs.readFileSync(outbox, 'utf8').trim().split('\n').filter(Boolean);
-        const mine = lines.map((l) => JSON.parse(l) as { to: string; text: string }).filter((m) => m.to === to);
-        const code = mine.length ? /\d{6}/.exec(mine[mine.length - 1].text)?.[0] : undefined;
-        if (code) return code;
-      }
-      if (Date.now() > deadline) throw new Error(`No SMS code reached ${to}`);
+      const mine = this.smsTo(localPhone).slice(after);
+      const code = mine.length ? /\d{6}/.exec(mine[mine.length - 1])?.[0] : undefined;
+      if (code) return code;
+      if (Date.now() > deadline) throw new Error(`No SMS code reached ${localPhone}`);
       await new Promise((r) => setTimeout(r, 100));
     }
   }
 
   /** Number of SMS messages sent to this local number so far. */
   smsCount(localPhone: string): number {
-    const outbox = path.join(this.dataDir, 'sms-outbox.jsonl');
-    if (!fs.existsSync(outbox)) return 0;
-    return fs
-      .readFileSync(outbox, 'utf8')
-      .split('\n')
-      .filter(Boolean)
-      .filter((l) => (JSON.parse(l) as { to: string }).to === `+2${localPhone}`).length;
+    return this.smsTo(localPhone).length;
+  }
+
+  /** Signs in through the API with the code from the outbox; gives the token. */
+  async signIn(localPhone: string, as: 'customer' | 'staff'): Promise<string> {
+    const before = this.smsCount(localPhone);
+    await this.api('POST', '/auth/login/request', { phone: localPhone, as });
+    const code = await this.codeFor(localPhone, before);
+    return (await this.api<{ token: string }>('POST', '/auth/login/verify', { phone: localPhone, code, as })).token;
+  }
+
+  /** Uploads one image as the multipart field "file". */
+  async upload<T = unknown>(apiPath: string, image: { name: string; mimeType: string; buffer: Buffer }, token: string): Promise<T> {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(image.buffer)], { type: image.mimeType }), image.name);
+    const answer = await fetch(`${this.url}/api${apiPath}`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+    const text = await answer.text();
+    if (!answer.ok) throw new Error(`POST ${apiPath} → ${answer.status} ${text}`);
+    return JSON.parse(text) as T;
   }
 
   /**
@@ -132,8 +162,9 @@ export async function signInAs(page: Page, standIn: StandIn, phone: string, who:
   await expect(page).toHaveURL(/\/login$/);
   if (who === 'staff') await page.getByRole('button', { name: 'دخول الموظفين' }).click();
   await page.getByLabel('رقم الموبايل').fill(phone);
+  const before = standIn.smsCount(phone);
   await page.getByRole('button', { name: 'ابعت الكود' }).click();
-  await page.getByLabel('الكود').fill(await standIn.codeFor(phone));
+  await page.getByLabel('الكود').fill(await standIn.codeFor(phone, before));
   await page.getByRole('button', { name: 'دخول', exact: true }).click();
 }
 

@@ -1,13 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { fromVisibleIsolates as marked } from '../core/bidi';
-import { expect, PHONES, readsRightToLeft, signInAs, test } from './fixtures';
-
-// A real 1×1 PNG: the stand-in checks the bytes, not the name.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { expect, PHONES, PNG, readsRightToLeft, signInAs, test } from './fixtures';
 
 /** Quote requests the page has sent, and how many of them still wait for their answer. */
 function countQuotes(page: Page) {

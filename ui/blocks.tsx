@@ -34,7 +34,7 @@ export function KV({ k, v, strong = false }: KVProps) {
         {k}
       </Text>
       {plain ? (
-        <Text weight={strong ? 'bold' : 'semibold'} style={styles.shrink}>
+        <Text weight={strong ? 'bold' : 'semibold'} style={styles.value}>
           {String(v)}
         </Text>
       ) : (
@@ -114,6 +114,9 @@ const styles = StyleSheet.create({
   keep: { flexShrink: 0 },
   give: { flex: 1 },
   top: { alignItems: 'flex-start' },
+  // A long key wraps before the value does, so an amount or a date stays on one line; only a
+  // value wider than most of the row wraps, within its share.
+  value: { flexShrink: 0, maxWidth: '65%' },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: space(1) },
   empty: { padding: space(8) },
   center: { textAlign: 'center' },

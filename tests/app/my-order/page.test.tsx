@@ -373,7 +373,7 @@ test('stages, warranties and reviews', async () => {
   expect(StyleSheet.flatten(screen.getByTestId('stage-dot-1').props.style).backgroundColor).toBe(colors.success);
   expect(StyleSheet.flatten(screen.getByTestId('stage-dot-3').props.style).backgroundColor).toBe('#D0D5DD');
 
-  expect(screen.getByText('دهان Glasurit — سنتين')).toBeTruthy();
+  expect(screen.getByText('دهان Glasurit\u200F — سنتين')).toBeTruthy();
   expect(colorOf(`مفعّل لحد ${fmtDay('2028-03-10')}`)).toBe(colors.success);
   expect(screen.getByText('بيتفعّل بعد المراجعة')).toBeTruthy();
   expect(colorOf('مش مفعّل — العربية ما جاتش للمراجعة')).toBe(colors.danger);

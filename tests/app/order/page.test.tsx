@@ -134,7 +134,7 @@ test('the sections stand in their order, with the warranty card before cancellin
   const places = heads.map((h) => texts.indexOf(h));
   expect(places.every((p) => p >= 0)).toBe(true);
   expect([...places].sort((a, b) => a - b)).toEqual(places);
-  expect(screen.getByText('دهان Glasurit — 3 سنين')).toBeTruthy();
+  expect(screen.getByText('دهان Glasurit\u200F — 3 سنين')).toBeTruthy();
   expect(screen.getByText('ميعادها ١٠ أبريل ٢٠٢٦')).toBeTruthy();
 });
 

@@ -1,0 +1,133 @@
+// Steps of an order's road that the end-to-end specs take through the API: sending an
+// inspection, and the customer's binding steps, whose codes come from the SMS outbox.
+import type { Page } from '@playwright/test';
+
+import type { InspectionSpecBody, Order } from '../core/records';
+import { PHONES, PNG, type StandIn } from './fixtures';
+
+/**
+ * Paint on two pieces and nano on the whole car, for the seeded customer's car (a short one):
+ * at the seeded prices 3,600 + 12,000 = 15,600 pounds, a deposit of 30% = 4,680. Its stages:
+ * الانتظار, الدهان, النانو, التشطيب والمراجعة.
+ */
+export const PAINT_AND_NANO: InspectionSpecBody = {
+  car_condition_on_entry: 'factory',
+  car_size: 'short',
+  paint: { brand: 'glasurit', work_type: 'piece', parts: ['hood', 'front_fender_right'] },
+  nano: { grade: 'nano_standard', work_type: 'full', parts: [] },
+  factory_restore: null,
+  disassembly: false,
+  extra_services: [],
+  inspector_notes: null,
+};
+
+/** The seeded customer (id 1) and car (id 1). */
+const SEEDED_CAR = { customer_id: 1, car_id: 1 };
+
+/** The session token that the app keeps for the signed-in user. */
+export async function tokenOf(page: Page): Promise<string> {
+  const token = await page.evaluate(() => localStorage.getItem('talvoro_token'));
+  if (!token) throw new Error('The app holds no session');
+  return token;
+}
+
+/** An inspection of the seeded car with its photos, sent to the customer: the order it made. */
+export async function sendInspection(standIn: StandIn, staff: string, spec = PAINT_AND_NANO): Promise<{ inspectionId: number; orderId: number }> {
+  const { id } = await standIn.api<{ id: number }>('POST', '/staff/inspections', { ...spec, ...SEEDED_CAR }, staff);
+  for (let n = 1; n <= 4; n++) {
+    await standIn.upload(`/staff/inspections/${id}/photos`, { name: `car-${n}.png`, mimeType: 'image/png', buffer: PNG }, staff);
+  }
+  const sent = await standIn.api<{ order_id: number }>('POST', `/staff/inspections/${id}/send`, {}, staff);
+  return { inspectionId: id, orderId: sent.order_id };
+}
+
+export const orderOf = (standIn: StandIn, token: string, id: number) => standIn.api<Order>('GET', `/orders/${id}`, undefined, token);
+
+type Purpose = 'contract_accept' | 'addon_decision' | 'refund_ack';
+
+/** Asks for a binding-step code as the seeded customer and gives the code that the SMS carried. */
+export async function customerCode(standIn: StandIn, customer: string, purpose: Purpose, refId: number): Promise<string> {
+  const before = standIn.smsCount(PHONES.customer);
+  await standIn.api('POST', '/otp/request', { purpose, ref_id: refId }, customer);
+  return standIn.codeFor(PHONES.customer, before);
+}
+
+/** The customer accepts the contract as the inspection stands now (its revision and price). */
+export async function acceptContract(standIn: StandIn, customer: string, staff: string, orderId: number): Promise<void> {
+  const order = await orderOf(standIn, customer, orderId);
+  const { revision } = await standIn.api<{ revision: number }>('GET', `/staff/inspections/${order.inspection_id}`, undefined, staff);
+  const code = await customerCode(standIn, customer, 'contract_accept', orderId);
+  await standIn.api('POST', `/orders/${orderId}/accept`, { code, expected_final_price: order.final_total, revision }, customer);
+}
+
+/** The customer accepts or rejects the added work waiting on the order, by its label. */
+export async function decideAddon(standIn: StandIn, customer: string, orderId: number, label: string, accept: boolean): Promise<void> {
+  const order = await orderOf(standIn, customer, orderId);
+  const item = order.items.find((i) => i.source === 'addon' && i.status === 'pending_customer' && i.label_ar.includes(label));
+  if (!item) throw new Error(`No added work «${label}» waits on order ${orderId}`);
+  const code = await customerCode(standIn, customer, 'addon_decision', item.id);
+  await standIn.api('POST', `/orders/${orderId}/items/${item.id}/decision`, { accept, code }, customer);
+}
+
+/** The customer acknowledges the order's pending refund. */
+export async function acknowledgeRefund(standIn: StandIn, customer: string, orderId: number): Promise<void> {
+  const order = await orderOf(standIn, customer, orderId);
+  const refund = order.payments.find((p) => p.type === 'refund' && p.status === 'pending');
+  if (!refund) throw new Error(`No refund waits on order ${orderId}`);
+  const code = await customerCode(standIn, customer, 'refund_ack', refund.id);
+  await standIn.api('POST', `/payments/${refund.id}/acknowledge`, { code, agree: true }, customer);
+}
+
+/** An order sent, accepted and contracted by its deposit paid in cash: on the waiting list. */
+export async function waitingOrder(standIn: StandIn, staff: string, customer: string): Promise<Order> {
+  const { orderId } = await sendInspection(standIn, staff);
+  await acceptContract(standIn, customer, staff, orderId);
+  const { deposit_amount } = await orderOf(standIn, staff, orderId);
+  await standIn.api('POST', `/staff/orders/${orderId}/payments`, { type: 'deposit', method: 'cash', amount: deposit_amount }, staff);
+  return orderOf(standIn, staff, orderId);
+}
+
+/** Finishes the order's stages from the current one up to stage `upTo`. */
+export async function finishStages(standIn: StandIn, staff: string, orderId: number, upTo: number): Promise<void> {
+  const { stages } = await orderOf(standIn, staff, orderId);
+  for (const stage of stages.filter((s) => s.status !== 'done' && s.stage_no <= upTo)) {
+    await standIn.api('PUT', `/staff/orders/${orderId}/stages/${stage.stage_no}`, { status: 'done' }, staff);
+  }
+}
+
+/** The Cairo calendar day of an instant, YYYY-MM-DD. */
+export const cairoDay = (at: Date | string) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo' }).format(new Date(at));
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+export const plusDays = (at: Date | string, days: number) => new Date(new Date(at).getTime() + days * DAY_MS);
+export const plusHours = (at: Date | string, hours: number) => new Date(new Date(at).getTime() + (hours * DAY_MS) / 24);
+
+/**
+ * Screenshots of the page as a phone shows it, one per screenful down its scrolling content,
+ * into the folder that E2E_SHOTS names; nothing without it.
+ */
+export async function shots(page: Page, name: string): Promise<void> {
+  const folder = process.env.E2E_SHOTS;
+  if (!folder) return;
+  // The page's own scroller: the tallest element that scrolls.
+  const steps = await page.evaluate(() => {
+    const scrollers = [...document.querySelectorAll<HTMLElement>('div')].filter(
+      (d) => d.scrollHeight > d.clientHeight + 4 && /auto|scroll/.test(getComputedStyle(d).overflowY),
+    );
+    const main = scrollers.sort((a, b) => b.clientHeight - a.clientHeight)[0];
+    if (!main) return 1;
+    main.setAttribute('data-shot-scroller', '1');
+    main.scrollTop = 0;
+    return Math.ceil(main.scrollHeight / (main.clientHeight * 0.85));
+  });
+  for (let i = 0; i < steps; i++) {
+    if (i > 0) {
+      await page.evaluate(() => {
+        const main = document.querySelector<HTMLElement>('[data-shot-scroller]');
+        if (main) main.scrollTop += main.clientHeight * 0.85;
+      });
+    }
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `${folder}/${name}-${i + 1}.png` });
+  }
+}
