@@ -197,7 +197,8 @@ function crossSite(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
   if (typeof origin !== 'string') return false;
   try {
-    return new URL(origin).host !== request.host;
+    // Through URL on both sides, so that a default port written out or left out compares equal.
+    return new URL(origin).host !== new URL(`${request.protocol}://${request.host}`).host;
   } catch {
     // "null" and anything else that names no site.
     return true;
