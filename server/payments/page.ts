@@ -58,7 +58,8 @@ const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'cache-control': 'no-store',
   'content-security-policy': `default-src 'none'; style-src 'sha256-${STYLE_HASH}'; font-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
-  'referrer-policy': 'no-referrer',
+  // Not "no-referrer": that makes the browser send "Origin: null" with the page's own forms.
+  'referrer-policy': 'same-origin',
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'DENY',
 };
@@ -192,8 +193,9 @@ const sendOutcome = (reply: FastifyReply, outcome: Outcome) => send(reply, outco
 
 /** A post made from a page of another site, which a browser says by Sec-Fetch-Site or Origin. */
 function crossSite(request: FastifyRequest): boolean {
+  // Browsers that send Sec-Fetch-Site say it plainly; older ones are judged by Origin.
   const site = request.headers['sec-fetch-site'];
-  if (typeof site === 'string' && site !== 'same-origin' && site !== 'none') return true;
+  if (typeof site === 'string') return site !== 'same-origin' && site !== 'none';
   const origin = request.headers.origin;
   if (typeof origin !== 'string') return false;
   try {

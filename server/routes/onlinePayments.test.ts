@@ -121,7 +121,7 @@ describe('the payment page', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(answer.headers['content-security-policy']).toMatch(/default-src 'none'.*form-action 'self'; frame-ancestors 'none'/);
-    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    expect(answer.headers['referrer-policy']).toBe('same-origin');
     expect(answer.headers['cache-control']).toBe('no-store');
     const html = answer.body as string;
     expect(html).toContain('<html dir="rtl" lang="ar">');
@@ -227,6 +227,7 @@ describe('the payment page', () => {
     ['another site', { origin: 'https://evil.example' }],
     ['a page of no site', { origin: 'null' }],
     ['a cross-site form', { 'sec-fetch-site': 'cross-site' }],
+    ['a same-site form of another origin', { 'sec-fetch-site': 'same-site', origin: 'http://localhost' }],
   ])('refuses a post from %s, even with the reference', async (_, headers) => {
     const { ref } = await depositAttempt();
     const before = written();
@@ -237,8 +238,11 @@ describe('the payment page', () => {
 
   test('takes a post from its own page', async () => {
     const { ref } = await depositAttempt();
-    const posted = await form({ ref, decision: 'pay' }, { origin: 'http://localhost:80', 'sec-fetch-site': 'same-origin' });
+    const posted = await form({ ref, decision: 'pay' }, { origin: 'http://localhost:80' });
     expect(posted.status).toBe(200);
+    // A browser whose privacy settings hide the origin still says the form is the page's own.
+    const next = await depositAttempt();
+    expect((await form({ ref: next.ref, decision: 'pay' }, { origin: 'null', 'sec-fetch-site': 'same-origin' })).status).toBe(200);
   });
 
   test.each([
