@@ -9,7 +9,6 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { egp, fmtDateTime } from '../../core/format';
-import { PAY_TYPE_AR, labelOf } from '../../core/labels';
 import { colors } from '../../ui/theme';
 import type { Db } from '../db/open';
 import { getOnlineAttempt, type OnlineAttempt, type Settled, settleOnlinePayment } from '../domain/onlinePayments';
@@ -174,7 +173,7 @@ function payPage(db: Db, attempt: OnlineAttempt, reference: string): string {
 <h1>أوردر ${escapeHtml(String(attempt.order_code))}</h1>
 <div class="muted">${escapeHtml(`${car.brand_name} ${car.model_name} ${car.year}`)}</div>
 <div class="amount">${escapeHtml(amount)}</div>
-<div class="muted">${escapeHtml(labelOf(PAY_TYPE_AR, attempt.type))} الأوردر</div>
+<div class="muted">${attempt.type === 'deposit' ? 'دفع المقدم' : 'دفع الباقي من الحساب'}</div>
 </div>
 <div class="notice warning">دي صفحة دفع تجريبية من سيرفر المركز بدل بوابة Fawry — مفيش كارت بيتخصم منه فلوس بجد.</div>
 <div class="card">

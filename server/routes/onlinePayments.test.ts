@@ -127,6 +127,7 @@ describe('the payment page', () => {
     expect(html).toContain('<html dir="rtl" lang="ar">');
     expect(html).toContain('أوردر 1001');
     expect(html).toContain('تويوتا');
+    expect(html).toContain('دفع المقدم');
     expect(html).toContain('ادفع ٥٬٢٣٥٫١٥ ج.م');
     expect(html).toContain('مش عايز أدفع');
     expect(html).not.toContain('<script');
