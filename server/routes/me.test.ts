@@ -6,6 +6,7 @@ import {
   customerCode,
   finishStages,
   pay,
+  payOnline,
   sentInspection,
   signInEveryone,
   SPEC_TOTAL,
@@ -125,14 +126,7 @@ describe('notifications', () => {
     const code = await customerCode(t, as.customer, 'addon_decision', itemId);
     await t.post(`/orders/${orderId}/items/${itemId}/decision`, { accept: true, code }, as.customer);
     await finishStages(t, as.employee, orderId);
-    const started = await t.post(`/orders/${orderId}/payments/fawry`, { type: 'remaining' }, as.customer);
-    const ref = new URL(started.body.payment_url).searchParams.get('ref') as string;
-    await t.request({
-      method: 'POST',
-      url: '/pay/fawry',
-      body: new URLSearchParams({ ref, decision: 'pay' }).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
+    await payOnline(t, as.customer, orderId, 'remaining');
     await addDeliveryPhotos(t, orderId, 4, as.employee);
     expect((await t.post(`/staff/orders/${orderId}/deliver`, {}, as.employee)).status).toBe(200);
     const [nanoReview] = (await t.get('/me/reviews', as.customer)).body;
