@@ -33,6 +33,9 @@ import { staffOrderRoutes } from './routes/staff/orders';
 import { staffReviewRoutes } from './routes/staff/reviews';
 import { type TestControls, testControlRoutes } from './routes/testControls';
 import type { SmsSender } from './sms/sender';
+import type { PaymentGateway, PaymentMode } from './payments/gateway';
+import { mockGateway } from './payments/mock';
+import { pageGateway } from './payments/page';
 
 export interface AppDeps {
   db: Db;
@@ -49,6 +52,16 @@ export interface AppDeps {
   trustProxy?: FastifyServerOptions['trustProxy'];
   /** Only under TALVORO_TEST_CONTROLS=1: the path that moves the clock and runs the work then due. */
   testControls?: TestControls;
+  /** The online payment gateway; by default the stand-in's own payment page. */
+  payments?: PaymentSettings;
+}
+
+export interface PaymentSettings {
+  mode: PaymentMode;
+  /** Signs the payment page's references; made at random and kept in the database when not given. */
+  secretKey?: string;
+  /** The stand-in's address as the customer's browser reaches it; by default the address the app used. */
+  publicUrl?: string;
 }
 
 export type Api = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxProvider>;
@@ -61,6 +74,9 @@ export interface RouteContext {
   guards: Guards;
   /** Where the photo files are kept, by generated names. */
   photoDir: string;
+  payments: PaymentGateway;
+  /** The stand-in's own address for the payment page, when set; else the request's. */
+  publicUrl?: string;
 }
 
 export function normalizePrefix(prefix: string | undefined): string {
@@ -98,7 +114,18 @@ function redactedLogger(logger: AppDeps['logger']): AppDeps['logger'] {
   return { ...options, redact: { paths: [...REDACTED_LOG_PATHS, ...paths], censor: '[hidden]' } };
 }
 
-export function buildApp({ db, clock, sms, dataDir, prefix: rawPrefix = '', webDir, logger = false, trustProxy = false, testControls }: AppDeps): Api {
+export function buildApp({
+  db,
+  clock,
+  sms,
+  dataDir,
+  prefix: rawPrefix = '',
+  webDir,
+  logger = false,
+  trustProxy = false,
+  testControls,
+  payments = { mode: 'page' },
+}: AppDeps): Api {
   const prefix = normalizePrefix(rawPrefix);
   if (webDir && !prefix) throw new Error('serving the web app needs an API prefix, or its routes would clash with the API');
 
@@ -132,7 +159,10 @@ export function buildApp({ db, clock, sms, dataDir, prefix: rawPrefix = '', webD
   const swept = sweepPhotoFiles(db, photoDir);
   if (swept.finished + swept.removed + swept.missing > 0) app.log.warn(swept, 'photo files put in order after an unclean stop');
 
-  const ctx: RouteContext = { db, clock, sms, guards: authGuards(db, clock), photoDir };
+  const gateway = payments.mode === 'mock' ? mockGateway : pageGateway(db, payments.secretKey);
+  const ctx: RouteContext = { db, clock, sms, guards: authGuards(db, clock), photoDir, payments: gateway, publicUrl: payments.publicUrl };
+  // Outside the API prefix: the gateway's page, as another site's would be.
+  gateway.register(app, { db, clock });
   app.register(
     async (api) => {
       // Within the API only; size and count limits are set per upload, from the settings of the moment.

@@ -7,11 +7,23 @@ import { openDatabase } from './db/open';
 import { SEEDED_PHONES, seed } from './db/seed';
 import { createScheduler } from './jobs/scheduler';
 import { OutboxSms } from './sms/outbox';
+import { readPaymentMode } from './payments/gateway';
 
 /** TRUST_PROXY: unset for none, or the proxies' addresses and networks, comma-separated. */
 function readTrustProxy(text: string | undefined): false | string {
   const value = (text ?? '').trim();
   return value === '' || value === 'false' ? false : value;
+}
+
+/** PUBLIC_URL: the stand-in's address as browsers reach it ("https://talvoro.example"), without a path. */
+function readPublicUrl(text: string | undefined): string | undefined {
+  const value = (text ?? '').trim().replace(/\/+$/, '');
+  if (value === '') return undefined;
+  const url = new URL(value);
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash) {
+    throw new Error(`PUBLIC_URL must be an http(s) address without a path, not ${text}`);
+  }
+  return url.origin;
 }
 
 function readPort(text: string | undefined): number {
@@ -27,6 +39,9 @@ async function main(): Promise<void> {
   const webDir = process.env.WEB_DIR ? path.resolve(process.env.WEB_DIR) : undefined;
   // The app's default server address ends in "/api"; API_PREFIX="" mounts the API at the root.
   const prefix = normalizePrefix(process.env.API_PREFIX ?? '/api');
+
+  const paymentMode = readPaymentMode(process.env.PAYMENT_MODE);
+  const publicUrl = readPublicUrl(process.env.PUBLIC_URL);
 
   // Only end-to-end runs turn this on: a clock that tests move forward through POST /test/clock.
   const testClock = process.env.TALVORO_TEST_CONTROLS === '1' ? new ShiftedClock() : null;
@@ -52,6 +67,7 @@ async function main(): Promise<void> {
     logger: { level: process.env.LOG_LEVEL || 'warn' },
     trustProxy: readTrustProxy(process.env.TRUST_PROXY),
     testControls: testClock ? { clock: testClock, runDue: scheduler.runDue } : undefined,
+    payments: { mode: paymentMode, secretKey: process.env.PAYMENT_SECRET_KEY || undefined, publicUrl },
   });
 
   let closing = false;
@@ -85,6 +101,9 @@ async function main(): Promise<void> {
     `    employee       ${SEEDED_PHONES.employee.replace('+2', '')}  (staff)`,
     `    customer       ${SEEDED_PHONES.customer.replace('+2', '')}`,
     `  SMS codes appear here in the console and in ${outbox}`,
+    paymentMode === 'mock'
+      ? '  Online payment: test mode (PAYMENT_MODE=mock) — nothing can be paid online'
+      : `  Online payment: the stand-in's own payment page at ${publicUrl ?? base}/pay/fawry`,
     ...(testClock ? ['  Test controls: ON (POST ' + prefix + '/test/clock moves the clock)'] : []),
     '',
   ];

@@ -10,7 +10,7 @@ import { migrate } from './db/migrate';
 import { openDatabase } from './db/open';
 import { CodeText, Strict } from './http/schemas';
 import { MemorySms } from './sms/memory';
-import { createInspection, IMAGES, signInEveryone, type Tokens } from './test/fixtures';
+import { createInspection, customerCode, IMAGES, sentInspection, signInEveryone, type Tokens } from './test/fixtures';
 import { createHarness, type Harness, PHONES, SEEDED_PHONES } from './test/harness';
 
 const ECHO = 'ECHO-MARK';
@@ -162,6 +162,87 @@ const ATTACKS: [string, Attack][] = [
     },
   ],
   [
+    'spraying phone-change codes over many numbers',
+    {
+      setup: () =>
+        times(CLIENT_REQUESTS, (i) => injected({ method: 'POST', url: '/me/phone/request', token: as.customer, body: { new_phone: newPhone(i) } })),
+      send: () => injected({ method: 'POST', url: '/me/phone/request', token: as.customer, body: { new_phone: newPhone(99) } }),
+      status: 429,
+      code: 'too_many_requests',
+      details: { retry_after_seconds: 900 },
+    },
+  ],
+  [
+    'guessing phone-change codes',
+    {
+      setup: async () => {
+        await injected({ method: 'POST', url: '/me/phone/request', token: as.customer, body: { new_phone: newPhone(1) } });
+        await times(CLIENT_CHECKS, () =>
+          injected({ method: 'POST', url: '/me/phone/verify', token: as.customer, body: { new_phone: newPhone(1), code: '000000' } }),
+        );
+      },
+      send: () => injected({ method: 'POST', url: '/me/phone/verify', token: as.customer, body: { new_phone: newPhone(1), code: '000001' } }),
+      status: 429,
+      code: 'too_many_requests',
+      details: { retry_after_seconds: 900 },
+    },
+  ],
+  [
+    "moving an account onto a staff member's number",
+    {
+      send: () => injected({ method: 'POST', url: '/me/phone/request', token: as.customer, body: { new_phone: PHONES.owner } }),
+      status: 409,
+      code: 'phone_taken',
+    },
+  ],
+  [
+    'a contract code used to move an account',
+    {
+      setup: async () => {
+        const { orderId } = await sentInspection(t, as.employee);
+        await customerCode(t, as.customer, 'contract_accept', orderId);
+      },
+      send: () =>
+        injected({ method: 'POST', url: '/me/phone/verify', token: as.customer, body: { new_phone: newPhone(3), code: t.sms.lastCode(SEEDED_PHONES.customer) } }),
+      status: 400,
+      code: 'code_missing',
+    },
+  ],
+  [
+    "reading another customer's order and contract",
+    {
+      setup: () => sentInspection(t, as.employee),
+      send: async () => {
+        expect((await injected({ url: '/orders/1', token: as.otherCustomer })).status).toBe(404);
+        return injected({ url: '/orders/1/contract', token: as.otherCustomer });
+      },
+      status: 404,
+      code: 'not_found',
+    },
+  ],
+  [
+    "paying online for another customer's order",
+    {
+      setup: () => sentInspection(t, as.employee),
+      send: () => injected({ method: 'POST', url: '/orders/1/payments/fawry', token: as.otherCustomer, body: { type: 'deposit' } }),
+      status: 404,
+      code: 'not_found',
+    },
+  ],
+  [
+    "marking another customer's notification read",
+    {
+      setup: () => sentInspection(t, as.employee),
+      send: () => injected({ method: 'POST', url: '/me/notifications/1/read', token: as.otherCustomer, body: {} }),
+      status: 404,
+      code: 'not_found',
+    },
+  ],
+  [
+    'a customer on a staff path',
+    { send: () => injected({ url: '/staff/orders', token: as.customer }), status: 403, code: 'forbidden', message: 'مش مسموح لك تعمل ده' },
+  ],
+  [
     'asking for a second code to the same number at once',
     {
       setup: () => post('/auth/login/request', { phone: PHONES.owner, as: 'staff' }),
@@ -263,6 +344,10 @@ function written() {
     audit: n('audit_log'),
     sms: t.sms.messages.length,
     files: fs.readdirSync(path.join(t.dir, 'photos')),
+    payments: n('payments'),
+    read: t.db.prepare('SELECT id FROM notifications WHERE read_at IS NOT NULL').all(),
+    phones: t.db.prepare('SELECT phone FROM customers ORDER BY id').all(),
+    revisions: t.db.prepare('SELECT revision FROM inspections ORDER BY id').all(),
   };
 }
 

@@ -10,6 +10,7 @@ import {
   isTestPaymentUrl,
   minFirstPayment,
   orderBadge,
+  paymentLabel,
   payOffers,
   pendingAddons,
   reviewState,
@@ -145,4 +146,13 @@ test.each([
   ['no_show', 'ما جيتش'],
 ])('a review %p reads %p', (status, start) => {
   expect(reviewState({ id: 1, type: 'nano_4_days', status, due_date: '2026-04-01' }).startsWith(start)).toBe(true);
+});
+
+test.each([
+  ['confirmed', 'مقدم — Fawry'],
+  ['pending', 'مقدم — Fawry (مستني)'],
+  ['failed', 'مقدم — Fawry (فشلت)'],
+  ['expired', 'مقدم — Fawry (فشلت)'],
+])('a %s payment reads "%s"', (status, text) => {
+  expect(paymentLabel({ id: 1, type: 'deposit', method: 'fawry', amount: 100, status, paid_at: null, created_at: ACCEPTED })).toBe(text);
 });

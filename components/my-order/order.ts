@@ -81,9 +81,10 @@ export function signedAmount(amount: number): string {
   return `${amount > 0 ? '+' : '\u2212'} ${egp(Math.abs(amount))}`;
 }
 
+/** A payment neither confirmed nor pending failed (an online payment declined or out of time); it is no money paid. */
 export function paymentLabel(payment: Payment): string {
-  const pending = payment.status === 'pending' ? ' (مستني)' : '';
-  return `${labelOf(PAY_TYPE_AR, payment.type)} — ${labelOf(PAY_METHOD_AR, payment.method)}${pending}`;
+  const state = payment.status === 'pending' ? ' (مستني)' : payment.status === 'confirmed' ? '' : ' (فشلت)';
+  return `${labelOf(PAY_TYPE_AR, payment.type)} — ${labelOf(PAY_METHOD_AR, payment.method)}${state}`;
 }
 
 export function stageDotColor(stage: OrderStage): string {

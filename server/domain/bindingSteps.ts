@@ -11,6 +11,7 @@ import type { SmsSender } from '../sms/sender';
 import { loadItem, NOT_WAITING } from './addons';
 import { writeAudit } from './audit';
 import { type CodeSent, minutesAr, requestCode, verifyCode } from './codes';
+import { refreshContract } from './contract';
 import { derivedStatus, getInspection, poundsText } from './inspections';
 import { exactPiastres } from './money';
 import { getOrderRow, notifyCustomer, ORDER_NOT_FOUND, type OrderRow } from './orders';
@@ -29,8 +30,14 @@ function customersOrder(db: Db, customer: CustomerUser, orderId: number): OrderR
 
 // ── Contract acceptance ─────────────────────────────────────────────────
 
-/** The order waits for this customer's acceptance, and its inspection is still valid. */
+/**
+ * The order waits for this customer's acceptance, and its inspection is still valid. The
+ * contract is brought up to the present first (a price hold that ran out is priced again),
+ * so what follows compares with the contract as it stands now.
+ */
 function openContract(db: Db, clock: Clock, customer: CustomerUser, orderId: number) {
+  customersOrder(db, customer, orderId);
+  refreshContract(db, clock, orderId);
   const order = customersOrder(db, customer, orderId);
   if (order.customer_accepted_at) throw conflict('already_accepted', 'إنت وافقت على العقد ده قبل كده');
   if (order.status !== 'inspection_sent') throw conflict('wrong_status', 'العقد ده مش مستني موافقتك', { status: order.status });

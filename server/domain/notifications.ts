@@ -27,12 +27,14 @@ interface NotificationRow {
   read_at: string | null;
 }
 
-/** A user's newest notifications, and how many of all of them are unread. */
-export function listNotifications(db: Db, user: { type: 'staff' | 'customer'; id: number }, limit: number): NotificationList {
+type Owner = { type: 'staff' | 'customer'; id: number };
+
+/** A user's newest notifications (only the unread ones when asked), and how many of all of them are unread. */
+export function listNotifications(db: Db, user: Owner, limit: number, unreadOnly = false): NotificationList {
   const rows = db
     .prepare(
       `SELECT id, title_ar, body_ar, data, created_at, read_at FROM notifications
-       WHERE user_type = ? AND user_id = ? ORDER BY id DESC LIMIT ?`,
+       WHERE user_type = ? AND user_id = ?${unreadOnly ? ' AND read_at IS NULL' : ''} ORDER BY id DESC LIMIT ?`,
     )
     .all(user.type, user.id, limit) as NotificationRow[];
   const { n } = db
@@ -40,4 +42,24 @@ export function listNotifications(db: Db, user: { type: 'staff' | 'customer'; id
     .get(user.type, user.id) as { n: number };
   const items: Notification[] = rows.map((r) => ({ ...r, data: r.data === null ? null : JSON.parse(r.data) }));
   return { items, unread: n };
+}
+
+/**
+ * Marks one of the user's notifications read; one read before keeps its first instant.
+ * False when the user has no notification of that id (someone else's is as missing).
+ */
+export function markNotificationRead(db: Db, clock: Clock, user: Owner, id: number): boolean {
+  return db.transaction(() => {
+    const found = db.prepare('SELECT read_at FROM notifications WHERE id = ? AND user_type = ? AND user_id = ?').get(id, user.type, user.id);
+    if (!found) return false;
+    db.prepare('UPDATE notifications SET read_at = ? WHERE id = ? AND read_at IS NULL').run(clock.now().toISOString(), id);
+    return true;
+  })();
+}
+
+/** Marks every unread notification of the user read; gives how many. */
+export function markAllNotificationsRead(db: Db, clock: Clock, user: Owner): number {
+  return db
+    .prepare('UPDATE notifications SET read_at = ? WHERE user_type = ? AND user_id = ? AND read_at IS NULL')
+    .run(clock.now().toISOString(), user.type, user.id).changes;
 }

@@ -314,7 +314,7 @@ export function orderView(db: Db, id: number): Order | null {
 /** A customer's orders, newest first. */
 export function listCustomerOrders(db: Db, customerId: number): OrderListEntry[] {
   const rows = db
-    .prepare('SELECT id, code, status, final_total FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC')
-    .all(customerId) as { id: number; code: string; status: string; final_total: number | null }[];
+    .prepare('SELECT id, code, status, final_total, work_start_date FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC')
+    .all(customerId) as { id: number; code: string; status: string; final_total: number | null; work_start_date: string | null }[];
   return rows.map((r) => ({ ...r, final_total: pounds(r.final_total) }));
 }

@@ -9,7 +9,7 @@
 
 import { fmtDay } from '../../core/format';
 import { REVIEW_TYPE_AR, labelOf } from '../../core/labels';
-import type { Review } from '../../core/records';
+import type { OrderWarranty, Review } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { conflict, notFound } from '../http/errors';
@@ -244,4 +244,27 @@ export function listStaffReviews(db: Db, clock: Clock, filter: { status?: Review
   const { sql, params } = staffReviewsQuery(cairoDay(clock.now()), filter);
   const rows = db.prepare(sql).all(...params) as (Omit<Review, 'overdue'> & { overdue: number })[];
   return rows.map((r) => ({ ...r, overdue: r.overdue === 1 }));
+}
+
+/** A customer's review visits, soonest due first. */
+export function listCustomerReviews(db: Db, customerId: number): Review[] {
+  return db
+    .prepare(
+      `SELECT r.id, r.type, r.status, r.due_date, r.order_id, o.code AS order_code
+       FROM reviews r JOIN orders o ON o.id = r.order_id
+       WHERE o.customer_id = ? ORDER BY r.due_date, r.id`,
+    )
+    .all(customerId) as Review[];
+}
+
+/** A customer's warranties, newest order first. */
+export function listCustomerWarranties(db: Db, customerId: number): OrderWarranty[] {
+  return db
+    .prepare(
+      `SELECT w.id, w.type, w.material, w.years, w.status, w.start_date, w.end_date, w.void_reason_ar,
+              o.code AS order_code, o.id AS order_id
+       FROM warranties w JOIN orders o ON o.id = w.order_id
+       WHERE o.customer_id = ? ORDER BY o.id DESC, w.id`,
+    )
+    .all(customerId) as OrderWarranty[];
 }

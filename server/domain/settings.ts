@@ -31,7 +31,8 @@ export type SettingKey =
   | 'legal_alert_days'
   | 'max_admins'
   | 'disassembly_price_short'
-  | 'disassembly_price_long';
+  | 'disassembly_price_long'
+  | 'online_payment_minutes';
 
 interface SettingRow {
   key: string;

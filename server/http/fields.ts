@@ -82,6 +82,11 @@ export const FIELD_AR: Readonly<Record<string, FieldName>> = {
   agree: f('الموافقة'),
   expected_final_price: m('السعر اللي وافقت عليه'),
   revision: f('نسخة المعاينة'),
+  // The customer's portal
+  unread: m('فلتر غير المقروء'),
+  new_phone: m('الرقم الجديد'),
+  ref: m('مرجع الدفع'),
+  decision: m('قرار الدفع'),
   // Administration
   open: f('حالة التنبيهات'),
   action: m('نوع التغيير'),

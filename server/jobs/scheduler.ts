@@ -5,12 +5,23 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import type { SmsSender } from '../sms/sender';
-import { flushQueuedSms, raiseLegalAlerts, raiseReviewOverdueAlerts, sendStartNotices } from './work';
+import { expireOnlinePayments } from '../domain/onlinePayments';
+import {
+  flushQueuedSms,
+  noteExpiredInspections,
+  raiseLegalAlerts,
+  raiseReviewOverdueAlerts,
+  repriceHeldPrices,
+  sendStartNotices,
+} from './work';
 
 export interface DueWorkReport {
   startNotices: number;
   legalAlerts: number;
   overdueAlerts: number;
+  repriced: number;
+  expiredInspections: number;
+  expiredPayments: number;
   smsSent: number;
   smsFailed: number;
 }
@@ -31,8 +42,11 @@ export async function runDueWork(db: Db, clock: Clock, sms: SmsSender): Promise<
   const startNotices = sendStartNotices(db, clock);
   const legalAlerts = raiseLegalAlerts(db, clock);
   const overdueAlerts = raiseReviewOverdueAlerts(db, clock);
+  const repriced = repriceHeldPrices(db, clock);
+  const expiredInspections = noteExpiredInspections(db, clock);
+  const expiredPayments = expireOnlinePayments(db, clock);
   const { sent, failed } = await flushQueuedSms(db, clock, sms);
-  return { startNotices, legalAlerts, overdueAlerts, smsSent: sent, smsFailed: failed };
+  return { startNotices, legalAlerts, overdueAlerts, repriced, expiredInspections, expiredPayments, smsSent: sent, smsFailed: failed };
 }
 
 export function createScheduler(deps: { db: Db; clock: Clock; sms: SmsSender; log: SchedulerLog; everyMs?: number }): Scheduler {

@@ -12,6 +12,11 @@
 //   per order and notice.
 // - The overdue review alert ("review_overdue"): once per review, the Cairo day after its due
 //   day, while it is still pending.
+// - Repricing: a sent inspection still waiting for the customer whose price hold has run out
+//   is priced again at today's prices (readers of the contract do the same on the spot).
+// - Inspection expiry: once per inspection, the moment it passes its validity while still
+//   active, the audit log records "inspection.expire" (and a customer still waiting is told).
+// - Online payment attempts past their time are failed.
 
 import { fmtDateTime, fmtDay } from '../../core/format';
 import { REVIEW_TYPE_AR, labelOf } from '../../core/labels';
@@ -20,6 +25,7 @@ import type { Db } from '../db/open';
 import { raiseOrderAlert } from '../domain/alerts';
 import { SYSTEM, writeAudit } from '../domain/audit';
 import { cairoDay } from '../domain/cairo';
+import { getInspection, priceHoldEnded, repriceInspection } from '../domain/inspections';
 import { notifyCustomer } from '../domain/orders';
 import { getSetting } from '../domain/settings';
 import type { SmsSender } from '../sms/sender';
@@ -143,6 +149,63 @@ export function raiseReviewOverdueAlerts(db: Db, clock: Clock): number {
     }).immediate();
   }
   return raised;
+}
+
+export function repriceHeldPrices(db: Db, clock: Clock): number {
+  const now = clock.now();
+  const due = db
+    .prepare(
+      `SELECT id FROM inspections WHERE status = 'active' AND sent_at IS NOT NULL AND price_valid_until <= ? AND expires_at > ?
+       ORDER BY price_valid_until, id`,
+    )
+    .all(now.toISOString(), now.toISOString()) as { id: number }[];
+  let repriced = 0;
+  for (const { id } of due) {
+    const state = getInspection(db, id);
+    if (!state || !priceHoldEnded(db, state, now)) continue;
+    if (db.transaction(() => repriceInspection(db, clock, id)).immediate()) repriced++;
+  }
+  return repriced;
+}
+
+export function noteExpiredInspections(db: Db, clock: Clock): number {
+  const now = clock.now().toISOString();
+  const rows = db
+    .prepare(
+      `SELECT i.id, i.expires_at, i.customer_id, i.order_id, o.code AS order_code,
+              (o.status = 'inspection_sent' AND o.customer_accepted_at IS NULL) AS waiting
+       FROM inspections i LEFT JOIN orders o ON o.id = i.order_id
+       WHERE i.status = 'active' AND i.expires_at <= ?
+         AND NOT EXISTS (SELECT 1 FROM job_runs j WHERE j.job = 'inspection_expire' AND j.ref = CAST(i.id AS TEXT))`,
+    )
+    .all(now) as { id: number; expires_at: string; customer_id: number; order_id: number | null; order_code: string | null; waiting: number | null }[];
+  let noted = 0;
+  for (const row of rows) {
+    db.transaction(() => {
+      const still = db.prepare("SELECT 1 FROM inspections WHERE id = ? AND status = 'active'").get(row.id);
+      if (!still || !markDone(db, clock, 'inspection_expire', String(row.id))) return;
+      writeAudit(db, clock, {
+        actor: SYSTEM,
+        action: 'inspection.expire',
+        entityType: 'inspection',
+        entityId: row.id,
+        oldValue: { status: 'active' },
+        newValue: { status: 'expired', expires_at: row.expires_at },
+        meta: row.order_id === null ? null : { order_id: row.order_id },
+      });
+      if (row.order_id !== null && row.waiting === 1) {
+        notifyCustomer(
+          db,
+          clock,
+          { id: row.order_id, customer_id: row.customer_id },
+          'المعاينة خلصت صلاحيتها',
+          `معاينة أوردر ${row.order_code} خلصت صلاحيتها من غير موافقة — كلّم المركز يعملولك معاينة جديدة.`,
+        );
+      }
+      noted++;
+    }).immediate();
+  }
+  return noted;
 }
 
 // A message that keeps failing stops being tried after this many attempts.

@@ -55,8 +55,17 @@ const ADMIN_PATHS: [Method, string, unknown][] = [
   ['POST', '/admin/reviews/1/no-show', {}],
 ];
 
-// The customer's binding steps.
+// The customer's binding steps, online payment and own lists.
 const CUSTOMER_PATHS: [Method, string, unknown][] = [
+  ['GET', '/me/orders', undefined],
+  ['GET', '/me/refunds', undefined],
+  ['GET', '/me/warranties', undefined],
+  ['GET', '/me/reviews', undefined],
+  ['GET', '/me/cars', undefined],
+  ['POST', '/me/cars', {}],
+  ['POST', '/me/phone/request', { new_phone: '01122233344' }],
+  ['POST', '/me/phone/verify', { new_phone: '01122233344', code: '123456' }],
+  ['POST', '/orders/{o}/payments/fawry', { type: 'deposit' }],
   ['POST', '/otp/request', { purpose: 'contract_accept', ref_id: 1 }],
   ['POST', '/orders/{o}/accept', {}],
   ['POST', '/orders/{o}/items/1/decision', {}],
@@ -88,6 +97,9 @@ test.each([
   ['/photos/{p}', 'customer'],
   ['/me/inspections/{i}', 'customer'],
   ['/me/notifications', 'employee'],
+  ['/me/notifications', 'customer'],
+  ['/orders/{o}/contract', 'customer'],
+  ['/orders/{o}/contract', 'employee'],
 ] as const)('GET %s is open to a signed-in %s and to no one without a session', async (url, who) => {
   expect((await call('GET', url, undefined)).status).toBe(401);
   expect((await call('GET', url, undefined, as[who])).status).toBe(200);

@@ -1,37 +1,90 @@
 import { Type } from '@sinclair/typebox';
-import type { Car, CustomerInspection, Me, NotificationList } from '../../core/records';
+import type { Car, CustomerInspection, Me, NotificationList, OrderListEntry, OrderWarranty, Refund, Review } from '../../core/records';
 import type { Api, RouteContext } from '../app';
-import { listCars } from '../domain/cars';
+import { checkCar, getCar, listCars } from '../domain/cars';
+import { addCustomerCar } from '../domain/customers';
 import { customerInspectionView } from '../domain/inspections';
-import { listNotifications } from '../domain/notifications';
-import { toMe } from '../domain/users';
-import { currentCustomer, currentUser } from '../http/auth';
+import { listNotifications, markAllNotificationsRead, markNotificationRead } from '../domain/notifications';
+import { listCustomerOrders } from '../domain/orders';
+import { confirmPhoneChange, requestPhoneChange } from '../domain/phoneChange';
+import { listCustomerRefunds } from '../domain/refunds';
+import { listCustomerReviews, listCustomerWarranties } from '../domain/reviews';
+import { actorOf, toMe } from '../domain/users';
+import { currentCustomer, currentUser, guarded } from '../http/auth';
 import { notFound } from '../http/errors';
-import { IdParams, Strict } from '../http/schemas';
+import { CODE_CHECK, CODE_REQUEST } from '../http/limits';
+import { CarBodySchema, CodeText, Empty, IdParams, Nullable, PhoneText, Strict } from '../http/schemas';
+import type { CodeSentAnswer } from './auth';
 
-export function meRoutes(api: Api, { db, guards }: RouteContext): void {
-  api.get('/me', { preHandler: guards.requireUser }, async (request): Promise<Me> => toMe(currentUser(request)));
+const NOTIFICATION_MISSING = 'الإشعار ده مش موجود';
 
-  api.get('/me/cars', { preHandler: guards.requireCustomer }, async (request): Promise<Car[]> =>
-    listCars(db, currentCustomer(request).id),
-  );
+export function meRoutes(api: Api, { db, clock, sms, guards }: RouteContext): void {
+  // Every list here is the signed-in user's own: the queries take the id from the session only.
+  guarded(api, guards.requireUser, (users) => {
+    users.get('/me', async (request): Promise<Me> => toMe(currentUser(request)));
 
-  api.get(
-    '/me/inspections/:id',
-    { onRequest: guards.requireCustomer, schema: { params: IdParams } },
-    async (request): Promise<CustomerInspection> => {
+    users.get(
+      '/me/notifications',
+      {
+        schema: {
+          querystring: Strict({ limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })), unread: Type.Optional(Type.Boolean()) }),
+        },
+      },
+      async (request): Promise<NotificationList> =>
+        listNotifications(db, currentUser(request), request.query.limit ?? 50, request.query.unread ?? false),
+    );
+
+    // Registered before "/:id/read"; the router prefers the fixed path anyway.
+    users.post('/me/notifications/all/read', { schema: { body: Nullable(Empty) } }, async (request): Promise<{ ok: true; marked: number }> => ({
+      ok: true,
+      marked: markAllNotificationsRead(db, clock, currentUser(request)),
+    }));
+
+    users.post('/me/notifications/:id/read', { schema: { params: IdParams, body: Nullable(Empty) } }, async (request): Promise<{ ok: true }> => {
+      if (!markNotificationRead(db, clock, currentUser(request), request.params.id)) throw notFound('not_found', NOTIFICATION_MISSING);
+      return { ok: true };
+    });
+  });
+
+  guarded(api, guards.requireCustomer, (customers) => {
+    customers.get('/me/cars', async (request): Promise<Car[]> => listCars(db, currentCustomer(request).id));
+
+    customers.post('/me/cars', { schema: { body: CarBodySchema } }, async (request): Promise<Car> => {
+      const customer = currentCustomer(request);
+      const id = addCustomerCar(db, clock, actorOf(customer), customer.id, checkCar(db, request.body));
+      return getCar(db, id) as Car;
+    });
+
+    customers.get('/me/orders', async (request): Promise<OrderListEntry[]> => listCustomerOrders(db, currentCustomer(request).id));
+
+    customers.get('/me/refunds', async (request): Promise<Refund[]> => listCustomerRefunds(db, currentCustomer(request).id));
+
+    customers.get('/me/warranties', async (request): Promise<OrderWarranty[]> => listCustomerWarranties(db, currentCustomer(request).id));
+
+    customers.get('/me/reviews', async (request): Promise<Review[]> => listCustomerReviews(db, currentCustomer(request).id));
+
+    customers.get('/me/inspections/:id', { schema: { params: IdParams } }, async (request): Promise<CustomerInspection> => {
       const inspection = customerInspectionView(db, currentCustomer(request).id, request.params.id);
       if (!inspection) throw notFound();
       return inspection;
-    },
-  );
+    });
 
-  api.get(
-    '/me/notifications',
-    { onRequest: guards.requireUser, schema: { querystring: Strict({ limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })) }) } },
-    async (request): Promise<NotificationList> => {
-      const user = currentUser(request);
-      return listNotifications(db, user, request.query.limit ?? 50);
-    },
-  );
+    customers.post(
+      '/me/phone/request',
+      { config: CODE_REQUEST, schema: { body: Strict({ new_phone: PhoneText }) } },
+      async (request): Promise<CodeSentAnswer> => {
+        const sent = await requestPhoneChange(db, clock, sms, currentCustomer(request), request.body.new_phone);
+        return { ok: true, expires_in: Math.round((sent.expiresAt.getTime() - clock.now().getTime()) / 1000) };
+      },
+    );
+
+    customers.post(
+      '/me/phone/verify',
+      { config: CODE_CHECK, schema: { body: Strict({ new_phone: PhoneText, code: CodeText }) } },
+      async (request): Promise<{ ok: true }> => {
+        confirmPhoneChange(db, clock, currentCustomer(request), request.body);
+        return { ok: true };
+      },
+    );
+  });
 }

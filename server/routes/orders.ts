@@ -1,21 +1,44 @@
 import { Type } from '@sinclair/typebox';
-import type { Order } from '../../core/records';
+import type { FastifyRequest } from 'fastify';
+import type { Contract, Order, PaymentUrlAnswer } from '../../core/records';
 import type { Api, RouteContext } from '../app';
 import { acceptContract, decideAddon } from '../domain/bindingSteps';
+import { contractView } from '../domain/contract';
+import { startOnlinePayment } from '../domain/onlinePayments';
 import { getOrderRow, orderView } from '../domain/orders';
 import { currentCustomer, currentUser, guarded } from '../http/auth';
-import { notFound } from '../http/errors';
+import { badRequest, notFound } from '../http/errors';
 import { CODE_CHECK } from '../http/limits';
 import { CodeText, Id, IdParams, Strict } from '../http/schemas';
 
-export function orderRoutes(api: Api, { db, clock, guards }: RouteContext): void {
+// A host as browsers send it: a name or an address, and a port.
+const HOST = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/i;
+
+export function orderRoutes(api: Api, { db, clock, guards, payments, publicUrl }: RouteContext): void {
+  /** The stand-in's own address as the customer's browser reaches it. */
+  const ownOrigin = (request: FastifyRequest): string => {
+    if (publicUrl) return publicUrl;
+    if (!HOST.test(request.host)) throw badRequest('bad_host', 'عنوان السيرفر مش مفهوم');
+    return `${request.protocol}://${request.host}`;
+  };
+
+  /** Someone else's order is answered as missing, so that its existence is not given away. */
+  const readableOrder = (request: FastifyRequest, id: number) => {
+    const user = currentUser(request);
+    const row = getOrderRow(db, id);
+    if (!row || (user.type === 'customer' && row.customer_id !== user.id)) throw notFound();
+    return row;
+  };
+
   guarded(api, guards.requireUser, (users) => {
     users.get('/orders/:id', { schema: { params: IdParams } }, async (request): Promise<Order> => {
-      const user = currentUser(request);
-      const row = getOrderRow(db, request.params.id);
-      // Someone else's order is answered as missing, so that its existence is not given away.
-      if (!row || (user.type === 'customer' && row.customer_id !== user.id)) throw notFound();
+      const row = readableOrder(request, request.params.id);
       return orderView(db, row.id) as Order;
+    });
+
+    users.get('/orders/:id/contract', { schema: { params: IdParams } }, async (request): Promise<Contract> => {
+      const row = readableOrder(request, request.params.id);
+      return contractView(db, clock, row.id) as Contract;
     });
   });
 
@@ -32,6 +55,20 @@ export function orderRoutes(api: Api, { db, clock, guards }: RouteContext): void
       async (request): Promise<{ ok: true }> => {
         acceptContract(db, clock, currentCustomer(request), request.params.id, request.body);
         return { ok: true };
+      },
+    );
+
+    customers.post(
+      '/orders/:id/payments/fawry',
+      { schema: { params: IdParams, body: Strict({ type: Type.Union([Type.Literal('deposit'), Type.Literal('remaining')]) }) } },
+      async (request): Promise<PaymentUrlAnswer> => {
+        const origin = ownOrigin(request);
+        const started = startOnlinePayment(db, clock, currentCustomer(request), request.params.id, request.body.type, payments.recordsAttempts);
+        const url = payments.checkoutUrl(
+          { ...started, orderId: request.params.id, type: request.body.type },
+          origin,
+        );
+        return { payment_url: url };
       },
     );
 

@@ -149,3 +149,17 @@ export function plainText<T>(value: T): T {
   }
   return value;
 }
+
+/** The customer pays online through the stand-in's payment page, as the browser would post it. */
+export async function payOnline(t: Harness, customerToken: string, orderId: number, type: 'deposit' | 'remaining'): Promise<void> {
+  const started = await t.post(`/orders/${orderId}/payments/fawry`, { type }, customerToken);
+  if (started.status !== 200) throw new Error(`no online payment: ${JSON.stringify(started.body)}`);
+  const ref = new URL(started.body.payment_url).searchParams.get('ref') as string;
+  const paid = await t.request({
+    method: 'POST',
+    url: '/pay/fawry',
+    body: new URLSearchParams({ ref, decision: 'pay' }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  if (paid.status !== 200) throw new Error(`online payment not taken: ${paid.status}`);
+}

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { InjectOptions } from 'fastify';
 import type { TokenAnswer } from '../../core/records';
-import { type Api, type AppDeps, buildApp, type RouteContext } from '../app';
+import { type Api, type AppDeps, buildApp, type PaymentSettings, type RouteContext } from '../app';
+import { mockGateway } from '../payments/mock';
 import { TestClock } from '../clock';
 import { migrate } from '../db/migrate';
 import { type Db, openDatabase } from '../db/open';
@@ -42,6 +43,8 @@ export interface HarnessOptions {
   dir?: string;
   /** With `dir`: the harness removes the folder at close (a reopened harness owns its folder). */
   ownsDir?: boolean;
+  /** The online payment gateway; by default the stand-in's own payment page. */
+  payments?: PaymentSettings;
 }
 
 export interface Answer<T = any> {
@@ -148,8 +151,9 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     webDir: options.webDir,
     logger: options.logger,
     testControls: options.testControls ? { clock, runDue: runJobs } : undefined,
+    payments: options.payments,
   });
-  options.routes?.(app, { db, clock, sms, guards: authGuards(db, clock), photoDir: path.join(dir, 'photos') });
+  options.routes?.(app, { db, clock, sms, guards: authGuards(db, clock), photoDir: path.join(dir, 'photos'), payments: mockGateway });
   await app.ready();
   const base = options.prefix ?? '';
 

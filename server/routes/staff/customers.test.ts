@@ -184,7 +184,7 @@ describe('the customer page', () => {
       { id: fresh, final_price: 17450.5, status: 'expired', created_at: '2025-03-01T08:01:00.000Z' },
       { id: sent, final_price: 17450.5, status: 'expired', created_at: '2025-03-01T08:00:00.000Z' },
     ]);
-    expect(page.orders).toEqual([{ id: orderId, code: '1001', status: 'inspection_sent', final_total: 17450.5 }]);
+    expect(page.orders).toEqual([{ id: orderId, code: '1001', status: 'inspection_sent', final_total: 17450.5, work_start_date: null }]);
     expect((await t.get('/staff/customers/99', staff)).status).toBe(404);
   });
 

@@ -1,0 +1,209 @@
+import type { Page } from '@playwright/test';
+
+import { expect, PHONES, signInAs, type StandIn, test } from './fixtures';
+
+// A real 1×1 PNG: the stand-in checks the bytes, not the name.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+// Glasurit on the bonnet and the whole car in nano, for the seeded customer's car.
+const SPEC = {
+  customer_id: 1,
+  car_id: 1,
+  car_condition_on_entry: 'factory',
+  car_size: 'short',
+  paint: { brand: 'glasurit', work_type: 'piece', parts: ['hood'] },
+  nano: { grade: 'nano_standard', work_type: 'full', parts: [] },
+  factory_restore: null,
+  disassembly: false,
+  extra_services: [],
+  inspector_notes: null,
+};
+
+/** Staff make an inspection with its four photos and send it to the seeded customer; gives the order's id. */
+async function sendInspection(standIn: StandIn, staff: string): Promise<{ inspectionId: number; orderId: number }> {
+  const { id } = await standIn.api<{ id: number }>('POST', '/staff/inspections', SPEC, staff);
+  for (let n = 1; n <= 4; n++) {
+    const form = new FormData();
+    form.append('file', new Blob([PNG], { type: 'image/png' }), `car-${n}.png`);
+    const answer = await fetch(`${standIn.url}/api/staff/inspections/${id}/photos`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${staff}` },
+      body: form,
+    });
+    expect(answer.status).toBe(200);
+  }
+  const { order_id } = await standIn.api<{ order_id: number }>('POST', `/staff/inspections/${id}/send`, {}, staff);
+  return { inspectionId: id, orderId: order_id };
+}
+
+/** Confirms the open code dialog with the code that the dialog's opening sent. */
+async function confirmWithCode(page: Page, standIn: StandIn, before: number, confirmText: string) {
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('بعتنالك كود من 6 أرقام في رسالة على موبايلك.')).toBeVisible();
+  await dialog.getByRole('textbox', { name: 'الكود' }).fill(await standIn.codeAfter(PHONES.customer, before));
+  await dialog.getByRole('button', { name: confirmText, exact: true }).click();
+}
+
+/** Back from another tab: a real browser blurs and focuses the app's window; headless Chromium does not. */
+async function comeBack(page: Page) {
+  await page.bringToFront();
+  await page.evaluate(() => {
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
+  });
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
+
+test("the customer's road: accepting a revised contract, paying online, added work, a refund, warranty, notifications and a new number", async ({
+  page,
+  standIn,
+}) => {
+  test.setTimeout(240_000);
+  const staff = await standIn.signInByApi(PHONES.employee, 'staff');
+  const owner = await standIn.signInByApi(PHONES.owner, 'staff');
+  const first = await sendInspection(standIn, staff);
+
+  // Home: the order waits for the customer.
+  await signInAs(page, standIn, PHONES.customer, 'customer');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText('أهلاً محمود حسن')).toBeVisible();
+  const card = page.getByText('أوردر 1001', { exact: true });
+  await expect(card).toBeVisible();
+  await expect(page.getByText('المعاينة جاهزة — مستنية موافقتك')).toBeVisible();
+
+  // The order page: items, validity, photos and the contract text.
+  await card.click();
+  await expect(page).toHaveURL(/\/my-order\/1$/);
+  await expect(page.getByText('مستني موافقتك', { exact: true })).toBeVisible();
+  await expect(page.getByText('البنود والسعر')).toBeVisible();
+  await expect(page.getByText(/دهان Glasurit/)).toBeVisible();
+  await expect(page.getByText('السعر ثابت لحد')).toBeVisible();
+  await expect(page.getByText('المعاينة صالحة لحد')).toBeVisible();
+  await expect(page.getByText('صور العربية عند المعاينة')).toBeVisible();
+  await expect(page.getByText('صور العربية عند المعاينة').locator('xpath=..').locator('img')).toHaveCount(4);
+  await page.getByText('نص العقد').click();
+  await expect(page.getByText('5. فرق الأسعار')).toBeVisible();
+  await expect(page.getByText(/خلال 7 أيام من إشعار ميعاد بدء الأعمال/)).toBeVisible();
+  const before = await standIn.api<{ final_total: number }>('GET', `/orders/${first.orderId}`, undefined, staff);
+  const oldButton = page.getByRole('button', { name: /^أوافق على العقد — / });
+  const oldTitle = await oldButton.innerText();
+
+  // Staff revise the inspection while the customer reads it: the first acceptance is refused.
+  await standIn.api('PUT', `/staff/inspections/${first.inspectionId}/discount`, { percent: 5 }, staff);
+  let sent = standIn.smsCount(PHONES.customer);
+  await oldButton.click();
+  await confirmWithCode(page, standIn, sent, 'أوافق');
+  await expect(page.getByText('في تحديث على المعاينة أو السعر — راجع الجديد اللي قدامك ووافق تاني.')).toBeVisible();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  const newButton = page.getByRole('button', { name: /^أوافق على العقد — / });
+  await expect(newButton).not.toHaveText(oldTitle);
+
+  // The second, with a new code (a minute later: one code a minute per thing), is taken.
+  await standIn.advanceClock({ minutes: 1 });
+  sent = standIn.smsCount(PHONES.customer);
+  await newButton.click();
+  await confirmWithCode(page, standIn, sent, 'أوافق');
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(page.getByRole('button', { name: /^أوافق على العقد/ })).toBeHidden();
+  await expect(page.getByText(/^التعاقد بيتم بأول دفعة/)).toBeVisible();
+  const accepted = await standIn.api<{ final_total: number; customer_accepted_at: string }>('GET', `/orders/${first.orderId}`, undefined, staff);
+  expect(accepted.customer_accepted_at).toBeTruthy();
+  expect(accepted.final_total).toBeLessThan(before.final_total);
+
+  // The deposit online, on the stand-in's payment page in a second tab.
+  const popup = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: 'ادفع المقدم أونلاين (فيزا / ميزة)' }).click();
+  const payment = await popup;
+  await expect(payment).toHaveURL(/\/pay\/fawry\?ref=/);
+  await expect(payment.getByRole('heading', { name: 'أوردر 1001' })).toBeVisible();
+  await payment.getByRole('button', { name: /^ادفع / }).click();
+  await expect(payment.getByText('الدفعة اتأكدت')).toBeVisible();
+  await expect(payment.getByText(/العقد اتعمل/)).toBeVisible();
+  await payment.close();
+  await comeBack(page);
+  await expect(page.getByText('مقدم — Fawry')).toBeVisible();
+  await expect(page.getByText('قائمة انتظار', { exact: true })).toBeVisible();
+
+  // Added work, accepted with a code.
+  await standIn.api('POST', `/staff/orders/${first.orderId}/items`, { kind: 'extra', name: 'تلميع الفوانيس', price: 300 }, staff);
+  await page.reload();
+  await expect(page.getByText('شغل زيادة محتاج موافقتك')).toBeVisible();
+  sent = standIn.smsCount(PHONES.customer);
+  await page.getByRole('button', { name: 'موافق', exact: true }).click();
+  await expect(page.getByRole('dialog').getByText('الموافقة على الشغل الزيادة')).toBeVisible();
+  await confirmWithCode(page, standIn, sent, 'موافق');
+  await expect(page.getByText('شغل زيادة محتاج موافقتك')).toBeHidden();
+  await expect(page.getByText('شغل زيادة', { exact: true })).toBeVisible();
+
+  // Staff finish the work: the car is ready and its review visits wait.
+  for (let n = 1; n <= 4; n++) await standIn.api('PUT', `/staff/orders/${first.orderId}/stages/${n}`, { status: 'done' }, staff);
+
+  // A second order, accepted, paid at the counter and cancelled by staff with a refund.
+  const second = await sendInspection(standIn, staff);
+  await page.goto(`${standIn.url}/my-order/${second.orderId}`);
+  sent = standIn.smsCount(PHONES.customer);
+  await page.getByRole('button', { name: /^أوافق على العقد — / }).click();
+  await confirmWithCode(page, standIn, sent, 'أوافق');
+  await expect(page.getByText(/^التعاقد بيتم بأول دفعة/)).toBeVisible();
+  const { deposit_amount } = await standIn.api<{ deposit_amount: number }>('GET', `/orders/${second.orderId}`, undefined, staff);
+  await standIn.api('POST', `/staff/orders/${second.orderId}/payments`, { type: 'deposit', method: 'cash', amount: deposit_amount }, staff);
+  await standIn.api('POST', `/staff/orders/${second.orderId}/cancel`, { reason: 'العميل مسافر' }, owner);
+
+  // The refund on the home tab, acknowledged with a code.
+  await page.goto(`${standIn.url}/home`);
+  const refund = page.getByText(/^عندك مسترجع .* من أوردر 1002 — بعد ما تستلمه أكّد الإقرار$/);
+  await expect(refund).toBeVisible();
+  await refund.click();
+  await expect(page).toHaveURL(/\/my-refund\/\d+$/);
+  await expect(page.getByText(/^أقر أنا محمود حسن إني استلمت من مركز Talvoro مبلغ/)).toBeVisible();
+  sent = standIn.smsCount(PHONES.customer);
+  await page.getByRole('button', { name: 'أقر وأوافق' }).click();
+  await confirmWithCode(page, standIn, sent, 'أقر وأوافق');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(refund).toBeHidden();
+
+  // The warranty tab: the coming review visits, and warranties that wait for them.
+  await tab(page, 'الضمان').click();
+  await expect(page).toHaveURL(/\/warranty$/);
+  await expect(page.getByText('مراجعاتك الجاية')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^مراجعة النانو .* أوردر 1001$/ })).toBeVisible();
+  await expect(page.getByText('بيتفعّل بعد المراجعة').first()).toBeVisible();
+
+  // Notifications: the events of both orders, all marked read at once.
+  await tab(page, 'الرئيسية').click();
+  await expect(page.getByText(/^\d+ جديد$/)).toBeVisible();
+  await page.getByRole('button', { name: 'كل الإشعارات' }).click();
+  await expect(page).toHaveURL(/\/notifications$/);
+  for (const title of ['معاينة عربيتك جاهزة', 'المعاينة اتعدلت', 'العقد اتعمل', 'شغل زيادة محتاج موافقتك', 'عربيتك جاهزة للتسليم', 'الأوردر اتلغى']) {
+    // The home tab below keeps its own copies of the latest ones, hidden.
+    await expect(page.getByText(title, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'علّم الكل كمقروء' }).click();
+  await expect(page.getByRole('button', { name: 'علّم الكل كمقروء' })).toBeHidden();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText('آخر الإشعارات')).toBeVisible();
+  await expect(page.getByText(/^\d+ جديد$/)).toBeHidden();
+
+  // The phone change moves the account to a new number, which then signs in.
+  const NEW = '01155500011';
+  await tab(page, 'حسابي').click();
+  await page.getByRole('button', { name: 'تغيير الرقم' }).click();
+  await page.getByLabel('الرقم الجديد').fill(NEW);
+  await page.getByRole('button', { name: 'ابعت كود للرقم الجديد' }).click();
+  await expect(page.getByText(`بعتنا كود على ${NEW}`)).toBeVisible();
+  await page.getByRole('textbox', { name: 'الكود' }).fill(await standIn.codeFor(NEW));
+  await page.getByRole('button', { name: 'تأكيد', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'تغيير الرقم' })).toBeVisible();
+  await expect(page.getByText(NEW)).toBeVisible();
+  await page.getByRole('button', { name: 'تسجيل خروج' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await signInAs(page, standIn, NEW, 'customer');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText('أهلاً محمود حسن')).toBeVisible();
+  await expect(page.getByText('أوردر 1001', { exact: true })).toBeVisible();
+});
