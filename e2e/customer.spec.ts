@@ -80,7 +80,7 @@ test("the customer's road: accepting a revised contract, paying online, added wo
   await expect(page).toHaveURL(/\/my-order\/1$/);
   await expect(page.getByText('مستني موافقتك', { exact: true })).toBeVisible();
   await expect(page.getByText('البنود والسعر')).toBeVisible();
-  await expect(page.getByText(/دهان Glasurit/)).toBeVisible();
+  await expect(page.getByText(/دهان \u2068Glasurit\u2069/)).toBeVisible();
   await expect(page.getByText('السعر ثابت لحد')).toBeVisible();
   await expect(page.getByText('المعاينة صالحة لحد')).toBeVisible();
   await expect(page.getByText('صور العربية عند المعاينة')).toBeVisible();
