@@ -133,6 +133,7 @@ test('a new paint brand joins the price table; a changed cell prices new inspect
   const change = page.getByRole('button', { name: 'تعديل سعر' });
   await expect(change).toHaveCount(5);
   await change.first().click();
-  await expect(page.getByText('قبل: 1800', { exact: true })).toBeVisible();
-  await expect(page.getByText('بعد: 2000', { exact: true })).toBeVisible();
+  // Each value in a left-to-right isolate.
+  await expect(page.getByText('قبل: \u20661800\u2069', { exact: true })).toBeVisible();
+  await expect(page.getByText('بعد: \u20662000\u2069', { exact: true })).toBeVisible();
 });
