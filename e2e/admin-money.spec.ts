@@ -11,12 +11,21 @@ async function openAdmin(page: Page, title: string) {
   await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
 }
 
-test('the revenue report shows this year’s bar for the payments taken at the counter', async ({ page, standIn }) => {
+test('the revenue report shows this year’s bar for the payments taken at the counter, less an acknowledged refund', async ({
+  page,
+  standIn,
+}) => {
   const employee = await tokenFor(standIn, PHONES.employee, 'staff');
   const customer = await tokenFor(standIn, PHONES.customer, 'customer');
-  // 1800 in all: the deposit in cash, the rest by InstaPay.
+  // 1800 in all: the deposit (540) in cash, the rest by InstaPay.
   const order = await waitingOrder(standIn, { staff: employee, customer }, HOOD_ONLY);
   await pay(standIn, employee, order.id, 'remaining', 'instapay', order.balance.remaining);
+  // A second order's deposit (540) in cash; cancelled, it keeps 10% of 1800 and refunds 360,
+  // which counts once the customer acknowledges it with a code.
+  const canceled = await waitingOrder(standIn, { staff: employee, customer }, HOOD_ONLY);
+  const { refund_id } = await standIn.api<{ refund_id: number }>('POST', `/staff/orders/${canceled.id}/cancel`, { reason: 'العميل سافر' }, employee);
+  await standIn.api('POST', '/otp/request', { purpose: 'refund_ack', ref_id: refund_id }, customer);
+  await standIn.api('POST', `/payments/${refund_id}/acknowledge`, { code: await standIn.codeFor(PHONES.customer), agree: true }, customer);
 
   await signInAs(page, standIn, PHONES.owner, 'staff');
   await expect(page).toHaveURL(/\/inspections$/);
@@ -26,7 +35,7 @@ test('the revenue report shows this year’s bar for the payments taken at the c
   const year = await page.evaluate(() => new Date().getFullYear());
   const month = Number(new Intl.DateTimeFormat('en-US', { timeZone: 'Africa/Cairo', month: 'numeric' }).format(new Date()));
   await expect(page.getByText(String(year), { exact: true })).toBeVisible();
-  await expect(page.getByText(`إجمالي ${year}`).locator('xpath=..')).toContainText(egp(1800));
+  await expect(page.getByText(`إجمالي ${year}`).locator('xpath=..')).toContainText(egp(1980));
 
   // One row per month up to this one; this month's bar fills its track, the empty ones show a sliver.
   const bars = page.getByTestId('revenue-bar');
@@ -34,12 +43,13 @@ test('the revenue report shows this year’s bar for the payments taken at the c
   await expect(bars.last()).toHaveAttribute('style', /width: 100%/);
   if (month > 1) await expect(bars.first()).toHaveAttribute('style', /width: 2%/);
   const row = page.getByText(MONTHS_AR[month - 1], { exact: true }).locator('xpath=../..');
-  await expect(row).toContainText(egp(1800));
-  await expect(row).toContainText(`محصّل ${egp(1800)} — كاش 1 / InstaPay 1 / Fawry 0`);
+  await expect(row).toContainText(egp(1980));
+  await expect(row).toContainText(`محصّل ${egp(2340)} — مسترجع ${egp(360)} — كاش 2 / InstaPay 1 / Fawry 0`);
 
   // The order counts of now.
   const counts = page.getByText('الأوردرات دلوقتي').locator('xpath=..');
   await expect(counts.getByText('قائمة انتظار').locator('xpath=..')).toContainText('1');
+  await expect(counts.getByText('ملغي').locator('xpath=..')).toContainText('1');
 
   // Last year had nothing.
   await page.getByRole('button', { name: 'السنة اللي فاتت' }).click();
