@@ -137,3 +137,30 @@ test('a new paint brand joins the price table; a changed cell prices new inspect
   await expect(page.getByText('قبل: \u20661800\u2069', { exact: true })).toBeVisible();
   await expect(page.getByText('بعد: \u20662000\u2069', { exact: true })).toBeVisible();
 });
+
+test('a paint brand switched off leaves the inspection form, while an inspection made with it keeps showing it', async ({ page, standIn }) => {
+  await signInAs(page, standIn, PHONES.owner, 'staff');
+  await expect(page).toHaveURL(/\/inspections$/);
+  const owner = (await page.evaluate(() => localStorage.getItem('talvoro_token'))) as string;
+  const sikkens = { ...HOOD_ONLY, paint: { brand: 'sikkens', work_type: 'piece', parts: ['hood'] } };
+  const older: Inspection = await createInspection(standIn, owner, sikkens);
+
+  await openAdmin(page, 'القوائم');
+  const entry = page.getByText('Sikkens — ضمان سنتين', { exact: true }).locator('xpath=../..');
+  await entry.getByRole('button', { name: 'إيقاف' }).click();
+  await expect(entry.getByText('موقوف', { exact: true })).toBeVisible();
+
+  // New inspections neither offer it nor take it.
+  await page.goto(`${standIn.url}/inspection/new?customerId=1&carId=1`);
+  await page.getByRole('button', { name: 'بدون دهان' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Glasurit', { exact: true })).toBeVisible();
+  await expect(dialog.getByText('Sikkens', { exact: true })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(createInspection(standIn, owner, sikkens)).rejects.toThrow(/^POST \/staff\/inspections → 4\d\d /);
+
+  // The older one still names it, at its price.
+  await page.goto(`${standIn.url}/inspection/${older.id}`);
+  await expect(page.getByText(/Sikkens/).first()).toBeVisible();
+  await expect(page.getByText('الإجمالي النهائي').locator('xpath=..')).toContainText(egp(1500));
+});
