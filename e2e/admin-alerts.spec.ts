@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { egp } from '../core/format';
 import type { AuditEntry, Order } from '../core/records';
 import { expect, PHONES, signInAs, test } from './fixtures';
-import { createInspection, HOOD_AND_NANO, tokenFor, waitingOrder } from './road';
+import { createInspection, HOOD_AND_NANO, sessionToken, tokenFor, waitingOrder } from './road';
 
 const DAY_MINUTES = 24 * 60;
 
@@ -49,7 +49,7 @@ test('the owner approves an employee’s nano discount, resolves the clause-5 al
   // The owner signs in; the employee's session ended with the week of idleness, so a new one.
   await signInAs(page, standIn, PHONES.owner, 'staff');
   await expect(page).toHaveURL(/\/inspections$/);
-  const owner = (await page.evaluate(() => localStorage.getItem('talvoro_token'))) as string;
+  const owner = await sessionToken(page);
 
   // Enough other work to push the order's first steps onto an older page of the log.
   const colours = await standIn.api<{ car_colors: { id: number; name: string }[] }>('GET', '/admin/catalog', undefined, owner);
@@ -59,6 +59,7 @@ test('the owner approves an employee’s nano discount, resolves the clause-5 al
     await standIn.api('PATCH', `/admin/catalog/car-colors/${colour}`, { active: true }, owner);
   }
 
+  await expect(standIn.api('GET', '/me', undefined, employee)).rejects.toThrow(/→ 401 /);
   const employeeAgain = await tokenFor(standIn, PHONES.employee, 'staff');
   const asked = await createInspection(standIn, employeeAgain, HOOD_AND_NANO);
   await standIn.api('PUT', `/staff/inspections/${asked.id}/nano-discount`, { amount: 500 }, employeeAgain);

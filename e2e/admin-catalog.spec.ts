@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { egp } from '../core/format';
 import type { Inspection } from '../core/records';
 import { expect, PHONES, signInAs, test } from './fixtures';
-import { createInspection, HOOD_ONLY } from './road';
+import { createInspection, HOOD_ONLY, sessionToken } from './road';
 
 async function openAdmin(page: Page, title: string) {
   await page.getByRole('tab', { name: /المزيد/ }).click();
@@ -72,7 +72,7 @@ test('a new paint brand joins the price table; a changed cell prices new inspect
   test.setTimeout(150_000);
   await signInAs(page, standIn, PHONES.owner, 'staff');
   await expect(page).toHaveURL(/\/inspections$/);
-  const owner = (await page.evaluate(() => localStorage.getItem('talvoro_token'))) as string;
+  const owner = await sessionToken(page);
   const older: Inspection = await createInspection(standIn, owner, HOOD_ONLY);
   expect(older.quote.lines[0].amount).toBe(1800);
 
@@ -141,7 +141,7 @@ test('a new paint brand joins the price table; a changed cell prices new inspect
 test('a paint brand switched off leaves the inspection form, while an inspection made with it keeps showing it', async ({ page, standIn }) => {
   await signInAs(page, standIn, PHONES.owner, 'staff');
   await expect(page).toHaveURL(/\/inspections$/);
-  const owner = (await page.evaluate(() => localStorage.getItem('talvoro_token'))) as string;
+  const owner = await sessionToken(page);
   const sikkens = { ...HOOD_ONLY, paint: { brand: 'sikkens', work_type: 'piece', parts: ['hood'] } };
   const older: Inspection = await createInspection(standIn, owner, sikkens);
 

@@ -1,5 +1,7 @@
 // Records built through the stand-in's own paths, for the specs that need an order or an
 // inspection in some state before the browser looks at it.
+import type { Page } from '@playwright/test';
+
 import type { Inspection, InspectionSpecBody, Order, TokenAnswer } from '../core/records';
 import type { StandIn } from './fixtures';
 
@@ -31,6 +33,13 @@ export async function tokenFor(standIn: StandIn, localPhone: string, as: 'staff'
   await standIn.api('POST', '/auth/login/request', { phone: localPhone, as });
   const code = await standIn.codeFor(localPhone);
   return (await standIn.api<TokenAnswer>('POST', '/auth/login/verify', { phone: localPhone, code, as })).token;
+}
+
+/** The token of the session signed in on a page, for paths the spec calls itself. */
+export async function sessionToken(page: Page): Promise<string> {
+  const token = await page.evaluate(() => localStorage.getItem('talvoro_token'));
+  if (!token) throw new Error('nobody is signed in on this page');
+  return token;
 }
 
 export async function createInspection(standIn: StandIn, token: string, spec: InspectionSpecBody = HOOD_AND_NANO): Promise<Inspection> {
