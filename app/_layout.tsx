@@ -1,5 +1,6 @@
 import { Cairo_400Regular, Cairo_600SemiBold, Cairo_700Bold, useFonts } from '@expo-google-fonts/cairo';
 import { Stack, useRootNavigationState, useRouter, useSegments } from 'expo-router';
+import { LocaleDirContext } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -24,14 +25,18 @@ export default function RootLayout() {
 
   if (!loaded && !failed && !waitedEnough) return <Loading full />;
 
+  // The navigators learn the direction from the platform, which in a browser always says
+  // left to right; the app is right to left everywhere, so its back arrows point right.
   return (
-    <SafeAreaProvider>
-      <AuthProvider>
-        <StatusBar style="dark" />
-        <AuthGate />
-        <AppStack />
-      </AuthProvider>
-    </SafeAreaProvider>
+    <LocaleDirContext.Provider value="rtl">
+      <SafeAreaProvider>
+        <AuthProvider>
+          <StatusBar style="dark" />
+          <AuthGate />
+          <AppStack />
+        </AuthProvider>
+      </SafeAreaProvider>
+    </LocaleDirContext.Provider>
   );
 }
 

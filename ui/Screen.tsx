@@ -4,9 +4,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, space } from './theme';
 
-type Props = { children?: ReactNode; scroll?: boolean; padded?: boolean };
+type Props = {
+  children?: ReactNode;
+  scroll?: boolean;
+  padded?: boolean;
+  /** Kept in view under the scrolling content: the save of a long form. */
+  footer?: ReactNode;
+};
 
-export function Screen({ children, scroll = true, padded = true }: Props) {
+export function Screen({ children, scroll = true, padded = true, footer }: Props) {
   const column = [styles.column, padded && styles.padded];
   return (
     <SafeAreaView edges={['bottom']} style={styles.fill}>
@@ -18,6 +24,7 @@ export function Screen({ children, scroll = true, padded = true }: Props) {
       ) : (
         <View style={[styles.fill, column]}>{children}</View>
       )}
+      {footer ? <View style={styles.footer}>{footer}</View> : null}
     </SafeAreaView>
   );
 }
@@ -27,4 +34,12 @@ const styles = StyleSheet.create({
   // Extra bottom room so the last control never sits on the screen's edge.
   column: { gap: space(3), paddingBottom: space(10) },
   padded: { paddingHorizontal: space(4), paddingTop: space(4) },
+  footer: {
+    gap: space(2),
+    paddingHorizontal: space(4),
+    paddingVertical: space(3),
+    backgroundColor: colors.card,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
 });

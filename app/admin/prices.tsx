@@ -36,8 +36,17 @@ export default function Prices() {
     }
   };
 
+  // The grid is long on a phone: its save stays in view under it, wherever the admin typed.
+  const footer = (
+    <>
+      <ErrorText error={action.error} />
+      {saved ? <Notice tone="success" text="الأسعار اتحفظت واتسجلت في سجل التغييرات." /> : null}
+      <Button title={saveTitle(cells.length)} busy={action.busy} disabled={cells.length === 0} onPress={save} />
+    </>
+  );
+
   return (
-    <Screen>
+    <Screen footer={footer}>
       <Notice text="أي تعديل بيطبّق على المعاينات الجديدة (وعلى إعادة الحساب بعد ارتباط السعر). الأوردرات القايمة ما بتتأثرش." />
       <PriceGrid
         key={gridKey}
@@ -45,9 +54,6 @@ export default function Prices() {
         catalog={catalog.data}
         onChange={(cell, price) => setChanges((now) => recordChange(now, cell, price))}
       />
-      <ErrorText error={action.error} />
-      {saved ? <Notice tone="success" text="الأسعار اتحفظت واتسجلت في سجل التغييرات." /> : null}
-      <Button title={saveTitle(cells.length)} busy={action.busy} disabled={cells.length === 0} onPress={save} />
     </Screen>
   );
 }

@@ -1,5 +1,5 @@
 import { auditEntry } from '../../tests/fixtures/admin';
-import { AUDIT_FILTERS, actionLabel, auditPath, entryDetails, entrySubject, olderMark } from './audit';
+import { AUDIT_FILTERS, actionLabel, auditPath, entryDetails, entrySubject, ltr, olderMark } from './audit';
 
 test.each([
   [null, null, '/admin/audit-log?limit=50'],
@@ -58,15 +58,16 @@ describe('entryDetails', () => {
       auditEntry({ old_value: { price: 1500 }, new_value: { price: 1750.5, note: 'زيادة' }, meta: { cell: ['paint', 'piece'] } }),
     );
     expect(lines).toEqual([
-      { text: 'قبل: {"price":1500}', muted: false },
-      { text: 'بعد: {"price":1750.5,"note":"زيادة"}', muted: false },
-      { text: 'تفاصيل: {"cell":["paint","piece"]}', muted: true },
+      { text: `قبل: ${ltr('{"price":1500}')}`, muted: false },
+      { text: `بعد: ${ltr('{"price":1750.5,"note":"زيادة"}')}`, muted: false },
+      { text: `تفاصيل: ${ltr('{"cell":["paint","piece"]}')}`, muted: true },
     ]);
   });
 
   test('zero and false are values; missing ones and an empty meta show nothing', () => {
-    expect(texts({ old_value: 0, new_value: false, meta: {} })).toEqual(['قبل: 0', 'بعد: false']);
-    expect(texts({ new_value: 'active' })).toEqual(['بعد: "active"']);
+    expect(texts({ old_value: 0, new_value: false, meta: {} })).toEqual([`قبل: ${ltr('0')}`, `بعد: ${ltr('false')}`]);
+    expect(texts({ new_value: 'active' })).toEqual([`بعد: ${ltr('"active"')}`]);
     expect(texts({})).toEqual([]);
   });
+
 });

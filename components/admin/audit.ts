@@ -89,6 +89,14 @@ export function compactJson(value: unknown): string {
   return JSON.stringify(value) ?? String(value);
 }
 
+/**
+ * Text that reads left to right wherever it sits in a right-to-left line: JSON keeps its
+ * quotes and braces in place (a left-to-right isolate, U+2066 … U+2069).
+ */
+export function ltr(text: string): string {
+  return `\u2066${text}\u2069`;
+}
+
 export interface DetailLine {
   text: string;
   muted: boolean;
@@ -97,11 +105,11 @@ export interface DetailLine {
 /** The before, after and details lines of an entry, each only when it has something to show. */
 export function entryDetails(entry: AuditEntry): DetailLine[] {
   const lines: DetailLine[] = [];
-  if (!blank(entry.old_value)) lines.push({ text: `قبل: ${compactJson(entry.old_value)}`, muted: false });
-  if (!blank(entry.new_value)) lines.push({ text: `بعد: ${compactJson(entry.new_value)}`, muted: false });
+  if (!blank(entry.old_value)) lines.push({ text: `قبل: ${ltr(compactJson(entry.old_value))}`, muted: false });
+  if (!blank(entry.new_value)) lines.push({ text: `بعد: ${ltr(compactJson(entry.new_value))}`, muted: false });
   const meta = entry.meta;
   if (meta && typeof meta === 'object' && Object.keys(meta).length > 0) {
-    lines.push({ text: `تفاصيل: ${compactJson(meta)}`, muted: true });
+    lines.push({ text: `تفاصيل: ${ltr(compactJson(meta))}`, muted: true });
   }
   return lines;
 }

@@ -1,4 +1,5 @@
 import type { Me, StaffAccount, StaffRole } from '../../core/records';
+import { MAX_ACTIVE_ADMINS } from '../../core/rules';
 import type { Tone } from '../../ui';
 
 export interface BadgeLook {
@@ -28,7 +29,7 @@ export function activeAdmins(accounts: readonly StaffAccount[]): number {
 
 /** The owner and one more admin at most: adding another admin would be refused. */
 export function adminLimitReached(role: StaffRole, accounts: readonly StaffAccount[]): boolean {
-  return role === 'admin' && activeAdmins(accounts) >= 2;
+  return role === 'admin' && activeAdmins(accounts) >= MAX_ACTIVE_ADMINS;
 }
 
 export function newAccountReady(name: string, phone: string): boolean {

@@ -26,11 +26,12 @@ test('every setting the server runs on exists from the migrations, inside its ra
       'staff_session_idle_days',
       'staff_session_max_days',
       'vat_pct',
-      'max_admins',
     ]),
   );
   // Its cap per number per hour let anyone lock a number's owner out; the wait replaced it.
   expect(settings.map((s) => s.key)).not.toContain('otp_hourly_limit');
+  // The admin limit is a rule of the staff accounts that the screens share, not a setting.
+  expect(settings.map((s) => s.key)).not.toContain('max_admins');
   for (const s of settings) {
     expect(s.value).toBeGreaterThanOrEqual(s.min_value);
     expect(s.value).toBeLessThanOrEqual(s.max_value);

@@ -29,7 +29,6 @@ export type SettingKey =
   | 'paint_review_days'
   | 'start_notice_hours'
   | 'legal_alert_days'
-  | 'max_admins'
   | 'disassembly_price_short'
   | 'disassembly_price_long'
   | 'online_payment_minutes';

@@ -1,28 +1,25 @@
 // Staff accounts as the admins manage them. Who may do what is decided here, whatever the
 // app shows: admins manage employees, the owner manages employees and admins, nobody
-// switches the owner or themselves, and at most `max_admins` admin accounts are active.
+// switches the owner or themselves, and at most two admin accounts are active: the owner's
+// and one more.
 
 import type { StaffAccount, StaffRole } from '../../core/records';
+import { MAX_ACTIVE_ADMINS } from '../../core/rules';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { conflict, forbidden, notFound } from '../http/errors';
 import { writeAudit } from './audit';
 import { endSessionsOf } from './sessions';
-import { getSetting } from './settings';
 import { actorOf, findCustomerByPhone, findStaffByPhone, getStaff, listStaff, type StaffUser } from './users';
 
 export const STAFF_MESSAGES = {
   notFound: 'الحساب ده مش موجود',
   phoneTaken: 'الرقم ده عليه حساب بالفعل',
+  adminLimit: 'الحد الأقصى حسابين أدمن (المالك + أدمن واحد). وقّف الحالي الأول.',
   owner: 'حساب المالك ماينفعش يتوقف أو يتغيّر',
   self: 'ماينفعش توقف أو تفعّل حسابك بنفسك',
   adminsByOwner: 'المالك بس اللي يقدر يدير حسابات الأدمن',
 } as const;
-
-const adminLimitMessage = (max: number) =>
-  max === 2
-    ? 'الحد الأقصى حسابين أدمن (المالك + أدمن واحد). وقّف الحالي الأول.'
-    : `الحد الأقصى ${max} حسابات أدمن شغالة (المالك من ضمنهم). وقّف واحد الأول.`;
 
 export function listStaffAccounts(db: Db): StaffAccount[] {
   return listStaff(db).map(({ id, name, phone, role, is_owner, active }) => ({ id, name, phone, role, is_owner, active }));
@@ -30,9 +27,10 @@ export function listStaffAccounts(db: Db): StaffAccount[] {
 
 /** Refuses a new admin or one switched back on when the active admins fill the limit. */
 function assertAdminPlace(db: Db): void {
-  const max = getSetting(db, 'max_admins');
   const { n } = db.prepare("SELECT COUNT(*) AS n FROM staff WHERE role = 'admin' AND active = 1").get() as { n: number };
-  if (n >= max) throw conflict('admin_limit', adminLimitMessage(max), { max_admins: max, active_admins: n });
+  if (n >= MAX_ACTIVE_ADMINS) {
+    throw conflict('admin_limit', STAFF_MESSAGES.adminLimit, { max_admins: MAX_ACTIVE_ADMINS, active_admins: n });
+  }
 }
 
 /**

@@ -81,7 +81,9 @@ const CASES: Case[] = [
   ['a setting key that is no key', 'PUT', '/admin/settings/Min-Photos', { value: 5 }, 400, 'validation_error'],
   ['a setting value as a text', 'PUT', '/admin/settings/min_photos', { value: '5' }, 400, 'validation_error'],
   ['a setting without its value', 'PUT', '/admin/settings/min_photos', {}, 400, 'validation_error'],
-  ['a value outside its range', 'PUT', '/admin/settings/max_admins', { value: 6 }, 400, 'setting_out_of_range'],
+  ['a value outside its range', 'PUT', '/admin/settings/legal_alert_days', { value: 61 }, 400, 'setting_out_of_range'],
+  // The admin limit is a rule of the staff accounts, not a setting.
+  ['the admin limit as a setting', 'PUT', '/admin/settings/max_admins', { value: 3 }, 404, 'not_found'],
   // staff
   ['a one-letter staff name', 'POST', '/admin/staff', { ...STAFF, name: 'س' }, 400, 'invalid_name'],
   ['an empty staff name', 'POST', '/admin/staff', { ...STAFF, name: '' }, 400, 'invalid_name'],

@@ -24,7 +24,7 @@ test('every setting with its Arabic description, value, range and last change, i
     max_value: 20,
     updated_at: expect.any(String),
   });
-  expect(list.map((s) => s.key)).toEqual(expect.arrayContaining(['discount_cap_pct', 'max_admins', 'disassembly_price_long']));
+  expect(list.map((s) => s.key)).toEqual(expect.arrayContaining(['discount_cap_pct', 'legal_alert_days', 'disassembly_price_long']));
 });
 
 test('a save is audited with the old and new value and shows in the list at once', async () => {
@@ -39,7 +39,7 @@ test('a save is audited with the old and new value and shows in the list at once
   expect(t.audit('settings.update')).toHaveLength(1);
 });
 
-test('every reader takes the new value at once: the discount cap, the catalog rules, the admin limit', async () => {
+test('every reader takes the new value at once: the discount cap, the catalog rules', async () => {
   const id = await createInspection(t, as.employee);
   const discount = (percent: number) => t.put(`/staff/inspections/${id}/discount`, { percent }, as.employee);
   expect((await discount(15)).body.error.code).toBe('discount_over_cap');
@@ -48,9 +48,6 @@ test('every reader takes the new value at once: the discount cap, the catalog ru
 
   await put('min_photos', 6);
   expect((await t.get('/catalog')).body.rules.min_photos).toBe(6);
-
-  await put('max_admins', 3);
-  expect((await t.post('/admin/admins', { name: 'منى سعيد', phone: '01000000009' }, as.owner)).status).toBe(200);
 });
 
 test.each([

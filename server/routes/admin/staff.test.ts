@@ -1,6 +1,4 @@
 import type { StaffAccount } from '../../../core/records';
-import { updateSetting } from '../../domain/settings';
-import { SYSTEM } from '../../domain/audit';
 import { stored } from '../../test/admin';
 import { signInEveryone, type Tokens } from '../../test/fixtures';
 import { createHarness, type Harness, PHONES } from '../../test/harness';
@@ -71,8 +69,8 @@ describe('adding', () => {
 
 describe('switching', () => {
   beforeEach(() => {
-    // Room for a third admin, so that an admin can meet another admin who is not the owner.
-    updateSetting(t.db, t.clock, SYSTEM, 'max_admins', 3);
+    // A third admin put in directly, past the limit, so that an admin can meet another admin
+    // who is not the owner.
     t.db.prepare("INSERT INTO staff (name, phone, role, created_at) VALUES ('منى سعيد', '+201000000008', 'admin', 'x')").run();
   });
 
