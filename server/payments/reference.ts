@@ -53,7 +53,9 @@ export function referenceId(reference: unknown): number | null {
 export function referenceMatches(key: Buffer, reference: string, attempt: SignedAttempt): boolean {
   const match = FORM.exec(reference);
   if (!match || Number(match[1]) !== attempt.id) return false;
-  const given = Buffer.from(match[2], 'base64url');
-  const expected = signature(key, attempt);
+  // Compared as text: the last character of a 32-byte signature carries two unused bits, so
+  // decoding first would let four spellings of one reference through.
+  const given = Buffer.from(match[2], 'ascii');
+  const expected = Buffer.from(signature(key, attempt).toString('base64url'), 'ascii');
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
