@@ -1,4 +1,4 @@
-import { expect, PHONES, signInAs, test } from './fixtures';
+import { expect, headerBack, PHONES, signInAs, test } from './fixtures';
 
 const MENU = ['طلبات الموافقة', 'التنبيهات', 'التقارير', 'الأسعار', 'الإعدادات', 'القوائم', 'الموظفين', 'سجل التغييرات'];
 
@@ -43,7 +43,7 @@ test('the owner opens an admin screen from the menu under its own title, and goe
   await page.getByText('السقوف والنسب والمدد').click();
   await expect(page).toHaveURL(/\/admin\/settings$/);
   await expect(page.getByRole('heading', { name: 'الإعدادات' })).toBeVisible();
-  await page.getByRole('button', { name: 'رجوع', exact: true }).click();
+  await headerBack(page).click();
   await expect(page).toHaveURL(/\/more$/);
   await expect(page.getByText('لوحة الأدمن')).toBeVisible();
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { egp } from '../core/format';
 import type { AuditEntry, Order } from '../core/records';
-import { expect, PHONES, signInAs, test } from './fixtures';
+import { expect, headerBack, PHONES, signInAs, test } from './fixtures';
 import { createInspection, HOOD_AND_NANO, sessionToken, tokenFor, waitingOrder } from './road';
 
 const DAY_MINUTES = 24 * 60;
@@ -19,7 +19,7 @@ async function openMore(page: Page) {
 }
 
 async function backToMore(page: Page) {
-  await page.getByRole('link', { name: /رجوع/ }).click();
+  await headerBack(page).click();
   await expect(page).toHaveURL(/\/more$/);
 }
 

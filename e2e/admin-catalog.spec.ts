@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { egp } from '../core/format';
 import type { Inspection } from '../core/records';
-import { expect, PHONES, signInAs, test } from './fixtures';
+import { expect, headerBack, PHONES, signInAs, test } from './fixtures';
 import { createInspection, HOOD_ONLY, sessionToken } from './road';
 
 async function openAdmin(page: Page, title: string) {
@@ -11,7 +11,7 @@ async function openAdmin(page: Page, title: string) {
 }
 
 async function back(page: Page) {
-  await page.getByRole('link', { name: /رجوع/ }).click();
+  await headerBack(page).click();
 }
 
 /** The brands that the car form of a new customer offers, reached inside the app. */

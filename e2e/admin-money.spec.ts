@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test';
 import { MONTHS_AR } from '../components/admin/revenue';
 import { egp } from '../core/format';
 import type { Inspection } from '../core/records';
-import { expect, PHONES, signInAs, test } from './fixtures';
+import { fromVisibleIsolates as marked } from '../core/bidi';
+import { expect, headerBack, PHONES, signInAs, test } from './fixtures';
 import { createInspection, HOOD_ONLY, pay, tokenFor, waitingOrder } from './road';
 
 async function openAdmin(page: Page, title: string) {
@@ -70,12 +71,12 @@ test('a discount cap outside its range is refused with its message; one inside i
   // The inspection page reads the cap from the shared catalog.
   const openInspection = async () => {
     await page.getByRole('tab', { name: /المعاينات/ }).click();
-    await page.getByText(new RegExp(`^#${inspection.id} — محمود حسن`)).click();
+    await page.getByText(marked(`⟨#${inspection.id}⟩ — ⟨محمود حسن⟩`)).click();
     await expect(page).toHaveURL(new RegExp(`/inspection/${inspection.id}$`));
   };
   await openInspection();
   await expect(page.getByText('الخصم العام (الحالي 0% — السقف 10%، الأدمن يقدر يتخطاه)')).toBeVisible();
-  await page.getByRole('link', { name: /رجوع/ }).click();
+  await headerBack(page).click();
 
   await openAdmin(page, 'الإعدادات');
   await expect(page).toHaveURL(/\/admin\/settings$/);
@@ -103,7 +104,7 @@ test('a discount cap outside its range is refused with its message; one inside i
 
   // The employee may now give 12%, and the inspection page shows the new cap without a reload.
   await discount(12);
-  await page.getByRole('link', { name: /رجوع/ }).click();
+  await headerBack(page).click();
   await openInspection();
   await expect(page.getByText('الخصم العام (الحالي 12% — السقف 15%، الأدمن يقدر يتخطاه)')).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import { expect, PHONES, signInAs, test } from './fixtures';
+import { expect, headerBack, PHONES, signInAs, test } from './fixtures';
 
 const LIMIT = 'الحد الأقصى حسابين أدمن (المالك + أدمن واحد). وقّف الحالي الأول.';
 
@@ -68,7 +68,7 @@ test('the owner adds an admin, a third one is refused, and a switched-off employ
   await employeeContext.close();
 
   // The log has the three changes under the accounts filter.
-  await page.getByRole('link', { name: /رجوع/ }).click();
+  await headerBack(page).click();
   await page.getByRole('button', { name: /^سجل التغييرات/ }).click();
   await page.getByRole('button', { name: 'كل العمليات' }).click();
   await page.getByRole('dialog').getByText('الحسابات', { exact: true }).click();

@@ -223,3 +223,6 @@ export async function readsRightToLeft(element: Locator, pieces: string[]): Prom
   const edges = await pieceEdges(element, pieces);
   return edges.every((box, i) => i === 0 || box.right <= edges[i - 1].left + 0.5);
 }
+
+/** The stack header's back control (the arrow that points right, labelled "رجوع"). */
+export const headerBack = (page: Page) => page.getByRole('button', { name: 'رجوع', exact: true }).first();
