@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { useBackCloses } from './backStack';
 import { backdrop, space, white } from './theme';
 
 type DialogProps = {
   visible: boolean;
-  /** The phone's back control (and Escape on the web). */
+  /** The phone's back control, and on the web Escape and the browser's back button. */
   onRequestClose: () => void;
   /** A tap on the dimmed area; without it the backdrop ignores taps. */
   onBackdropPress?: () => void;
@@ -15,6 +16,7 @@ type DialogProps = {
 
 /** The white card on a dimmed backdrop shared by the Select sheet and ConfirmModal. */
 export function Dialog({ visible, onRequestClose, onBackdropPress, testID, children }: DialogProps) {
+  useBackCloses(visible, onRequestClose);
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onRequestClose}>
       <View style={styles.backdrop}>

@@ -4,11 +4,12 @@ import { useState } from 'react';
 import { CarForm } from '../../components/CarForm';
 import { CodeField } from '../../components/CodeField';
 import { Pending } from '../../components/Pending';
+import { PhoneLink } from '../../components/PhoneLink';
 import { loaderNeed } from '../../components/pending';
 import { carName, carPayload, carReady, emptyCar, type CarValue } from '../../components/car';
 import { api } from '../../core/api';
 import { bidi } from '../../core/bidi';
-import { egp, fmtDate, localPhone } from '../../core/format';
+import { egp, fmtDate } from '../../core/format';
 import { INSPECTION_STATUS_AR, ORDER_STATUS_AR, labelOf } from '../../core/labels';
 import { useAction, useCatalogStatus, useLoad } from '../../core/load';
 import type { Car, Customer } from '../../core/records';
@@ -62,7 +63,7 @@ export default function CustomerPage() {
         <Text weight="bold" size={18}>
           {c.name}
         </Text>
-        <Text color={colors.muted}>{localPhone(c.phone)}</Text>
+        <PhoneLink phone={c.phone} />
         {c.status === 'pending_activation' ? (
           <>
             <Notice

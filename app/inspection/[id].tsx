@@ -3,15 +3,15 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Pending } from '../../components/Pending';
+import { ContactLine } from '../../components/PhoneLink';
 import { Photos } from '../../components/Photos';
 import { catalogNeed, loaderNeed } from '../../components/pending';
-import { carLine } from '../../components/car';
 import { InspectionForm } from '../../components/inspection/InspectionForm';
 import { QuoteView } from '../../components/inspection/QuoteView';
 import { specFromInspection, specPayload, specProblem } from '../../components/inspection/form';
 import { api } from '../../core/api';
 import { bidi } from '../../core/bidi';
-import { egp, fmtDate, fmtDateTime, localPhone } from '../../core/format';
+import { egp, fmtDate, fmtDateTime } from '../../core/format';
 import { INSPECTION_STATUS_AR, NANO_DISCOUNT_STATUS_AR, labelOf } from '../../core/labels';
 import { NUMBER, ROWS, TEXT } from '../../core/limits';
 import { useAction, useCatalogStatus, useLoad } from '../../core/load';
@@ -32,7 +32,6 @@ import {
   Screen,
   Select,
   Text,
-  colors,
   space,
   type Tone,
 } from '../../ui';
@@ -202,7 +201,7 @@ export default function InspectionPage() {
           </Text>
           <Badge text={labelOf(INSPECTION_STATUS_AR, ins.status)} tone={active ? 'info' : 'muted'} />
         </Row>
-        <Text color={colors.muted}>{bidi`${localPhone(ins.customer.phone)} — ${carLine(ins.car)}`}</Text>
+        <ContactLine phone={ins.customer.phone} car={ins.car} />
         <KV k="اتعملت" v={fmtDateTime(ins.created_at)} />
         <KV k="السعر ثابت لحد" v={fmtDate(ins.price_valid_until)} />
         <KV k="صالحة لحد" v={fmtDate(ins.expires_at)} />

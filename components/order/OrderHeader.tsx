@@ -4,9 +4,10 @@ import { StyleSheet } from 'react-native';
 import { fmtDateTime } from '../../core/format';
 import { ORDER_STATUS_AR, labelOf } from '../../core/labels';
 import type { Order } from '../../core/records';
-import { Badge, Card, KV, Notice, Row, Text, colors } from '../../ui';
+import { Badge, Card, KV, Notice, Row, Text } from '../../ui';
+import { ContactLine } from '../PhoneLink';
 import { OpenButton } from './FormParts';
-import { cancelNotice, contactLine } from './header';
+import { cancelNotice } from './header';
 import { pageStatusTone } from './status';
 
 const MOMENTS: { key: 'customer_accepted_at' | 'contract_date' | 'ready_at'; label: string }[] = [
@@ -25,7 +26,7 @@ export function OrderHeader({ order }: { order: Order }) {
         </Text>
         <Badge text={labelOf(ORDER_STATUS_AR, order.status)} tone={pageStatusTone(order.status)} />
       </Row>
-      <Text color={colors.muted}>{contactLine(order)}</Text>
+      <ContactLine phone={order.customer.phone} car={order.car} />
       {MOMENTS.map(({ key, label }) =>
         order[key] ? <KV key={key} k={label} v={fmtDateTime(order[key])} /> : null,
       )}

@@ -1,9 +1,11 @@
 import { StyleSheet } from 'react-native';
 
-import { fmtDay, localPhone } from '../../core/format';
+import { bidi } from '../../core/bidi';
+import { fmtDay } from '../../core/format';
 import { REVIEW_TYPE_AR, labelOf } from '../../core/labels';
 import type { Review } from '../../core/records';
 import { Badge, Button, Card, Row, Text, colors } from '../../ui';
+import { PhoneLink } from '../PhoneLink';
 import { reviewDetails } from './lists';
 
 type Props = {
@@ -28,7 +30,10 @@ export function ReviewCard({ review, isAdmin, onOpenOrder, onDone, onNoShow }: P
           <Badge text={fmtDay(review.due_date)} tone="info" />
         )}
       </Row>
-      <Text>{`${review.customer_name ?? ''} — ${localPhone(review.customer_phone ?? '')}`}</Text>
+      <Row style={styles.wrap}>
+        {review.customer_name ? <Text style={styles.shrink}>{bidi`${review.customer_name} —`}</Text> : null}
+        {review.customer_phone ? <PhoneLink phone={review.customer_phone} /> : null}
+      </Row>
       <Text size={13} color={colors.muted}>
         {reviewDetails(review)}
       </Text>

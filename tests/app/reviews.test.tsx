@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import Reviews from '../../app/(tabs)/reviews';
 import { api, ApiError } from '../../core/api';
+import { fromVisibleIsolates as marked } from '../../core/bidi';
 import type { Review } from '../../core/records';
 import { tones } from '../../ui';
 import { signedInAs } from '../fixtures/auth';
@@ -84,7 +85,8 @@ test('a card names the review, the customer, the car and order; an overdue one s
   ];
   await open();
   expect(StyleSheet.flatten(screen.getByText('متأخرة').props.style).color).toBe(tones.danger.fg);
-  expect(screen.getAllByText('سارة علي — 01011112222')).toHaveLength(2);
+  expect(screen.getAllByText(marked('⟨سارة علي⟩ —'))).toHaveLength(2);
+  expect(screen.getAllByRole('link', { name: 'ابعت واتساب على 01011112222' })).toHaveLength(2);
   expect(screen.getByText('تويوتا كورولا — أوردر T-1040 — الميعاد ١٠ أبريل ٢٠٢٦')).toBeTruthy();
   expect(screen.getByText('ملاحظات: العميل طلب ميعاد تاني')).toBeTruthy();
   expect(screen.getByText('مراجعة الدهان (الشهر)')).toBeTruthy();

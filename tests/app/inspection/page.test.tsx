@@ -118,7 +118,8 @@ const SEND = 'إرسال للعميل';
 test('the head card shows the customer, the car, the dates and the revision', async () => {
   await open();
   expect(screen.getByText('قايمة')).toBeTruthy();
-  expect(screen.getByText(marked('⟨01011112222⟩ — ⟪⟨تويوتا كورولا 2020⟩ — ⟨أ ب 1⟩⟩'))).toBeTruthy();
+  expect(screen.getByRole('link', { name: 'اتصل على 01011112222' })).toBeTruthy();
+  expect(screen.getByText(marked('— ⟪⟨تويوتا كورولا 2020⟩ — ⟨أ ب 1⟩⟩'))).toBeTruthy();
   expect(screen.getByText('اتعملت')).toBeTruthy();
   expect(screen.getByText('رقم النسخة')).toBeTruthy();
   expect(screen.getByText('3')).toBeTruthy();

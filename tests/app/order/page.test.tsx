@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import OrderPage from '../../../app/order/[id]';
 import { api, ApiError } from '../../../core/api';
+import { fromVisibleIsolates as marked } from '../../../core/bidi';
 import { invalidateCatalog } from '../../../core/load';
 import type { Order, OrderItem } from '../../../core/records';
 import { tones } from '../../../ui';
@@ -107,7 +108,9 @@ test('the header names the order, the customer, the car and the moments that are
     ready_at: AT,
   });
   expect(headerTitles()).toContain('أوردر T-1040');
-  expect(screen.getByText('01011112222 — تويوتا كورولا 2020 — أ ب 1')).toBeTruthy();
+  // The phone is one tap from a call; the car follows it.
+  expect(screen.getByRole('link', { name: 'اتصل على 01011112222' })).toBeTruthy();
+  expect(screen.getByText(marked('— ⟪⟨تويوتا كورولا 2020⟩ — ⟨أ ب 1⟩⟩'))).toBeTruthy();
   expect(colorOf('جاهزة للتسليم')).toBe(tones.success.fg);
   expect(screen.getByText('وافق على العقد')).toBeTruthy();
   expect(screen.getByText('جاهزة من')).toBeTruthy();

@@ -1,0 +1,69 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import * as Linking from 'expo-linking';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { bidi } from '../core/bidi';
+import { localPhone } from '../core/format';
+import { ExternalLink, Row, Text, colors, space } from '../ui';
+import { carLine, type NamedCar } from './car';
+import { callAddress, callLabel, whatsappAddress, whatsappLabel } from './phone';
+
+const CANNOT_OPEN = 'الجهاز ده مش بيقدر يفتح الاتصال';
+
+/**
+ * A customer's phone as staff see it: the number itself calls it, and the WhatsApp mark beside
+ * it opens a chat with it. A number without digits shows as it comes.
+ */
+export function PhoneLink({ phone }: { phone: string }) {
+  const [failed, setFailed] = useState(false);
+  const shown = localPhone(phone);
+  const call = callAddress(phone);
+  const chat = whatsappAddress(phone);
+  if (!call || !chat) return <Text color={colors.muted}>{shown}</Text>;
+
+  // A tablet without a SIM or without WhatsApp has nothing that takes the address.
+  const open = (address: string) => {
+    setFailed(false);
+    Linking.openURL(address).catch(() => setFailed(true));
+  };
+
+  return (
+    <>
+      <Row style={styles.row}>
+        <ExternalLink href={call} accessibilityLabel={callLabel(shown)} onPress={() => open(call)}>
+          <Ionicons name="call-outline" size={18} color={colors.primary} />
+          <Text weight="semibold" color={colors.primary}>
+            {shown}
+          </Text>
+        </ExternalLink>
+        <ExternalLink href={chat} newTab accessibilityLabel={whatsappLabel(shown)} onPress={() => open(chat)} style={styles.icon}>
+          <Ionicons name="logo-whatsapp" size={20} color={colors.success} />
+        </ExternalLink>
+      </Row>
+      {failed ? (
+        <Text size={13} color={colors.danger}>
+          {CANNOT_OPEN}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
+/** "phone — car — plate" under a customer's name, the phone one tap from a call or a chat. */
+export function ContactLine({ phone, car }: { phone: string; car: NamedCar }) {
+  return (
+    <Row style={styles.row}>
+      <PhoneLink phone={phone} />
+      <Text color={colors.muted} style={styles.shrink}>
+        {bidi`— ${carLine(car)}`}
+      </Text>
+    </Row>
+  );
+}
+
+const styles = StyleSheet.create({
+  shrink: { flexShrink: 1 },
+  row: { flexWrap: 'wrap', gap: space(3) },
+  icon: { minWidth: 32, justifyContent: 'center' },
+});
