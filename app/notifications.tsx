@@ -34,7 +34,7 @@ export default function Notifications() {
 
   const data = list.data;
   return (
-    <Screen>
+    <Screen refresh={[list]}>
       <Stack.Screen options={{ title: 'الإشعارات' }} />
       {data && data.unread > 0 ? (
         <View style={{ alignSelf: 'flex-start' }}>

@@ -7,8 +7,8 @@ import { useWindowDimensions } from 'react-native';
  */
 export const CONTENT_MAX = 760;
 
-/** From this inner width on, a list shows its cards two side by side (each about a phone's width). */
-export const TWO_COLUMNS_FROM = 700;
+/** From this inner width on (a tablet's, a desktop's), a list shows its cards two side by side, each about a phone's width. */
+export const TWO_COLUMNS_FROM = 720;
 
 /** What is left on each side of the content column in a window this wide. */
 export function sideInset(windowWidth: number): number {

@@ -21,7 +21,7 @@ export default function Account() {
   };
 
   return (
-    <Screen>
+    <Screen refresh={[refunds]}>
       <Card>
         <Text weight="bold" size={20}>
           {me?.name ?? ''}

@@ -31,7 +31,7 @@ export default function MyCars() {
 
   const list = cars.data;
   return (
-    <Screen>
+    <Screen refresh={[cars]}>
       <ErrorText error={cars.error} />
       {cars.loading && !list ? <Loading /> : null}
       {list && list.length === 0 ? <Empty text="لسه ما ضفتش عربيات" /> : null}

@@ -13,7 +13,7 @@ export default function Home() {
   const notifications = useLoad<NotificationList>('/me/notifications?limit=5');
 
   return (
-    <Screen>
+    <Screen refresh={[orders, refunds, notifications]}>
       <Text weight="bold" size={22}>{`أهلاً ${me?.name ?? ''}`}</Text>
       <RefundNotices refunds={refunds.data} />
       <OrderList orders={orders} />

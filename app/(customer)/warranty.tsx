@@ -17,7 +17,7 @@ export default function Warranty() {
   const list = warranties.data;
 
   return (
-    <Screen>
+    <Screen refresh={[warranties, reviews]}>
       <Notice text="الضمان بيتفعّل لما تيجي المركز في ميعاد المراجعة: مراجعة النانو بعد 4 أيام من الجاهزية، ومراجعة الدهان بعد شهر." />
       {coming.length > 0 ? (
         <>

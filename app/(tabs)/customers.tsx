@@ -51,27 +51,44 @@ export default function Customers() {
     searched.current = q;
 
     setSearching(true);
-    timer.current = setTimeout(async () => {
+    timer.current = setTimeout(() => {
       timer.current = null;
-      try {
-        const answer = await api.get<Customer[]>(`/staff/customers${qs({ q })}`);
-        if (mine !== current.current) return;
-        setResults(answer);
-        setError(null);
-      } catch (failure) {
-        if (mine !== current.current) return;
-        setError(toApiError(failure));
-      } finally {
-        if (mine === current.current) {
-          searched.current = null;
-          setSearching(false);
-        }
-      }
+      fetchResults(q, mine);
     }, DELAY_MS);
   };
 
+  const fetchResults = async (q: string, mine: number) => {
+    try {
+      const answer = await api.get<Customer[]>(`/staff/customers${qs({ q })}`);
+      if (mine !== current.current) return;
+      setResults(answer);
+      setError(null);
+    } catch (failure) {
+      if (mine !== current.current) return;
+      setError(toApiError(failure));
+    } finally {
+      if (mine === current.current) {
+        searched.current = null;
+        setSearching(false);
+      }
+    }
+  };
+
+  // A pull asks the shown search again at once; while one is waiting or running it has nothing to add.
+  const again = {
+    loading: searching,
+    reload: () => {
+      const q = text.trim();
+      if (!searchable(q)) return;
+      current.current += 1;
+      searched.current = q;
+      setSearching(true);
+      return fetchResults(q, current.current);
+    },
+  };
+
   return (
-    <Screen>
+    <Screen refresh={[again]}>
       <Button title="+ عميل جديد" onPress={() => router.push('/customer/new')} />
       <Field value={text} onChangeText={change} placeholder="دوّر بالاسم أو رقم الموبايل" maxLength={TEXT.search.maxLength} />
       <ErrorText error={error} />

@@ -57,7 +57,7 @@ export default function Inspections() {
   const list = useLoad<InspectionListItem[]>(`/staff/inspections${qs({ status: filter, limit: 100 })}`);
 
   return (
-    <Screen>
+    <Screen refresh={[list]}>
       <Button title="+ معاينة جديدة" onPress={() => router.push('/customers')} />
       <Text size={13} color={colors.muted}>
         المعاينة الجديدة بتبدأ من صفحة العميل: دوّر عليه أو افتح له حساب، واختار العربية.

@@ -28,7 +28,7 @@ export default function Orders() {
   const list = useLoad<OrderListEntry[]>(ordersPath(status, query));
 
   return (
-    <Screen>
+    <Screen refresh={[list]}>
       <Select label="الحالة" value={status} options={STATUS_OPTIONS} allowNone="كل الحالات" onChange={setStatus} />
       <Field value={text} onChangeText={setText} placeholder="رقم الأوردر أو اسم/موبايل العميل" />
       <ErrorText error={list.error} />

@@ -43,7 +43,7 @@ export default function Reviews() {
   };
 
   return (
-    <Screen>
+    <Screen refresh={[list]}>
       <Segmented value={filter} options={REVIEW_FILTERS} onChange={setFilter} />
       <ErrorText error={list.error} />
       {list.loading && !list.data ? <Loading /> : null}

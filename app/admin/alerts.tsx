@@ -19,7 +19,7 @@ export default function Alerts() {
   };
 
   return (
-    <Screen>
+    <Screen refresh={[list]}>
       <Segmented value={filter} options={ALERT_FILTERS} onChange={setFilter} />
       <ErrorText error={list.error ?? action.error} />
       {list.loading && !list.data ? <Loading /> : null}

@@ -17,7 +17,7 @@ export default function Approvals() {
   };
 
   return (
-    <Screen>
+    <Screen refresh={[list]}>
       <ErrorText error={list.error ?? action.error} />
       {list.loading && !list.data ? <Loading /> : null}
       {list.data && list.data.length === 0 ? <Empty text="مفيش طلبات مستنية" /> : null}

@@ -20,7 +20,7 @@ export default function Audit() {
   };
 
   return (
-    <Screen>
+    <Screen refresh={[page]}>
       <Text size={13} color={colors.muted}>
         للقراءة بس — محدش يقدر يعدّل أو يمسح منه. دوس على أي سطر عشان تشوف القيمة القديمة والجديدة.
       </Text>

@@ -57,7 +57,7 @@ export default function CustomerPage() {
   const orders = c.orders ?? [];
 
   return (
-    <Screen>
+    <Screen refresh={[customer]}>
       <Stack.Screen options={{ title: c.name }} />
       <Card>
         <Text weight="bold" size={18}>

@@ -191,7 +191,7 @@ export default function InspectionPage() {
   const notes = ins.inspector_notes?.trim() ? ins.inspector_notes : null;
 
   return (
-    <Screen>
+    <Screen refresh={[inspection, order]}>
       <Stack.Screen options={{ title: bidi`معاينة #${ins.id}` }} />
 
       <Card>

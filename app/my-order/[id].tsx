@@ -46,7 +46,7 @@ export default function MyOrder() {
   }
   if (!o || !c) {
     return (
-      <Screen>
+      <Screen refresh={[order, contract]}>
         <ErrorText error={order.error ?? contract.error} />
       </Screen>
     );
@@ -55,7 +55,7 @@ export default function MyOrder() {
   const awaiting = awaitingAcceptance(o);
 
   return (
-    <Screen>
+    <Screen refresh={[order, contract, inspection]}>
       <Stack.Screen options={{ title: `أوردر ${o.code}` }} />
       <OrderCard order={o} />
       <QuoteView quote={c.pricing} title="البنود والسعر" />

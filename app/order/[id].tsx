@@ -22,7 +22,7 @@ export default function OrderPage() {
 
   const order = loader.data;
   if (!order) {
-    return <Screen>{loader.loading ? <Loading /> : <ErrorText error={loader.error} />}</Screen>;
+    return <Screen refresh={[loader]}>{loader.loading ? <Loading /> : <ErrorText error={loader.error} />}</Screen>;
   }
   if (!catalog) {
     return (
@@ -39,7 +39,7 @@ export default function OrderPage() {
   const section = { order, catalog, onChanged: reload };
 
   return (
-    <Screen>
+    <Screen refresh={[loader]}>
       <Stack.Screen options={{ title: `أوردر ${order.code}` }} />
       {/* A failed reload keeps the order shown, but says that it may be out of date. */}
       <ErrorText error={loader.error} />
