@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { StyleSheet } from 'react-native';
 
 import { api, ApiError, setSession } from '../core/api';
 import { colors } from '../ui';
 import { AuthImage, Photos } from './Photos';
+import { dropBatch } from './photos';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
@@ -38,6 +39,9 @@ beforeEach(() => {
   upload.mockResolvedValue(null);
   del.mockResolvedValue(null);
 });
+
+// The strip's uploads outlive it, by path; a test leaves none behind.
+afterEach(() => dropBatch('/staff/inspections/5/photos'));
 
 function show(props: Partial<Parameters<typeof Photos>[0]> = {}) {
   return render(
@@ -178,4 +182,95 @@ test.each([
   const source = screen.UNSAFE_getByType(AuthImage).findByProps({ contentFit: 'cover' }).props.source;
   expect(source).toEqual(headers ? { uri: 'http://api.test/photos/9.jpg', headers } : { uri: 'http://api.test/photos/9.jpg' });
   setSession(null);
+});
+
+describe('a batch on its way up', () => {
+  /** Each upload waits for the test to let it through, or fail it. */
+  function gatedUploads() {
+    const gates: { pass: () => void; fail: (error: unknown) => void }[] = [];
+    upload.mockImplementation(() => new Promise((pass, fail) => gates.push({ pass: () => pass(null), fail })));
+    return {
+      next: async (outcome: 'pass' | 'fail' = 'pass') => {
+        await waitFor(() => expect(gates.length).toBeGreaterThan(0));
+        const gate = gates.shift()!;
+        await act(async () => (outcome === 'pass' ? gate.pass() : gate.fail(new ApiError(500, 'upload_failed', 'الصورة ما اترفعتش'))));
+      },
+    };
+  }
+  const states = () => screen.queryAllByLabelText(/^صورة \d+: /).map((el) => el.props.children);
+
+  test('shows "بيترفع ٢ من ٤" and each photo\'s state, and goes away once all four are up', async () => {
+    const gate = gatedUploads();
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: assets(4) });
+    show();
+    fireEvent.press(library());
+    expect(await screen.findByText('بيترفع ١ من ٤')).toBeTruthy();
+    expect(states()).toEqual(['بتترفع…', 'مستنية', 'مستنية', 'مستنية']);
+    await gate.next();
+    expect(screen.getByText('بيترفع ٢ من ٤')).toBeTruthy();
+    expect(states()).toEqual(['اترفعت', 'بتترفع…', 'مستنية', 'مستنية']);
+    await gate.next();
+    await gate.next();
+    expect(screen.getByText('بيترفع ٤ من ٤')).toBeTruthy();
+    expect(onChanged).not.toHaveBeenCalled();
+    await gate.next();
+    expect(screen.queryByText(/بيترفع/)).toBeNull();
+    expect(states()).toEqual([]);
+    expect(onChanged).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed photo keeps those that went up, says so, and a retry sends it and the rest', async () => {
+    const gate = gatedUploads();
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: assets(4) });
+    show();
+    fireEvent.press(library());
+    await gate.next();
+    await gate.next('fail');
+    expect(screen.getByText('اترفع ١ من ٤')).toBeTruthy();
+    expect(states()).toEqual(['اترفعت', 'ما اترفعتش', 'مستنية', 'مستنية']);
+    expect(screen.getByText('الصورة ما اترفعتش')).toBeTruthy();
+    // The one that went up is on the server: the page loads the photos again.
+    expect(onChanged).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'جرّب تاني' }));
+    expect(await screen.findByText('بيترفع ٢ من ٤')).toBeTruthy();
+    expect(screen.queryByText('الصورة ما اترفعتش')).toBeNull();
+    await gate.next();
+    await gate.next();
+    await gate.next();
+    expect(upload).toHaveBeenCalledTimes(5);
+    expect(screen.queryByText(/من ٤/)).toBeNull();
+    expect(onChanged).toHaveBeenCalledTimes(2);
+  });
+
+  test('what a failure left can be dropped', async () => {
+    const gate = gatedUploads();
+    picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: assets(1) });
+    show();
+    fireEvent.press(camera());
+    await gate.next('fail');
+    expect(screen.getByText('اترفع ٠ من ١')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'سيب الباقي' }));
+    expect(screen.queryByText('اترفع ٠ من ١')).toBeNull();
+    expect(screen.queryByText('الصورة ما اترفعتش')).toBeNull();
+  });
+
+  test('leaving mid-batch neither breaks nor sends twice; the strip shown again follows the same batch', async () => {
+    const gate = gatedUploads();
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: assets(3) });
+    const first = show();
+    fireEvent.press(library());
+    await gate.next();
+    first.unmount();
+    await gate.next();
+
+    const later = jest.fn();
+    render(<Photos photos={photos(4)} uploadPath="/staff/inspections/5/photos" min={4} canAdd canDelete onChanged={later} />);
+    expect(screen.getByText('بيترفع ٣ من ٣')).toBeTruthy();
+    for (const button of addButtons()) expect(button.props.accessibilityState).toMatchObject({ busy: true });
+    await gate.next();
+    expect(upload).toHaveBeenCalledTimes(3);
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(onChanged).not.toHaveBeenCalled();
+  });
 });

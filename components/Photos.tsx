@@ -1,13 +1,25 @@
 import { Image, type ImageStyle } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
-import { useState } from 'react';
-import { I18nManager, Platform, StyleSheet, View, type StyleProp } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, I18nManager, Platform, StyleSheet, View, type StyleProp } from 'react-native';
 
 import { api, imageSource, type ApiError } from '../core/api';
 import { toApiError } from '../core/load';
 import type { Photo } from '../core/records';
 import { Button, ErrorText, PressableOpacity, Row, Text, colors, radius, space, white } from '../ui';
-import { PICK_LIMIT, permissionError, uploadAll } from './photos';
+import {
+  PICK_LIMIT,
+  UPLOAD_STATE_AR,
+  dropBatch,
+  permissionError,
+  progressLine,
+  retryBatch,
+  uploadBatch,
+  uploadsAt,
+  watchUploads,
+  type Batch,
+  type UploadItem,
+} from './photos';
 
 /** A photo that the server serves only with the session's token. */
 export function AuthImage({ path, style }: { path: string; style: StyleProp<ImageStyle> }) {
@@ -47,9 +59,32 @@ async function choose(source: Source): Promise<ImagePicker.ImagePickerAsset[] | 
   return result.assets.slice(0, PICK_LIMIT);
 }
 
+/** The uploads of this path as they go, from wherever they were started. */
+function useUploads(path: string, onSettled: () => void) {
+  const view = useSyncExternalStore(
+    (listener) => watchUploads(path, listener),
+    () => uploadsAt(path),
+  );
+  const latest = useRef(onSettled);
+  useEffect(() => {
+    latest.current = onSettled;
+  });
+  // Counted from the showing on: a run that ended before this strip showed is in its photos already.
+  const seen = useRef(view.settled);
+  useEffect(() => {
+    if (view.settled === seen.current) return;
+    seen.current = view.settled;
+    // Also after a failure: the images sent before it are on the server.
+    latest.current();
+  }, [view.settled]);
+  return view.batch;
+}
+
 export function Photos({ photos, uploadPath, min, canAdd, canDelete, onChanged }: PhotosProps) {
-  const [busy, setBusy] = useState(false);
+  const [deleting, setDeleting] = useState(false);
   const [error, setError] = useState<ApiError | null>(null);
+  const batch = useUploads(uploadPath, onChanged);
+  const busy = deleting || !!batch?.running;
 
   const pick = async (source: Source) => {
     setError(null);
@@ -65,23 +100,17 @@ export function Photos({ photos, uploadPath, min, canAdd, canDelete, onChanged }
       return;
     }
     if (!chosen) return;
-
-    setBusy(true);
-    const failure = await uploadAll(uploadPath, chosen);
-    if (failure) setError(failure);
-    setBusy(false);
-    // Also after a failure: the images sent before it are on the server.
-    onChanged();
+    uploadBatch(uploadPath, chosen);
   };
 
   const remove = async (id: number) => {
-    setBusy(true);
+    setDeleting(true);
     try {
       await api.del(`/staff/photos/${id}`);
     } catch (failure) {
       setError(toApiError(failure));
     } finally {
-      setBusy(false);
+      setDeleting(false);
       onChanged();
     }
   };
@@ -105,7 +134,8 @@ export function Photos({ photos, uploadPath, min, canAdd, canDelete, onChanged }
                   onPress={() => remove(photo.id)}
                   style={styles.remove}
                 >
-                  <Text weight="bold" size={13} color={white} style={styles.removeText}>
+                  {/* A mark on a fixed round button: it keeps its size whatever the phone's text size. */}
+                  <Text weight="bold" size={13} color={white} style={styles.removeText} maxFontSizeMultiplier={1}>
                     ×
                   </Text>
                 </PressableOpacity>
@@ -114,6 +144,7 @@ export function Photos({ photos, uploadPath, min, canAdd, canDelete, onChanged }
           ))}
         </Row>
       ) : null}
+      {batch ? <UploadProgress batch={batch} onRetry={() => retryBatch(uploadPath)} onDrop={() => dropBatch(uploadPath)} /> : null}
       {canAdd ? (
         <Row>
           <View style={styles.half}>
@@ -124,12 +155,55 @@ export function Photos({ photos, uploadPath, min, canAdd, canDelete, onChanged }
           </View>
         </Row>
       ) : null}
-      <ErrorText error={error} />
+      <ErrorText error={error ?? batch?.error ?? null} />
+    </View>
+  );
+}
+
+const STATE_COLOR: Record<UploadItem['state'], string> = {
+  waiting: colors.muted,
+  uploading: colors.primary,
+  done: colors.success,
+  failed: colors.danger,
+};
+
+/** The photos of a pick on their way up: the line "بيترفع ٢ من ٤" and each photo with its state. */
+function UploadProgress({ batch, onRetry, onDrop }: { batch: Batch; onRetry: () => void; onDrop: () => void }) {
+  const stopped = !batch.running && batch.items.some((i) => i.state === 'failed');
+  return (
+    <View style={styles.progress} accessibilityLiveRegion="polite">
+      <Text weight="semibold" size={13} color={stopped ? colors.danger : colors.primary}>
+        {progressLine(batch)}
+      </Text>
+      <Row style={styles.wrap}>
+        {batch.items.map((item, i) => (
+          <View key={item.key} style={styles.pending}>
+            <Image source={{ uri: item.image.uri }} style={styles.small} contentFit="cover" />
+            <Row style={styles.state}>
+              {item.state === 'uploading' ? <ActivityIndicator size="small" color={colors.primary} /> : null}
+              <Text size={12} color={STATE_COLOR[item.state]} accessibilityLabel={`صورة ${i + 1}: ${UPLOAD_STATE_AR[item.state]}`}>
+                {UPLOAD_STATE_AR[item.state]}
+              </Text>
+            </Row>
+          </View>
+        ))}
+      </Row>
+      {stopped ? (
+        <Row>
+          <View style={styles.half}>
+            <Button small title="جرّب تاني" onPress={onRetry} />
+          </View>
+          <View style={styles.half}>
+            <Button small variant="ghost" title="سيب الباقي" onPress={onDrop} />
+          </View>
+        </Row>
+      ) : null}
     </View>
   );
 }
 
 const SIZE = 96;
+const SMALL = 64;
 
 const styles = StyleSheet.create({
   strip: { gap: space(2) },
@@ -150,4 +224,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   removeText: { textAlign: 'center', lineHeight: 18 },
+  progress: { gap: space(2), padding: space(2), borderRadius: radius, backgroundColor: colors.primarySoft },
+  pending: { width: SMALL, gap: space(1) },
+  small: { width: SMALL, height: SMALL, borderRadius: 8, backgroundColor: colors.border },
+  state: { gap: space(1), flexWrap: 'wrap' },
 });

@@ -1,4 +1,4 @@
-import { cairoIso, cairoParts, egp, fmtDate, fmtDateTime, fmtDay, localPhone, yearsAr } from './format';
+import { cairoIso, cairoParts, egp, fmtDate, fmtDateTime, fmtDay, fmtNumber, localPhone, yearsAr } from './format';
 
 // Instants around midnight UTC and midnight Cairo give different calendar days in UTC,
 // Cairo, Los Angeles and Tokyo, so these tests fail if the phone's own zone leaks in.
@@ -25,6 +25,15 @@ describe('egp', () => {
     expect(shown).toContain('-');
     expect(shown.endsWith('٠٫١٣ ج.م')).toBe(true);
   });
+});
+
+test.each([
+  [0, '٠'],
+  [4, '٤'],
+  [12, '١٢'],
+  [1500, '١٬٥٠٠'],
+])('fmtNumber(%p) is %p', (n, shown) => {
+  expect(fmtNumber(n)).toBe(shown);
 });
 
 describe('date formatters', () => {

@@ -23,6 +23,7 @@ function tryMake(make: () => Intl.DateTimeFormat): Intl.DateTimeFormat | null {
 }
 
 const MONEY = new Intl.NumberFormat('ar-EG', { maximumFractionDigits: 2 });
+const COUNT = new Intl.NumberFormat('ar-EG', { maximumFractionDigits: 0 });
 
 const DATE = new Intl.DateTimeFormat('ar-EG', {
   timeZone: ZONE,
@@ -95,6 +96,11 @@ export function egp(amount: number | null | undefined): string {
   // Anything that rounds to zero is shown as plain zero, never as "-٠".
   const shown = Math.abs(amount) < 0.005 ? 0 : amount;
   return `${MONEY.format(shown)} ج.م`;
+}
+
+/** A count shown on its own, in the digits of ar-EG: "٢ من ٤". */
+export function fmtNumber(n: number): string {
+  return COUNT.format(n);
 }
 
 export function fmtDate(instant: Maybe): string {
