@@ -4,6 +4,8 @@ import { fmtDay, yearsAr } from '../../core/format';
 import type { OrderWarranty } from '../../core/records';
 import { Badge, Card, KV, Notice, Row, Text, colors } from '../../ui';
 import { warrantyKind } from '../my-order/order';
+import { ShareCertificate } from './ShareCertificate';
+import { hasCertificate } from './certificate';
 import { warrantyBadge } from './warranty';
 
 export function WarrantyCard({ warranty: w }: { warranty: OrderWarranty }) {
@@ -19,6 +21,7 @@ export function WarrantyCard({ warranty: w }: { warranty: OrderWarranty }) {
       {w.end_date ? <KV k="لحد" v={fmtDay(w.end_date)} /> : null}
       {w.void_reason_ar ? <Notice tone="danger" text={`الضمان مش مفعّل: ${w.void_reason_ar}`} /> : null}
       <Text size={13} color={colors.muted}>{`أوردر ${w.order_code}`}</Text>
+      {hasCertificate(w) && w.order_id ? <ShareCertificate warranty={w} /> : null}
     </Card>
   );
 }

@@ -14,6 +14,8 @@ jest.mock('../../core/api', () => {
   return { ...actual, api: { ...actual.api, get: jest.fn() } };
 });
 
+jest.mock('../../core/session', () => ({ useAuth: () => ({ me: { name: 'سارة' } }) }));
+
 const get = api.get as jest.Mock;
 
 let warranties: Promise<OrderWarranty[]>;
@@ -108,6 +110,17 @@ test('warranty cards: kind and material, the badge, the days only when set, and 
 
   expect(toneOf('مش مفعّل')).toBe('danger');
   expect(screen.getByText('الضمان مش مفعّل: العربية ما جاتش للمراجعة')).toBeTruthy();
+});
+
+test('only an active warranty offers its certificate', async () => {
+  warranties = Promise.resolve([
+    makeWarranty({ id: 1, status: 'active', start_date: '2026-04-10', end_date: '2028-04-10', order_id: 40 }),
+    makeWarranty({ id: 2, status: 'pending_review', order_id: 40 }),
+    makeWarranty({ id: 3, status: 'void_no_review', void_reason_ar: 'العربية ما جاتش للمراجعة', order_id: 40 }),
+  ]);
+  open();
+  expect(await screen.findByText('مفعّل')).toBeTruthy();
+  expect(screen.getAllByRole('button', { name: 'شارك شهادة الضمان' })).toHaveLength(1);
 });
 
 test("the warranties' error comes first, else the reviews'", async () => {

@@ -1,0 +1,24 @@
+// In a browser expo-print can only print the page that shows, so the certificate gets a page of
+// its own: a hidden frame holding it, printed through the browser's print dialog (which can
+// also save it as a PDF).
+
+let shown: HTMLIFrameElement | null = null;
+
+export async function shareCertificate(html: string): Promise<void> {
+  shown?.remove();
+  const frame = document.createElement('iframe');
+  shown = frame;
+  frame.title = 'شهادة الضمان';
+  frame.setAttribute('aria-hidden', 'true');
+  frame.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0;visibility:hidden;';
+  const loaded = new Promise<void>((resolve) => frame.addEventListener('load', () => resolve(), { once: true }));
+  frame.srcdoc = html;
+  document.body.appendChild(frame);
+  await loaded;
+  const page = frame.contentWindow!;
+  // The embedded faces must be there before the page is drawn for printing.
+  await page.document.fonts?.ready;
+  page.addEventListener('afterprint', () => frame.remove(), { once: true });
+  page.focus();
+  page.print();
+}
