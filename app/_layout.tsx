@@ -5,7 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { stackScreenOptions } from '../components/navigation';
+import { useStackScreenOptions } from '../components/navigation';
 import { AuthProvider, useAuth } from '../core/session';
 import { Loading, forceRightToLeft } from '../ui';
 
@@ -58,6 +58,7 @@ const hidden = { headerShown: false };
 
 function AppStack() {
   const { ready } = useAuth();
+  const stackScreenOptions = useStackScreenOptions();
   if (!ready) return <Loading full />;
   return (
     <Stack screenOptions={stackScreenOptions}>

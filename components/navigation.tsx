@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import type { ComponentProps } from 'react';
-import type { ColorValue } from 'react-native';
+import { useWindowDimensions, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PressableOpacity, colors, fonts, isRtlLayout, space } from '../ui';
+import { PressableOpacity, colors, fonts, isRtlLayout, sideInset, space } from '../ui';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -45,17 +45,41 @@ export const stackScreenOptions = {
   headerLeft,
 };
 
+/**
+ * The stack header on a wide screen (a browser at the counter): the back control and the title
+ * stand over the content's column, not at the window's far edge.
+ */
+export function useStackScreenOptions() {
+  const inset = sideInset(useWindowDimensions().width);
+  if (inset === 0) return stackScreenOptions;
+  return {
+    ...stackScreenOptions,
+    headerLeftContainerStyle: { paddingStart: inset },
+    headerRightContainerStyle: { paddingEnd: inset },
+  };
+}
+
+const TAB_LABEL_LINE = 18;
+
+/** The tab bar's height: room for the icon and a label line as tall as the phone's text size makes it. */
+export function tabBarHeight(fontScale: number, bottomInset: number): number {
+  return 70 + Math.ceil(TAB_LABEL_LINE * (Math.max(1, fontScale) - 1)) + bottomInset;
+}
+
 export function useTabScreenOptions() {
   const insets = useSafeAreaInsets();
+  const { width, fontScale } = useWindowDimensions();
+  const inset = sideInset(width);
   return {
     headerTitleAlign: 'center' as const,
     headerTitleStyle,
     headerStyle: { backgroundColor: '#fff' },
     tabBarActiveTintColor: colors.primary,
     tabBarInactiveTintColor: colors.muted,
-    tabBarLabelStyle: { fontFamily: fonts.semibold, fontSize: 11, lineHeight: 18 },
-    // Cairo's tall line box needs a taller bar than the default, above the system's gesture area.
-    tabBarStyle: { height: 70 + insets.bottom },
+    tabBarLabelStyle: { fontFamily: fonts.semibold, fontSize: 11, lineHeight: TAB_LABEL_LINE },
+    // Cairo's tall line box needs a taller bar than the default, above the system's gesture area;
+    // on a wide screen the tabs stand over the content's column.
+    tabBarStyle: { height: tabBarHeight(fontScale, insets.bottom), paddingHorizontal: inset },
     tabBarItemStyle: { paddingTop: 6, paddingBottom: 4 },
     sceneStyle: { backgroundColor: colors.bg },
   };

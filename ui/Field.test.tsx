@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { NUMBER } from '../core/limits';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { Field, NumberField, acceptsNumberText, colors, fonts, normalizeNumberText, numberBoxWidth, parseNumberText, plainDecimal, widestNumberText } from './index';
 
@@ -190,5 +190,8 @@ test('a fitted amount field is as wide as the largest number of its rule, so the
   expect(widestNumberText({ min: -50, max: 5, decimals: 1 })).toBe('-50.0');
   render(<NumberField label="السعر" onChange={() => {}} rule={NUMBER.pounds} fit />);
   const box = screen.getByLabelText('السعر').parent?.parent;
-  expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ width: numberBoxWidth(11) });
+  // The test window is set to twice the normal text size: the box grows with the digits.
+  expect(Dimensions.get('window').fontScale).toBe(2);
+  expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ width: numberBoxWidth(11, 2) });
+  expect(numberBoxWidth(11, 2)).toBeGreaterThan(numberBoxWidth(11) * 1.7);
 });

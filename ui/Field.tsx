@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { TextInput, View, type TextInputProps } from 'react-native';
+import { TextInput, View, useWindowDimensions, type TextInputProps } from 'react-native';
 
 import { inputStyles } from './input';
 import { acceptsNumberText, normalizeNumberText, parseNumberText, plainDecimal, widestNumberText, type NumberRule } from './number';
@@ -49,15 +49,19 @@ type NumberFieldProps = {
 const DIGIT_EM = 0.6;
 const INPUT_FONT = 15;
 
-/** The width of a box that shows `chars` digits whole, with the input's padding and border. */
-export function numberBoxWidth(chars: number): number {
-  return Math.ceil(chars * DIGIT_EM * INPUT_FONT) + 2 * space(3) + 2;
+/**
+ * The width of a box that shows `chars` digits whole, with the input's padding and border, at
+ * the phone's text size (the digits grow with it).
+ */
+export function numberBoxWidth(chars: number, fontScale = 1): number {
+  return Math.ceil(chars * DIGIT_EM * INPUT_FONT * Math.max(1, fontScale)) + 2 * space(3) + 2;
 }
 
 export function NumberField({ label, value, onChange, placeholder, rule, fit = false }: NumberFieldProps) {
   // Set once: the user's own text (say "12.") must survive the screen echoing the number back.
   const [text, setText] = useState(() => plainDecimal(value));
-  const width = fit && rule ? numberBoxWidth(widestNumberText(rule).length) : undefined;
+  const { fontScale } = useWindowDimensions();
+  const width = fit && rule ? numberBoxWidth(widestNumberText(rule).length, fontScale) : undefined;
   return (
     <View style={width ? { width } : undefined}>
       {label ? <Label>{label}</Label> : null}

@@ -42,6 +42,8 @@ export function Select<V extends OptionValue>({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
+        // Named by its caption, a screen reader still says what is chosen.
+        accessibilityValue={{ text: shown }}
         onPress={() => setOpen(true)}
         style={[inputStyles.box, styles.closed]}
       >
