@@ -54,8 +54,10 @@ export function useStackScreenOptions() {
   if (inset === 0) return stackScreenOptions;
   return {
     ...stackScreenOptions,
-    headerLeftContainerStyle: { paddingStart: inset },
-    headerRightContainerStyle: { paddingEnd: inset },
+    // The header runs right to left: its back control stands at the right edge. (Named sides: the
+    // browser build maps "start" to the left whatever the page's direction.)
+    headerLeftContainerStyle: { paddingRight: inset },
+    headerRightContainerStyle: { paddingLeft: inset },
   };
 }
 

@@ -7,7 +7,7 @@ import { carDetails, carTitle } from '../../components/portal/cars';
 import { api } from '../../core/api';
 import { useAction, useCatalog, useLoad } from '../../core/load';
 import type { Car } from '../../core/records';
-import { Button, Card, Empty, ErrorText, Loading, Row, Screen, Text, colors } from '../../ui';
+import { Button, Card, Columns, Empty, ErrorText, Loading, Row, Screen, Text, colors } from '../../ui';
 
 export default function MyCars() {
   const cars = useLoad<Car[]>('/me/cars');
@@ -35,14 +35,16 @@ export default function MyCars() {
       <ErrorText error={cars.error} />
       {cars.loading && !list ? <Loading /> : null}
       {list && list.length === 0 ? <Empty text="لسه ما ضفتش عربيات" /> : null}
-      {list?.map((item) => (
-        <Card key={item.id}>
-          <Text weight="bold">{carTitle(item)}</Text>
-          <Text size={13} color={colors.muted}>
-            {carDetails(item)}
-          </Text>
-        </Card>
-      ))}
+      <Columns>
+        {list?.map((item) => (
+          <Card key={item.id}>
+            <Text weight="bold">{carTitle(item)}</Text>
+            <Text size={13} color={colors.muted}>
+              {carDetails(item)}
+            </Text>
+          </Card>
+        ))}
+      </Columns>
       {adding && catalog ? (
         <Card>
           <CarForm catalog={catalog} value={car} onChange={setCar} />

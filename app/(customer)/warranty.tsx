@@ -7,7 +7,7 @@ import { fmtDay } from '../../core/format';
 import { REVIEW_TYPE_AR, labelOf } from '../../core/labels';
 import { useLoad } from '../../core/load';
 import type { OrderWarranty, Review } from '../../core/records';
-import { Card, Empty, ErrorText, Loading, Notice, Row, Screen, Text, colors } from '../../ui';
+import { Card, Columns, Empty, ErrorText, Loading, Notice, Row, Screen, Text, colors } from '../../ui';
 
 export default function Warranty() {
   const router = useRouter();
@@ -41,7 +41,7 @@ export default function Warranty() {
       <ErrorText error={warranties.error ?? reviews.error} />
       {warranties.loading && !list ? <Loading /> : null}
       {list && list.length === 0 ? <Empty text="لسه مفيش ضمانات" /> : null}
-      {list?.map((w) => <WarrantyCard key={w.id} warranty={w} />)}
+      <Columns>{list?.map((w) => <WarrantyCard key={w.id} warranty={w} />)}</Columns>
     </Screen>
   );
 }

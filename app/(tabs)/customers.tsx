@@ -7,7 +7,7 @@ import { toApiError } from '../../core/load';
 import type { Customer } from '../../core/records';
 import { TEXT } from '../../core/limits';
 import { searchable } from '../../core/text';
-import { Badge, Button, Card, Empty, ErrorText, Field, Loading, Row, Screen, Text, colors } from '../../ui';
+import { Badge, Button, Card, Columns, Empty, ErrorText, Field, Loading, Row, Screen, Text, colors } from '../../ui';
 
 const DELAY_MS = 300;
 
@@ -99,15 +99,17 @@ export default function Customers() {
       ) : results.length === 0 ? (
         <Empty text="مفيش عميل بالبيانات دي" />
       ) : null}
-      {results?.map((c) => (
-        <Card key={c.id} onPress={() => router.push(`/customer/${c.id}`)}>
-          <Row>
-            <Text weight="bold">{c.name}</Text>
-            {c.status === 'pending_activation' ? <Badge text="مستني التفعيل" tone="warning" /> : null}
-          </Row>
-          <Text color={colors.muted}>{localPhone(c.phone)}</Text>
-        </Card>
-      ))}
+      <Columns>
+        {results?.map((c) => (
+          <Card key={c.id} onPress={() => router.push(`/customer/${c.id}`)}>
+            <Row>
+              <Text weight="bold">{c.name}</Text>
+              {c.status === 'pending_activation' ? <Badge text="مستني التفعيل" tone="warning" /> : null}
+            </Row>
+            <Text color={colors.muted}>{localPhone(c.phone)}</Text>
+          </Card>
+        ))}
+      </Columns>
     </Screen>
   );
 }

@@ -8,7 +8,7 @@ import { egp, fmtDate } from '../../core/format';
 import { INSPECTION_STATUS_AR, NANO_DISCOUNT_STATUS_AR, labelOf } from '../../core/labels';
 import { useLoad } from '../../core/load';
 import type { InspectionListItem } from '../../core/records';
-import { AmountRow, Badge, Button, Card, Empty, ErrorText, Loading, Row, Screen, Segmented, Text, colors } from '../../ui';
+import { AmountRow, Badge, Button, Card, Columns, Empty, ErrorText, Loading, Row, Screen, Segmented, Text, colors } from '../../ui';
 
 type Filter = 'active' | 'converted' | 'expired';
 
@@ -66,9 +66,11 @@ export default function Inspections() {
       <ErrorText error={list.error} />
       {list.loading && !list.data ? <Loading /> : null}
       {list.data && list.data.length === 0 ? <Empty text="مفيش معاينات هنا" /> : null}
-      {list.data?.map((item) => (
-        <InspectionCard key={item.id} item={item} onPress={() => router.push(`/inspection/${item.id}`)} />
-      ))}
+      <Columns>
+        {list.data?.map((item) => (
+          <InspectionCard key={item.id} item={item} onPress={() => router.push(`/inspection/${item.id}`)} />
+        ))}
+      </Columns>
     </Screen>
   );
 }

@@ -6,7 +6,7 @@ import { ordersPath } from '../../components/order/lists';
 import { ORDER_STATUS_AR } from '../../core/labels';
 import { useLoad } from '../../core/load';
 import type { OrderListEntry } from '../../core/records';
-import { Empty, ErrorText, Field, Loading, Screen, Select } from '../../ui';
+import { Columns, Empty, ErrorText, Field, Loading, Screen, Select } from '../../ui';
 
 const DELAY_MS = 300;
 
@@ -34,9 +34,11 @@ export default function Orders() {
       <ErrorText error={list.error} />
       {list.loading && !list.data ? <Loading /> : null}
       {list.data && list.data.length === 0 ? <Empty text="مفيش أوردرات هنا" /> : null}
-      {list.data?.map((entry) => (
-        <OrderCard key={entry.id} entry={entry} onPress={() => router.push(`/order/${entry.id}`)} />
-      ))}
+      <Columns>
+        {list.data?.map((entry) => (
+          <OrderCard key={entry.id} entry={entry} onPress={() => router.push(`/order/${entry.id}`)} />
+        ))}
+      </Columns>
     </Screen>
   );
 }

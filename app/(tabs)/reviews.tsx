@@ -8,7 +8,7 @@ import { REVIEW_TYPE_AR, labelOf } from '../../core/labels';
 import { useAction, useLoad } from '../../core/load';
 import type { Review } from '../../core/records';
 import { useAuth } from '../../core/session';
-import { ConfirmModal, Empty, ErrorText, Field, Loading, Screen, Segmented } from '../../ui';
+import { Columns, ConfirmModal, Empty, ErrorText, Field, Loading, Screen, Segmented } from '../../ui';
 
 export default function Reviews() {
   const router = useRouter();
@@ -48,16 +48,18 @@ export default function Reviews() {
       <ErrorText error={list.error} />
       {list.loading && !list.data ? <Loading /> : null}
       {list.data && list.data.length === 0 ? <Empty text="مفيش مراجعات هنا" /> : null}
-      {list.data?.map((review) => (
-        <ReviewCard
-          key={review.id}
-          review={review}
-          isAdmin={isAdmin}
-          onOpenOrder={() => router.push(`/order/${review.order_id}`)}
-          onDone={() => openDone(review)}
-          onNoShow={() => setNoShowFor(review)}
-        />
-      ))}
+      <Columns>
+        {list.data?.map((review) => (
+          <ReviewCard
+            key={review.id}
+            review={review}
+            isAdmin={isAdmin}
+            onOpenOrder={() => router.push(`/order/${review.order_id}`)}
+            onDone={() => openDone(review)}
+            onNoShow={() => setNoShowFor(review)}
+          />
+        ))}
+      </Columns>
 
       <ConfirmModal
         visible={doneFor !== null}

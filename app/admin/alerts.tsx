@@ -6,7 +6,7 @@ import { ALERT_FILTERS, type AlertFilter } from '../../components/admin/alerts';
 import { api, qs } from '../../core/api';
 import { useAction, useLoad } from '../../core/load';
 import type { Alert } from '../../core/records';
-import { Empty, ErrorText, Loading, Screen, Segmented } from '../../ui';
+import { Columns, Empty, ErrorText, Loading, Screen, Segmented } from '../../ui';
 
 export default function Alerts() {
   const router = useRouter();
@@ -24,15 +24,17 @@ export default function Alerts() {
       <ErrorText error={list.error ?? action.error} />
       {list.loading && !list.data ? <Loading /> : null}
       {list.data && list.data.length === 0 ? <Empty text="مفيش تنبيهات" /> : null}
-      {list.data?.map((alert) => (
-        <AlertCard
-          key={alert.id}
-          alert={alert}
-          busy={action.busy}
-          onOpen={(route) => router.push(route as never)}
-          onResolve={() => resolve(alert.id)}
-        />
-      ))}
+      <Columns>
+        {list.data?.map((alert) => (
+          <AlertCard
+            key={alert.id}
+            alert={alert}
+            busy={action.busy}
+            onOpen={(route) => router.push(route as never)}
+            onResolve={() => resolve(alert.id)}
+          />
+        ))}
+      </Columns>
     </Screen>
   );
 }

@@ -4,7 +4,7 @@ import { ApprovalCard } from '../../components/admin/ApprovalCard';
 import { api } from '../../core/api';
 import { useAction, useLoad } from '../../core/load';
 import type { ApprovalRequest } from '../../core/records';
-import { Empty, ErrorText, Loading, Screen } from '../../ui';
+import { Columns, Empty, ErrorText, Loading, Screen } from '../../ui';
 
 export default function Approvals() {
   const router = useRouter();
@@ -21,15 +21,17 @@ export default function Approvals() {
       <ErrorText error={list.error ?? action.error} />
       {list.loading && !list.data ? <Loading /> : null}
       {list.data && list.data.length === 0 ? <Empty text="مفيش طلبات مستنية" /> : null}
-      {list.data?.map((request) => (
-        <ApprovalCard
-          key={request.inspection_id}
-          request={request}
-          busy={action.busy}
-          onDecide={(approve) => decide(request.inspection_id, approve)}
-          onOpen={() => router.push(`/inspection/${request.inspection_id}`)}
-        />
-      ))}
+      <Columns>
+        {list.data?.map((request) => (
+          <ApprovalCard
+            key={request.inspection_id}
+            request={request}
+            busy={action.busy}
+            onDecide={(approve) => decide(request.inspection_id, approve)}
+            onOpen={() => router.push(`/inspection/${request.inspection_id}`)}
+          />
+        ))}
+      </Columns>
     </Screen>
   );
 }
