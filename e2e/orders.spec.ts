@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { fromVisibleIsolates as marked } from '../core/bidi';
 import { egp } from '../core/format';
 import type { NotificationList } from '../core/records';
 import { expect, PHONES, PNG, signInAs, type StandIn, test } from './fixtures';
@@ -192,7 +193,8 @@ test('an order goes from the sent inspection to delivery, its review visits and 
   await standIn.advanceClock({ at: plusDays(ready, 4).toISOString() });
   await page.reload();
   const nano = blockWith(page, 'مراجعة النانو', 'اتعملت');
-  await expect(nano.getByText('محمود حسن — 01000000003')).toBeVisible();
+  await expect(nano.getByText(marked('⟨محمود حسن⟩ —'))).toBeVisible();
+  await expect(nano.getByRole('link', { name: 'اتصل على 01000000003' })).toBeVisible();
   await shots(page, '06-reviews-tab');
   await nano.getByRole('button', { name: 'اتعملت', exact: true }).click();
   await expect(page.getByText('تسجيل مراجعة النانو')).toBeVisible();
