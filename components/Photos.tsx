@@ -1,6 +1,6 @@
 import { Image, type ImageStyle } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, I18nManager, Platform, StyleSheet, View, type StyleProp } from 'react-native';
 
 import { api, imageSource, type ApiError } from '../core/api';
@@ -61,10 +61,8 @@ async function choose(source: Source): Promise<ImagePicker.ImagePickerAsset[] | 
 
 /** The uploads of this path as they go, from wherever they were started. */
 function useUploads(path: string, onSettled: () => void) {
-  const view = useSyncExternalStore(
-    (listener) => watchUploads(path, listener),
-    () => uploadsAt(path),
-  );
+  const watch = useCallback((listener: () => void) => watchUploads(path, listener), [path]);
+  const view = useSyncExternalStore(watch, () => uploadsAt(path));
   const latest = useRef(onSettled);
   useEffect(() => {
     latest.current = onSettled;

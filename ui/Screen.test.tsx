@@ -140,6 +140,6 @@ describe('on a wide screen', () => {
     );
     const halves = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.width === 358);
     expect(halves).toHaveLength(cells);
-    Dimensions.set({ window: phone });
+    act(() => Dimensions.set({ window: phone }));
   });
 });
