@@ -1,4 +1,4 @@
-import { bidi, FSI, isolate, PDI, RLI, visibleIsolates as show, withoutIsolates } from './bidi';
+import { bidi, FSI, isolate, ltrIsolate, PDI, RLI, visibleIsolates as show, withoutIsolates } from './bidi';
 
 describe('bidi', () => {
   test.each([
@@ -32,5 +32,19 @@ describe('bidi', () => {
     expect(withoutIsolates(line)).toBe('أوردر T-1001 — BMW 2020');
     expect(line.startsWith('أوردر ' + FSI)).toBe(true);
     expect(line).toContain(RLI);
+  });
+});
+
+describe('ltrIsolate', () => {
+  test.each([
+    ['an object', '{"price":1500}', '⟦{"price":1500}⟩'],
+    // By its first letter an isolate would read this right to left, brackets mirrored.
+    ['a list of Arabic names', '["كبوت","سقف"]', '⟦["كبوت","سقف"]⟩'],
+    // A built line inside stays as it is; `isolate` would take the whole value for an Arabic line.
+    ['a value holding a built line', `{"label_ar":"${bidi`دهان ${'PPG'}`}"}`, '⟦{"label_ar":"دهان ⟨PPG⟩"}⟩'],
+    ['stray marks', `{"a":"${PDI}x"}`, '⟦{"a":"x"}⟩'],
+    ['nothing', '', ''],
+  ])('%s reads left to right', (_, text, expected) => {
+    expect(show(ltrIsolate(text))).toBe(expected);
   });
 });

@@ -10,6 +10,8 @@
 export const FSI = '\u2068';
 /** RIGHT-TO-LEFT ISOLATE: for a part that is itself a text built here, an Arabic text of its own. */
 export const RLI = '\u2067';
+/** LEFT-TO-RIGHT ISOLATE: for a part that reads left to right whatever its first letter (JSON). */
+export const LRI = '\u2066';
 /** POP DIRECTIONAL ISOLATE: ends the part. */
 export const PDI = '\u2069';
 
@@ -54,6 +56,16 @@ export function isolate(part: string | number): string {
   if (balanced(text)) return RLI + text + PDI;
   // Stray marks (pasted text) could close the isolate early: they go.
   return FSI + withoutIsolates(text) + PDI;
+}
+
+/**
+ * A part that always reads left to right, such as a JSON value: its braces, brackets and quotes
+ * stay in place even when its first letter is Arabic (["كبوت"]) or when it holds a built line
+ * with isolates of its own, which `isolate` would take for an Arabic text.
+ */
+export function ltrIsolate(part: string): string {
+  if (part === '') return '';
+  return LRI + (balanced(part) ? part : withoutIsolates(part)) + PDI;
 }
 
 /**

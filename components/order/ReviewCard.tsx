@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { bidi } from '../../core/bidi';
 import { fmtDay, localPhone } from '../../core/format';
 import { REVIEW_TYPE_AR, labelOf } from '../../core/labels';
 import type { Review } from '../../core/records';
@@ -28,11 +29,11 @@ export function ReviewCard({ review, isAdmin, onOpenOrder, onDone, onNoShow }: P
           <Badge text={fmtDay(review.due_date)} tone="info" />
         )}
       </Row>
-      <Text>{`${review.customer_name ?? ''} — ${localPhone(review.customer_phone ?? '')}`}</Text>
+      <Text>{bidi`${review.customer_name ?? ''} — ${localPhone(review.customer_phone ?? '')}`}</Text>
       <Text size={13} color={colors.muted}>
         {reviewDetails(review)}
       </Text>
-      {review.notes ? <Text size={13}>{`ملاحظات: ${review.notes}`}</Text> : null}
+      {review.notes ? <Text size={13}>{bidi`ملاحظات: ${review.notes}`}</Text> : null}
       <Row style={styles.wrap}>
         <Button small variant="ghost" title="الأوردر" onPress={onOpenOrder} />
         {pending ? <Button small title="اتعملت" onPress={onDone} /> : null}

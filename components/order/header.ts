@@ -1,14 +1,14 @@
+import { bidi, isolate } from '../../core/bidi';
 import { fmtDateTime, localPhone } from '../../core/format';
 import type { Order } from '../../core/records';
+import { carLine } from '../car';
 
 /** "phone — brand model year — plate" under the customer's name. */
 export function contactLine(order: Pick<Order, 'customer' | 'car'>): string {
-  const { car } = order;
-  const carText = `${car.brand_name} ${car.model_name} ${car.year}`;
-  return [localPhone(order.customer.phone), carText, car.plate].filter(Boolean).join(' — ');
+  return bidi`${localPhone(order.customer.phone)} — ${carLine(order.car)}`;
 }
 
 export function cancelNotice(order: Pick<Order, 'canceled_at' | 'cancel_reason'>): string {
   const head = `اتلغى ${fmtDateTime(order.canceled_at)}`;
-  return order.cancel_reason ? `${head} — ${order.cancel_reason}` : head;
+  return order.cancel_reason ? `${head} — ${isolate(order.cancel_reason)}` : head;
 }
