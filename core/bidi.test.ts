@@ -1,4 +1,4 @@
-import { bidi, FSI, isolate, ltrIsolate, PDI, RLI, visibleIsolates as show, withoutIsolates } from './bidi';
+import { bidi, FSI, isolate, isolateValue, PDI, RLI, visibleIsolates as show, withoutIsolates } from './bidi';
 
 describe('bidi', () => {
   test.each([
@@ -35,16 +35,15 @@ describe('bidi', () => {
   });
 });
 
-describe('ltrIsolate', () => {
+describe('isolateValue', () => {
   test.each([
-    ['an object', '{"price":1500}', '⟦{"price":1500}⟩'],
-    // By its first letter an isolate would read this right to left, brackets mirrored.
-    ['a list of Arabic names', '["كبوت","سقف"]', '⟦["كبوت","سقف"]⟩'],
-    // A built line inside stays as it is; `isolate` would take the whole value for an Arabic line.
-    ['a value holding a built line', `{"label_ar":"${bidi`دهان ${'PPG'}`}"}`, '⟦{"label_ar":"دهان ⟨PPG⟩"}⟩'],
-    ['stray marks', `{"a":"${PDI}x"}`, '⟦{"a":"x"}⟩'],
+    ['an object', '{"price":1500}', '⟨{"price":1500}⟩'],
+    ['a list of Arabic names', '["كبوت","سقف"]', '⟨["كبوت","سقف"]⟩'],
+    // `isolate` would take this value for a built Arabic line and lay the whole object right to left.
+    ['a value holding a built line', `{"label_ar":"${bidi`دهان ${'PPG'}`}"}`, '⟨{"label_ar":"دهان ⟨PPG⟩"}⟩'],
+    ['stray marks', `{"a":"${PDI}x"}`, '⟨{"a":"x"}⟩'],
     ['nothing', '', ''],
-  ])('%s reads left to right', (_, text, expected) => {
-    expect(show(ltrIsolate(text))).toBe(expected);
+  ])('%s keeps the first-strong isolate', (_, text, expected) => {
+    expect(show(isolateValue(text))).toBe(expected);
   });
 });

@@ -10,8 +10,6 @@
 export const FSI = '\u2068';
 /** RIGHT-TO-LEFT ISOLATE: for a part that is itself a text built here, an Arabic text of its own. */
 export const RLI = '\u2067';
-/** LEFT-TO-RIGHT ISOLATE: for a part that reads left to right whatever its first letter (JSON). */
-export const LRI = '\u2066';
 /** POP DIRECTIONAL ISOLATE: ends the part. */
 export const PDI = '\u2069';
 
@@ -59,13 +57,14 @@ export function isolate(part: string | number): string {
 }
 
 /**
- * A part that always reads left to right, such as a JSON value: its braces, brackets and quotes
- * stay in place even when its first letter is Arabic (["كبوت"]) or when it holds a built line
- * with isolates of its own, which `isolate` would take for an Arabic text.
+ * A value shown as it is, such as a JSON value, isolated by its own first letter: an object left
+ * to right (its first letter is a Latin key), a list of Arabic names right to left. Unlike
+ * `isolate`, a value holding built lines with their own isolates (an item's label) is not taken
+ * for an Arabic line as a whole: the first-strong isolate stays, and so do the marks inside.
  */
-export function ltrIsolate(part: string): string {
+export function isolateValue(part: string): string {
   if (part === '') return '';
-  return LRI + (balanced(part) ? part : withoutIsolates(part)) + PDI;
+  return FSI + (balanced(part) ? part : withoutIsolates(part)) + PDI;
 }
 
 /**

@@ -134,9 +134,9 @@ test('a new paint brand joins the price table; a changed cell prices new inspect
   const change = page.getByRole('button', { name: 'تعديل سعر' });
   await expect(change).toHaveCount(5);
   await change.first().click();
-  // Each value in a left-to-right isolate.
-  await expect(page.getByText('قبل: \u20661800\u2069', { exact: true })).toBeVisible();
-  await expect(page.getByText('بعد: \u20662000\u2069', { exact: true })).toBeVisible();
+  // Each value isolated, reading by its own first letter.
+  await expect(page.getByText('قبل: \u20681800\u2069', { exact: true })).toBeVisible();
+  await expect(page.getByText('بعد: \u20682000\u2069', { exact: true })).toBeVisible();
 });
 
 test('a paint brand switched off leaves the inspection form, while an inspection made with it keeps showing it', async ({ page, standIn }) => {

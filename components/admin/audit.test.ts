@@ -59,23 +59,23 @@ describe('entryDetails', () => {
       auditEntry({ old_value: { price: 1500 }, new_value: { price: 1750.5, note: 'زيادة' }, meta: { cell: ['paint', 'piece'] } }),
     );
     expect(lines).toEqual([
-      { text: marked('قبل: ⟦{"price":1500}⟩'), muted: false },
-      { text: marked('بعد: ⟦{"price":1750.5,"note":"زيادة"}⟩'), muted: false },
-      { text: marked('تفاصيل: ⟦{"cell":["paint","piece"]}⟩'), muted: true },
+      { text: marked('قبل: ⟨{"price":1500}⟩'), muted: false },
+      { text: marked('بعد: ⟨{"price":1750.5,"note":"زيادة"}⟩'), muted: false },
+      { text: marked('تفاصيل: ⟨{"cell":["paint","piece"]}⟩'), muted: true },
     ]);
   });
 
   test('zero and false are values; missing ones and an empty meta show nothing', () => {
-    expect(texts({ old_value: 0, new_value: false, meta: {} })).toEqual([marked('قبل: ⟦0⟩'), marked('بعد: ⟦false⟩')]);
-    expect(texts({ new_value: 'active' })).toEqual([marked('بعد: ⟦"active"⟩')]);
+    expect(texts({ old_value: 0, new_value: false, meta: {} })).toEqual([marked('قبل: ⟨0⟩'), marked('بعد: ⟨false⟩')]);
+    expect(texts({ new_value: 'active' })).toEqual([marked('بعد: ⟨"active"⟩')]);
     expect(texts({})).toEqual([]);
   });
 
-  test('a value holding Arabic names or a built line still reads left to right', () => {
+  test('a list of Arabic names reads right to left by its first letter; an object holding a built line, left to right', () => {
     const label = marked('⟪دهان ⟨PPG⟩⟫');
     expect(texts({ new_value: ['كبوت', 'سقف'], meta: { label_ar: label } })).toEqual([
-      marked('بعد: ⟦["كبوت","سقف"]⟩'),
-      marked('تفاصيل: ⟦{"label_ar":"⟪دهان ⟨PPG⟩⟫"}⟩'),
+      marked('بعد: ⟨["كبوت","سقف"]⟩'),
+      marked('تفاصيل: ⟨{"label_ar":"⟪دهان ⟨PPG⟩⟫"}⟩'),
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { qs } from '../../core/api';
-import { bidi, ltrIsolate } from '../../core/bidi';
+import { bidi, isolateValue } from '../../core/bidi';
 import type { AuditEntry } from '../../core/records';
 
 export const AUDIT_PAGE = 50;
@@ -98,12 +98,13 @@ export interface DetailLine {
 /** The before, after and details lines of an entry, each only when it has something to show. */
 export function entryDetails(entry: AuditEntry): DetailLine[] {
   const lines: DetailLine[] = [];
-  // JSON reads left to right, its quotes and braces in place, inside the Arabic line.
-  if (!blank(entry.old_value)) lines.push({ text: `قبل: ${ltrIsolate(compactJson(entry.old_value))}`, muted: false });
-  if (!blank(entry.new_value)) lines.push({ text: `بعد: ${ltrIsolate(compactJson(entry.new_value))}`, muted: false });
+  // Each value reads by its own first letter inside the Arabic line: an object left to right,
+  // its quotes and braces in place, whatever labels with isolates it holds.
+  if (!blank(entry.old_value)) lines.push({ text: `قبل: ${isolateValue(compactJson(entry.old_value))}`, muted: false });
+  if (!blank(entry.new_value)) lines.push({ text: `بعد: ${isolateValue(compactJson(entry.new_value))}`, muted: false });
   const meta = entry.meta;
   if (meta && typeof meta === 'object' && Object.keys(meta).length > 0) {
-    lines.push({ text: `تفاصيل: ${ltrIsolate(compactJson(meta))}`, muted: true });
+    lines.push({ text: `تفاصيل: ${isolateValue(compactJson(meta))}`, muted: true });
   }
   return lines;
 }

@@ -9,7 +9,7 @@ import { getOrderRow, orderView } from '../domain/orders';
 import { currentCustomer, currentUser, guarded } from '../http/auth';
 import { badRequest, notFound } from '../http/errors';
 import { CODE_CHECK } from '../http/limits';
-import { CodeText, Id, IdParams, Pounds, Strict } from '../http/schemas';
+import { CodeText, Id, IdParams, Strict } from '../http/schemas';
 
 // A host as browsers send it: a name or an address, and a port.
 const HOST = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/i;
@@ -49,7 +49,8 @@ export function orderRoutes(api: Api, { db, clock, guards, payments, publicUrl }
         config: CODE_CHECK,
         schema: {
           params: IdParams,
-          body: Strict({ code: CodeText, expected_final_price: Pounds, revision: Type.Integer({ minimum: 1 }) }),
+          // The price compared is a contract's total, which may sum beyond one amount's limit.
+          body: Strict({ code: CodeText, expected_final_price: Type.Number(), revision: Type.Integer({ minimum: 1 }) }),
         },
       },
       async (request): Promise<{ ok: true }> => {

@@ -93,15 +93,15 @@ describe('an entry', () => {
     expect(await screen.findByText('تعديل إعداد')).toBeTruthy();
     expect(screen.getByText(fmtDateTime('2026-03-01T10:00:00Z'))).toBeTruthy();
     expect(screen.getByText(marked('⟨منى⟩ — ⟨setting discount_cap_pct⟩'))).toBeTruthy();
-    expect(screen.queryByText(marked('قبل: ⟦10⟩'))).toBeNull();
+    expect(screen.queryByText(marked('قبل: ⟨10⟩'))).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'تعديل إعداد' }));
-    expect(screen.getByText(marked('قبل: ⟦10⟩'))).toBeTruthy();
-    expect(screen.getByText(marked('بعد: ⟦15⟩'))).toBeTruthy();
+    expect(screen.getByText(marked('قبل: ⟨10⟩'))).toBeTruthy();
+    expect(screen.getByText(marked('بعد: ⟨15⟩'))).toBeTruthy();
     expect(screen.queryByText(/^تفاصيل: /)).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'تعديل إعداد' }));
-    expect(screen.queryByText(marked('قبل: ⟦10⟩'))).toBeNull();
+    expect(screen.queryByText(marked('قبل: ⟨10⟩'))).toBeNull();
   });
 
   test('of the system, without a record id, with an unknown action and details', async () => {
@@ -114,7 +114,7 @@ describe('an entry', () => {
     expect(screen.getByText(marked('⟨النظام⟩ — ⟨price⟩'))).toBeTruthy();
     expect(screen.getByText('report.export')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'تنبيه قانوني (بند 5)' }));
-    expect(screen.getByText(marked('تفاصيل: ⟦{"order_id":12}⟩'))).toBeTruthy();
+    expect(screen.getByText(marked('تفاصيل: ⟨{"order_id":12}⟩'))).toBeTruthy();
   });
 
   test('folds up when its page is replaced, also by a page holding the same entry', async () => {
@@ -122,11 +122,11 @@ describe('an entry', () => {
     pages['/admin/audit-log?action=order&limit=50'] = page(200, 50, { new_value: { stage: 2 } });
     open();
     fireEvent.press((await screen.findAllByRole('button', { name: 'تحديث مرحلة' }))[0]);
-    expect(screen.getByText(marked('بعد: ⟦{"stage":2}⟩'))).toBeTruthy();
+    expect(screen.getByText(marked('بعد: ⟨{"stage":2}⟩'))).toBeTruthy();
     chooseFilter('كل العمليات', 'الأوردرات');
     await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
     expect(screen.getAllByText('تحديث مرحلة')).toHaveLength(50);
-    expect(screen.queryByText(marked('بعد: ⟦{"stage":2}⟩'))).toBeNull();
+    expect(screen.queryByText(marked('بعد: ⟨{"stage":2}⟩'))).toBeNull();
   });
 });
 
