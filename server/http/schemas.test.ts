@@ -69,6 +69,15 @@ describe('a refused value is named, with what it must be, in Arabic', () => {
     ['a price the customer accepts as text', () => t.post('/orders/1/accept', { code: '123456', expected_final_price: '1500', revision: 1 }, as.customer), 'السعر اللي وافقت عليه لازم يكون رقم'],
     ['a catalog name of 101 characters', () => t.post('/admin/catalog/car-colors', { name: long(101) }, as.owner), 'الاسم لازم ما يزيدش عن 100 حرف'],
     ['a list name of 61 characters', () => t.post(`/admin/catalog/${'a'.repeat(61)}`, { name: 'ذهبي' }, as.owner), 'القائمة لازم ما تزيدش عن 60 حرف'],
+    // Added work is worded by the kind it names.
+    [
+      'a manual item priced at twenty million',
+      () => t.post('/staff/orders/1/items', { kind: 'manual', type_code: 'polish', price: 20_000_000 }, as.owner),
+      'السعر لازم يكون من 0 لـ 10,000,000',
+    ],
+    ['paint without its brand', () => t.post('/staff/orders/1/items', { kind: 'paint', work_type: 'piece', parts: ['roof'] }, as.employee), 'ماركة الدهان ناقصة'],
+    ['a kind of added work that does not exist', () => t.post('/staff/orders/1/items', { kind: 'wash' }, as.employee), 'نوع الشغل الزيادة مش من الاختيارات المتاحة'],
+    ['added work without its kind', () => t.post('/staff/orders/1/items', { name: 'تلميع', price: 5 }, as.employee), 'نوع الشغل الزيادة ناقص'],
     // The query's year is the report's, not a car's.
     ['a revenue year out of range', () => t.get('/admin/reports/revenue?year=1800', as.owner), 'السنة لازم تكون من 1900 لـ 2999'],
   ])('%s', async (_, send, message) => {

@@ -83,14 +83,32 @@ function rule(error: ValueError, field: FieldName): string {
   }
 }
 
+/** The key whose fixed value tells the objects of a choice apart ("kind" of added work), if there is one. */
+function discriminator(variants: readonly TSchema[]): string | null {
+  if (variants.length < 2 || !variants.every((v) => v.type === 'object' && v.properties)) return null;
+  const fixed = (v: TSchema, key: string) => v.properties[key] !== undefined && 'const' in v.properties[key];
+  return Object.keys(variants[0].properties).find((key) => variants.every((v) => fixed(v, key))) ?? null;
+}
+
 /**
  * The error to word: a choice between a value and null (a nullable field) is worded by the
- * value's own rule, and a choice among fixed values as one choice.
+ * value's own rule, a choice among fixed values as one choice, and a choice among objects told
+ * apart by a key by the object that the key names (or by the key, when it names none).
  */
 function innermost(error: ValueError): ValueError {
   if (error.type !== ValueErrorType.Union) return error;
   const variants: TSchema[] = error.schema.anyOf ?? [];
   if (variants.every((v) => 'const' in v)) return error;
+  const key = discriminator(variants);
+  if (key !== null) {
+    const given = isRecord(error.value) ? error.value[key] : undefined;
+    const chosen = variants.findIndex((v) => v.properties[key].const === given);
+    if (chosen >= 0) {
+      const first = error.errors[chosen]?.First();
+      return first ? innermost(first) : error;
+    }
+    return [...(error.errors[0] ?? [])].find((e) => e.path === `${error.path}/${key}`) ?? error;
+  }
   for (const [i, variant] of variants.entries()) {
     if (variant.type === 'null' && error.value !== null) continue;
     const first = error.errors[i]?.First();
