@@ -1,4 +1,4 @@
-import { bidi, FSI, isolate, PDI, RLI, visibleIsolates as show, withoutIsolates } from './bidi';
+import { bidi, FSI, isolate, isolateValue, PDI, RLI, visibleIsolates as show, withoutIsolates } from './bidi';
 
 describe('bidi', () => {
   test.each([
@@ -32,5 +32,18 @@ describe('bidi', () => {
     expect(withoutIsolates(line)).toBe('أوردر T-1001 — BMW 2020');
     expect(line.startsWith('أوردر ' + FSI)).toBe(true);
     expect(line).toContain(RLI);
+  });
+});
+
+describe('isolateValue', () => {
+  test.each([
+    ['an object', '{"price":1500}', '⟨{"price":1500}⟩'],
+    ['a list of Arabic names', '["كبوت","سقف"]', '⟨["كبوت","سقف"]⟩'],
+    // `isolate` would take this value for a built Arabic line and lay the whole object right to left.
+    ['a value holding a built line', `{"label_ar":"${bidi`دهان ${'PPG'}`}"}`, '⟨{"label_ar":"دهان ⟨PPG⟩"}⟩'],
+    ['stray marks', `{"a":"${PDI}x"}`, '⟨{"a":"x"}⟩'],
+    ['nothing', '', ''],
+  ])('%s keeps the first-strong isolate', (_, text, expected) => {
+    expect(show(isolateValue(text))).toBe(expected);
   });
 });

@@ -57,6 +57,17 @@ export function isolate(part: string | number): string {
 }
 
 /**
+ * A value shown as it is, such as a JSON value, isolated by its own first letter: an object left
+ * to right (its first letter is a Latin key), a list of Arabic names right to left. Unlike
+ * `isolate`, a value holding built lines with their own isolates (an item's label) is not taken
+ * for an Arabic line as a whole: the first-strong isolate stays, and so do the marks inside.
+ */
+export function isolateValue(part: string): string {
+  if (part === '') return '';
+  return FSI + (balanced(part) ? part : withoutIsolates(part)) + PDI;
+}
+
+/**
  * A text whose inserted parts are each isolated: bidi`أوردر ${code} — ${name}`.
  * A "#" written just before a part and a "%" just after it belong to its number
  * (bidi`معاينة #${id}`, bidi`الخصم ${pct}%`), so they stay beside it.

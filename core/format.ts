@@ -151,17 +151,6 @@ export function cairoParts(instant: Maybe): CairoParts {
   return { day: iso.slice(0, 10), time: iso.slice(11, 16) };
 }
 
-const RLM = '\u200F';
-
-/**
- * A name that may be written in Latin letters (a paint brand), closed with a right-to-left
- * mark. Without it a number that follows in the same line (its years) joins the Latin run and
- * shows on the wrong side: "دهان 3 — Glasurit سنين" for "دهان Glasurit — 3 سنين".
- */
-export function withRlm(name: string): string {
-  return `${name}${RLM}`;
-}
-
 export function yearsAr(n: number): string {
   if (n === 1) return 'سنة';
   if (n === 2) return 'سنتين';

@@ -40,6 +40,20 @@ export const TEXT = {
   inspectorNotes: { maxLength: 4000 },
   /** A catalog code (parts, paint brands…): lower-case letters and "_". */
   catalogCode: { min: 1, maxLength: 40 },
+  /** The name of a new catalog entry; judged like a person's name (core/text's nameProblem). */
+  catalogName: { min: 2, maxLength: 100 },
+  /** A reason staff write: a cancellation's, an adjustment's note (which the customer sees). */
+  reason: { min: 2, maxLength: 500 },
+  /** Notes written when a review visit is recorded as done. */
+  reviewNotes: { maxLength: 1000 },
+  /** A calendar day as typed, "YYYY-MM-DD", with room for blanks around it. */
+  day: { maxLength: 20 },
+  /** An instant as ISO 8601 text. */
+  instant: { maxLength: 40 },
+  /** A key in a path or a filter: a setting's, a list's, a family of audited actions. */
+  key: { maxLength: 60 },
+  /** The reference of an online payment attempt on the payment page's address. */
+  paymentRef: { maxLength: 200 },
 } as const satisfies Record<string, TextLimit>;
 
 export const NUMBER = {
@@ -49,14 +63,26 @@ export const NUMBER = {
   pounds: { min: 0, max: 10_000_000, decimals: 2 },
   /** A percentage typed by staff (the general discount). */
   percent: { min: 0, max: 100, decimals: 2 },
+  /** How many years a paint brand's or a nano grade's warranty runs. */
+  warrantyYears: { min: 0, max: 30, decimals: 0 },
+  /** The year of the revenue report. */
+  reportYear: { min: 1900, max: 2999, decimals: 0 },
 } as const satisfies Record<string, NumberLimit>;
 
-/** How many rows a list in a body may hold. */
+/** How many rows a list may hold: in a body, or in one page of an answer. */
 export const ROWS = {
   extraServices: 30,
   manualItems: 30,
   /** Parts chosen in one line of work (the catalog has fewer). */
   parts: 40,
+  /** Prices changed in one save of the price table. */
+  prices: 500,
+  /** Entries of one page of a list (orders, inspections, notifications, the audit log). */
+  page: 200,
+  /** Entries of one page of the review visits. */
+  reviewsPage: 500,
+  /** Stages of one order: a stage number beyond this names none. */
+  stages: 1000,
 } as const;
 
 /** True when `value` is a number the limit allows. */

@@ -1,3 +1,4 @@
+import { fromVisibleIsolates as marked } from '../core/bidi';
 import { expect, headerBack, PHONES, signInAs, test } from './fixtures';
 
 const MENU = ['طلبات الموافقة', 'التنبيهات', 'التقارير', 'الأسعار', 'الإعدادات', 'القوائم', 'الموظفين', 'سجل التغييرات'];
@@ -30,7 +31,7 @@ test('a customer who opens an admin address ends on the customer home', async ({
   await expect(page).toHaveURL(/\/home$/);
   await page.goto(standIn.url + '/admin/prices');
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByText('دهان Glasurit')).toHaveCount(0);
+  await expect(page.getByText(marked('دهان ⟨Glasurit⟩'))).toHaveCount(0);
 });
 
 test('the owner opens an admin screen from the menu under its own title, and goes back to the menu', async ({ page, standIn }) => {

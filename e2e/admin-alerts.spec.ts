@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { egp } from '../core/format';
+import { fromVisibleIsolates as marked } from '../core/bidi';
 import type { AuditEntry, Order } from '../core/records';
 import { expect, headerBack, PHONES, signInAs, test } from './fixtures';
 import { createInspection, HOOD_AND_NANO, sessionToken, tokenFor, waitingOrder } from './road';
@@ -73,11 +74,11 @@ test('the owner approves an employee’s nano discount, resolves the clause-5 al
   // Approvals: the request as the employee made it, approved at once.
   await menuCard(page, 'طلبات الموافقة').click();
   await expect(page).toHaveURL(/\/admin\/approvals$/);
-  const request = page.getByText(`معاينة #${asked.id} — محمود حسن`).locator('xpath=..');
+  const request = page.getByText(marked(`معاينة ⟨#${asked.id}⟩ — ⟨محمود حسن⟩`)).locator('xpath=..');
   await expect(request.getByText('الخصم المطلوب').locator('xpath=..')).toContainText(egp(500));
   await expect(request.getByText('سعر النانو').locator('xpath=..')).toContainText(egp(12000));
   await expect(request.getByText('السعر الحالي (من غير الخصم)').locator('xpath=..')).toContainText(egp(13800));
-  await expect(request.getByText(/^طلبه أحمد سمير — /)).toBeVisible();
+  await expect(request.getByText(/^طلبه \u2068أحمد سمير\u2069 — /)).toBeVisible();
   await request.getByRole('button', { name: 'موافقة' }).click();
   await expect(page.getByText('مفيش طلبات مستنية')).toBeVisible();
   const approved = await standIn.api<{ nano_discount_status: string }>('GET', `/staff/inspections/${asked.id}`, undefined, owner);
@@ -91,7 +92,7 @@ test('the owner approves an employee’s nano discount, resolves the clause-5 al
   await menuCard(page, 'التنبيهات').click();
   await expect(page).toHaveURL(/\/admin\/alerts$/);
   await expect(page.getByText('بند 5 — عدّى 7 أيام من الإخطار')).toBeVisible();
-  await expect(page.getByText(new RegExp(`^بند 5: أوردر ${order.code} — محمود حسن`))).toBeVisible();
+  await expect(page.getByText(new RegExp(`^${marked(`بند 5: أوردر ⟨${order.code}⟩ — ⟨محمود حسن⟩`)}`))).toBeVisible();
   await expect(page.getByRole('button', { name: 'الأوردر' })).toBeVisible();
   await page.getByRole('button', { name: 'اتعامل معاه' }).click();
   await expect(page.getByText('مفيش تنبيهات')).toBeVisible();
@@ -113,8 +114,8 @@ test('the owner approves an employee’s nano discount, resolves the clause-5 al
   await menuCard(page, 'سجل التغييرات').click();
   await expect(page).toHaveURL(/\/admin\/audit$/);
   const approveEntry = page.getByRole('button', { name: 'موافقة على خصم نانو' });
-  await expect(approveEntry).toContainText('م. كريم عبد الله — inspection');
-  await expect(page.getByRole('button', { name: 'طلب خصم نانو' })).toContainText('أحمد سمير — inspection');
+  await expect(approveEntry).toContainText(marked('⟨م. كريم عبد الله⟩ — ⟨inspection'));
+  await expect(page.getByRole('button', { name: 'طلب خصم نانو' })).toContainText(marked('⟨أحمد سمير⟩ — ⟨inspection'));
   await expect(page.getByRole('button', { name: 'إيقاف من قائمة' })).toHaveCount(20);
   await expect(page.getByText(/^قبل: /)).toHaveCount(0);
   await approveEntry.click();

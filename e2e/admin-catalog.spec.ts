@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { egp } from '../core/format';
+import { fromVisibleIsolates as marked } from '../core/bidi';
 import type { Inspection } from '../core/records';
 import { expect, headerBack, PHONES, signInAs, test } from './fixtures';
 import { createInspection, HOOD_ONLY, sessionToken } from './road';
@@ -88,15 +89,15 @@ test('a new paint brand joins the price table; a changed cell prices new inspect
   await page.getByLabel('كاملة — شورت').fill('19000');
   await page.getByLabel('كاملة — لونج').fill('23000');
   await page.getByRole('button', { name: 'إضافة', exact: true }).click();
-  await expect(page.getByText('Axalta — ضمان سنتين')).toBeVisible();
+  await expect(page.getByText(marked('⟨Axalta⟩ — ضمان سنتين'))).toBeVisible();
   await expect(page.getByLabel('قطعة — شورت')).toHaveValue('');
   await back(page);
 
   // The price table: the new brand's group, and one cell changed.
   await openAdmin(page, 'الأسعار');
   await expect(page).toHaveURL(/\/admin\/prices$/);
-  await expect(priceGroup(page, 'دهان Axalta')).toContainText(`الحالي ${egp(1600)}`);
-  const glasurit = priceGroup(page, 'دهان Glasurit');
+  await expect(priceGroup(page, marked('دهان ⟨Axalta⟩'))).toContainText(`الحالي ${egp(1600)}`);
+  const glasurit = priceGroup(page, marked('دهان ⟨Glasurit⟩'));
   await expect(glasurit).toContainText(`الحالي ${egp(1800)}`);
   await expect(page.getByRole('button', { name: 'حفظ', exact: true })).toBeDisabled();
   await glasurit.getByLabel('سعر جديد').first().fill('2000');
@@ -133,9 +134,9 @@ test('a new paint brand joins the price table; a changed cell prices new inspect
   const change = page.getByRole('button', { name: 'تعديل سعر' });
   await expect(change).toHaveCount(5);
   await change.first().click();
-  // Each value in a left-to-right isolate.
-  await expect(page.getByText('قبل: \u20661800\u2069', { exact: true })).toBeVisible();
-  await expect(page.getByText('بعد: \u20662000\u2069', { exact: true })).toBeVisible();
+  // Each value isolated, reading by its own first letter.
+  await expect(page.getByText('قبل: \u20681800\u2069', { exact: true })).toBeVisible();
+  await expect(page.getByText('بعد: \u20682000\u2069', { exact: true })).toBeVisible();
 });
 
 test('a paint brand switched off leaves the inspection form, while an inspection made with it keeps showing it', async ({ page, standIn }) => {
@@ -146,7 +147,7 @@ test('a paint brand switched off leaves the inspection form, while an inspection
   const older: Inspection = await createInspection(standIn, owner, sikkens);
 
   await openAdmin(page, 'القوائم');
-  const entry = page.getByText('Sikkens — ضمان سنتين', { exact: true }).locator('xpath=../..');
+  const entry = page.getByText(marked('⟨Sikkens⟩ — ضمان سنتين'), { exact: true }).locator('xpath=../..');
   await entry.getByRole('button', { name: 'إيقاف' }).click();
   await expect(entry.getByText('موقوف', { exact: true })).toBeVisible();
 

@@ -45,7 +45,7 @@ test('the revenue report shows this year’s bar for the payments taken at the c
   if (month > 1) await expect(bars.first()).toHaveAttribute('style', /width: 2%/);
   const row = page.getByText(MONTHS_AR[month - 1], { exact: true }).locator('xpath=../..');
   await expect(row).toContainText(egp(1980));
-  await expect(row).toContainText(`محصّل ${egp(2340)} — مسترجع ${egp(360)} — كاش 2 / InstaPay 1 / Fawry 0`);
+  await expect(row).toContainText(marked(`محصّل ${egp(2340)} — مسترجع ${egp(360)} — كاش 2 / ⟨InstaPay 1⟩ / ⟨Fawry 0⟩`));
 
   // The order counts of now.
   const counts = page.getByText('الأوردرات دلوقتي').locator('xpath=..');

@@ -1,3 +1,4 @@
+import { fromVisibleIsolates as marked } from '../core/bidi';
 import { expect, headerBack, PHONES, signInAs, test } from './fixtures';
 
 const LIMIT = 'الحد الأقصى حسابين أدمن (المالك + أدمن واحد). وقّف الحالي الأول.';
@@ -47,7 +48,7 @@ test('the owner adds an admin, a third one is refused, and a switched-off employ
   // Switching the employee off.
   await card('أحمد سمير').getByRole('button', { name: 'إيقاف الحساب' }).click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog.getByText('إيقاف حساب أحمد سمير؟')).toBeVisible();
+  await expect(dialog.getByText(marked('إيقاف حساب ⟨أحمد سمير⟩؟'))).toBeVisible();
   await expect(dialog.getByText('هيتخرج من التطبيق فوراً وما يقدرش يدخل تاني لحد ما تفعّله.')).toBeVisible();
   await dialog.getByRole('button', { name: 'إيقاف', exact: true }).click();
   await expect(dialog).toBeHidden();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { fromVisibleIsolates as marked } from '../core/bidi';
 import { expect, PHONES, signInAs, type StandIn, test } from './fixtures';
 
 // A real 1×1 PNG: the stand-in checks the bytes, not the name.
@@ -70,8 +71,8 @@ test("the customer's road: accepting a revised contract, paying online, added wo
   // Home: the order waits for the customer.
   await signInAs(page, standIn, PHONES.customer, 'customer');
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByText('أهلاً محمود حسن')).toBeVisible();
-  const card = page.getByText('أوردر 1001', { exact: true });
+  await expect(page.getByText(marked('أهلاً ⟨محمود حسن⟩'))).toBeVisible();
+  const card = page.getByText(marked('أوردر ⟨1001⟩'), { exact: true });
   await expect(card).toBeVisible();
   await expect(page.getByText('المعاينة جاهزة — مستنية موافقتك')).toBeVisible();
 
@@ -119,7 +120,7 @@ test("the customer's road: accepting a revised contract, paying online, added wo
   await page.getByRole('button', { name: 'ادفع المقدم أونلاين (فيزا / ميزة)' }).click();
   const payment = await popup;
   await expect(payment).toHaveURL(/\/pay\/fawry\?ref=/);
-  await expect(payment.getByRole('heading', { name: 'أوردر 1001' })).toBeVisible();
+  await expect(payment.getByRole('heading', { name: marked('أوردر ⟨1001⟩') })).toBeVisible();
   await payment.getByRole('button', { name: /^ادفع / }).click();
   await expect(payment.getByText('الدفعة اتأكدت')).toBeVisible();
   await expect(payment.getByText(/العقد اتعمل/)).toBeVisible();
@@ -155,11 +156,11 @@ test("the customer's road: accepting a revised contract, paying online, added wo
 
   // The refund on the home tab, acknowledged with a code.
   await page.goto(`${standIn.url}/home`);
-  const refund = page.getByText(/^عندك مسترجع .* من أوردر 1002 — بعد ما تستلمه أكّد الإقرار$/);
+  const refund = page.getByText(/^عندك مسترجع .* من أوردر \u20681002\u2069 — بعد ما تستلمه أكّد الإقرار$/);
   await expect(refund).toBeVisible();
   await refund.click();
   await expect(page).toHaveURL(/\/my-refund\/\d+$/);
-  await expect(page.getByText(/^أقر أنا محمود حسن إني استلمت من مركز Talvoro مبلغ/)).toBeVisible();
+  await expect(page.getByText(/^أقر أنا \u2068محمود حسن\u2069 إني استلمت من مركز Talvoro مبلغ/)).toBeVisible();
   sent = standIn.smsCount(PHONES.customer);
   await page.getByRole('button', { name: 'أقر وأوافق' }).click();
   await confirmWithCode(page, standIn, sent, 'أقر وأوافق');
@@ -170,7 +171,7 @@ test("the customer's road: accepting a revised contract, paying online, added wo
   await tab(page, 'الضمان').click();
   await expect(page).toHaveURL(/\/warranty$/);
   await expect(page.getByText('مراجعاتك الجاية')).toBeVisible();
-  await expect(page.getByRole('button', { name: /^مراجعة النانو .* أوردر 1001$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^مراجعة النانو .* أوردر \u20681001\u2069$/ })).toBeVisible();
   await expect(page.getByText('بيتفعّل بعد المراجعة').first()).toBeVisible();
 
   // Notifications: the events of both orders, all marked read at once.
@@ -195,7 +196,7 @@ test("the customer's road: accepting a revised contract, paying online, added wo
   await page.getByRole('button', { name: 'تغيير الرقم' }).click();
   await page.getByLabel('الرقم الجديد').fill(NEW);
   await page.getByRole('button', { name: 'ابعت كود للرقم الجديد' }).click();
-  await expect(page.getByText(`بعتنا كود على ${NEW}`)).toBeVisible();
+  await expect(page.getByText(marked(`بعتنا كود على ⟨${NEW}⟩`))).toBeVisible();
   await page.getByRole('textbox', { name: 'الكود' }).fill(await standIn.codeFor(NEW));
   await page.getByRole('button', { name: 'تأكيد', exact: true }).click();
   await expect(page.getByRole('button', { name: 'تغيير الرقم' })).toBeVisible();
@@ -204,6 +205,6 @@ test("the customer's road: accepting a revised contract, paying online, added wo
   await expect(page).toHaveURL(/\/login$/);
   await signInAs(page, standIn, NEW, 'customer');
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByText('أهلاً محمود حسن')).toBeVisible();
-  await expect(page.getByText('أوردر 1001', { exact: true })).toBeVisible();
+  await expect(page.getByText(marked('أهلاً ⟨محمود حسن⟩'))).toBeVisible();
+  await expect(page.getByText(marked('أوردر ⟨1001⟩'), { exact: true })).toBeVisible();
 });

@@ -49,9 +49,9 @@ test('an order goes from the sent inspection to delivery, its review visits and 
   await page.getByRole('button', { name: 'الحالة' }).click();
   await page.getByRole('dialog').getByText('كل الحالات', { exact: true }).click();
   await page.getByLabel('رقم الأوردر أو اسم/موبايل العميل').fill(`  ${sent.code} `);
-  const card = page.getByText(`أوردر ${sent.code} — محمود حسن`);
+  const card = page.getByText(marked(`أوردر ⟨${sent.code}⟩ — ⟨محمود حسن⟩`));
   await expect(card).toBeVisible();
-  await expect(blockWith(page, `أوردر ${sent.code} — محمود حسن`, 'لسه ما اتحددش ميعاد').getByText('معاينة متبعتة')).toBeVisible();
+  await expect(blockWith(page, marked(`أوردر ⟨${sent.code}⟩ — ⟨محمود حسن⟩`), 'لسه ما اتحددش ميعاد').getByText('معاينة متبعتة')).toBeVisible();
   await shots(page, '01-orders-tab');
   await card.click();
   await expect(page).toHaveURL(new RegExp(`/order/${orderId}$`));
@@ -204,7 +204,7 @@ test('an order goes from the sent inspection to delivery, its review visits and 
   await page.getByRole('button', { name: 'سجّل إنها اتعملت' }).click();
   await expect(page.getByText('مراجعة النانو', { exact: true })).toHaveCount(0);
   await page.getByRole('button', { name: 'اتعملت', exact: true }).first().click();
-  await expect(page.getByText('ملاحظات: النانو سليم')).toBeVisible();
+  await expect(page.getByText(marked('ملاحظات: ⟨النانو سليم⟩'))).toBeVisible();
   await page.getByRole('button', { name: 'الأوردر', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/order/${orderId}$`));
   await expect(blockWith(page, 'مراجعة النانو', 'اتعملت')).toBeVisible();
@@ -261,7 +261,7 @@ test('an order on the waiting list is cancelled with its penalty kept and the re
   await dialog.getByRole('button', { name: 'إلغاء الأوردر', exact: true }).click();
 
   await expect(badge(page, 'ملغي')).toBeVisible();
-  await expect(page.getByText(/^اتلغى .+ — العميل مسافر$/)).toBeVisible();
+  await expect(page.getByText(/^اتلغى .+ — \u2068العميل مسافر\u2069$/)).toBeVisible();
   await expect(page.getByText('تحديد موعد بدء الأعمال')).toHaveCount(0);
   const refund = blockWith(page, 'مسترجع — كاش', egp(3120));
   await expect(refund.getByText('مستني إقرار العميل')).toBeVisible();
@@ -282,7 +282,7 @@ test('an order on the waiting list is cancelled with its penalty kept and the re
   await page.getByRole('button', { name: 'الحالة' }).click();
   await page.getByRole('dialog').getByText('ملغي', { exact: true }).click();
   await page.getByLabel('رقم الأوردر أو اسم/موبايل العميل').fill('0100 000 0003');
-  await expect(blockWith(page, `أوردر ${canceled.code} — محمود حسن`, 'ملغي')).toBeVisible();
+  await expect(blockWith(page, marked(`أوردر ⟨${canceled.code}⟩ — ⟨محمود حسن⟩`), 'ملغي')).toBeVisible();
 });
 
 test('an admin takes an amount off what is due, proposes a manual item, and cancels after the work started with the refund entered', async ({

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CarForm } from '../../components/CarForm';
-import { carPayload, carReady, emptyCar, type CarValue } from '../../components/car';
-import { carDetails, carTitle } from '../../components/portal/cars';
+import { carName, carPayload, carReady, emptyCar, type CarValue } from '../../components/car';
+import { carDetails } from '../../components/portal/cars';
 import { api } from '../../core/api';
 import { useAction, useCatalog, useLoad } from '../../core/load';
 import type { Car } from '../../core/records';
@@ -38,7 +38,7 @@ export default function MyCars() {
       <Columns>
         {list?.map((item) => (
           <Card key={item.id}>
-            <Text weight="bold">{carTitle(item)}</Text>
+            <Text weight="bold">{carName(item)}</Text>
             <Text size={13} color={colors.muted}>
               {carDetails(item)}
             </Text>

@@ -1,6 +1,7 @@
 import { LatestNotifications } from '../../components/portal/LatestNotifications';
 import { OrderList } from '../../components/portal/OrderList';
 import { RefundNotices } from '../../components/portal/RefundNotices';
+import { bidi } from '../../core/bidi';
 import { useLoad } from '../../core/load';
 import type { NotificationList, OrderListEntry, Refund } from '../../core/records';
 import { useAuth } from '../../core/session';
@@ -14,7 +15,7 @@ export default function Home() {
 
   return (
     <Screen refresh={[orders, refunds, notifications]}>
-      <Text weight="bold" size={22}>{`أهلاً ${me?.name ?? ''}`}</Text>
+      <Text weight="bold" size={22}>{bidi`أهلاً ${me?.name ?? ''}`}</Text>
       <RefundNotices refunds={refunds.data} />
       <OrderList orders={orders} />
       <LatestNotifications list={notifications.data} />

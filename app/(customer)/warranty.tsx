@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { WarrantyCard } from '../../components/portal/WarrantyCard';
 import { comingReviews } from '../../components/portal/warranty';
+import { bidi } from '../../core/bidi';
 import { fmtDay } from '../../core/format';
 import { REVIEW_TYPE_AR, labelOf } from '../../core/labels';
 import { useLoad } from '../../core/load';
@@ -30,7 +31,7 @@ export default function Warranty() {
                 <Text>{labelOf(REVIEW_TYPE_AR, review.type)}</Text>
                 <Text weight="bold">{fmtDay(review.due_date)}</Text>
               </Row>
-              <Text size={13} color={colors.muted}>{`أوردر ${review.order_code}`}</Text>
+              <Text size={13} color={colors.muted}>{bidi`أوردر ${review.order_code ?? ''}`}</Text>
             </Card>
           ))}
         </>

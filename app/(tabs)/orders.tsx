@@ -4,8 +4,10 @@ import { useEffect, useState } from 'react';
 import { OrderCard } from '../../components/order/OrderCard';
 import { ordersPath } from '../../components/order/lists';
 import { ORDER_STATUS_AR } from '../../core/labels';
+import { TEXT } from '../../core/limits';
 import { useLoad } from '../../core/load';
 import type { OrderListEntry } from '../../core/records';
+import { searchable } from '../../core/text';
 import { Columns, Empty, ErrorText, Field, Loading, Screen, Select } from '../../ui';
 
 const DELAY_MS = 300;
@@ -19,8 +21,10 @@ export default function Orders() {
   const [query, setQuery] = useState('');
 
   // Each keystroke starts the wait again; the same trimmed text changes nothing, so asks nothing.
+  // A text too short to search by (one character) is no search, as the stand-in takes it.
   useEffect(() => {
-    const timer = setTimeout(() => setQuery(text.trim()), DELAY_MS);
+    const q = text.trim();
+    const timer = setTimeout(() => setQuery(searchable(q) ? q : ''), DELAY_MS);
     return () => clearTimeout(timer);
   }, [text]);
 
@@ -30,7 +34,7 @@ export default function Orders() {
   return (
     <Screen refresh={[list]}>
       <Select label="الحالة" value={status} options={STATUS_OPTIONS} allowNone="كل الحالات" onChange={setStatus} />
-      <Field value={text} onChangeText={setText} placeholder="رقم الأوردر أو اسم/موبايل العميل" />
+      <Field value={text} onChangeText={setText} placeholder="رقم الأوردر أو اسم/موبايل العميل" maxLength={TEXT.search.maxLength} />
       <ErrorText error={list.error} />
       {list.loading && !list.data ? <Loading /> : null}
       {list.data && list.data.length === 0 ? <Empty text="مفيش أوردرات هنا" /> : null}

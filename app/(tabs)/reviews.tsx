@@ -5,6 +5,7 @@ import { ReviewCard } from '../../components/order/ReviewCard';
 import { REVIEW_FILTERS, doneBody, reviewsPath, type ReviewFilter } from '../../components/order/lists';
 import { api } from '../../core/api';
 import { REVIEW_TYPE_AR, labelOf } from '../../core/labels';
+import { TEXT } from '../../core/limits';
 import { useAction, useLoad } from '../../core/load';
 import type { Review } from '../../core/records';
 import { useAuth } from '../../core/session';
@@ -70,7 +71,7 @@ export default function Reviews() {
         onConfirm={recordDone}
         onCancel={() => setDoneFor(null)}
       >
-        <Field label="ملاحظات (اختياري)" multiline value={notes} onChangeText={setNotes} />
+        <Field label="ملاحظات (اختياري)" multiline value={notes} maxLength={TEXT.reviewNotes.maxLength} onChangeText={setNotes} />
         <ErrorText error={action.error} />
       </ConfirmModal>
 

@@ -1,5 +1,7 @@
 import { useState } from 'react';
 
+import { Pending } from '../../components/Pending';
+import { loaderNeed } from '../../components/pending';
 import { CatalogAddCard } from '../../components/admin/CatalogAddCard';
 import { CatalogEntryCard } from '../../components/admin/CatalogEntryCard';
 import {
@@ -15,7 +17,7 @@ import {
 import { api } from '../../core/api';
 import { invalidateCatalog, useAction, useLoad } from '../../core/load';
 import type { AdminCatalog } from '../../core/records';
-import { ErrorText, Loading, Screen, Select } from '../../ui';
+import { Screen, Select } from '../../ui';
 
 const KIND_OPTIONS = CATALOG_KINDS.map((k) => ({ value: k.kind, label: k.label }));
 
@@ -29,7 +31,7 @@ export default function Catalog() {
   const [formKey, setFormKey] = useState(0);
 
   const data = catalog.data;
-  if (!data) return <Screen>{catalog.loading ? <Loading /> : <ErrorText error={catalog.error} />}</Screen>;
+  if (!data) return <Pending needs={[loaderNeed(catalog)]} />;
 
   const resetForm = () => {
     setDraft(emptyDraft());

@@ -1,11 +1,13 @@
 import { useState } from 'react';
 
+import { Pending } from '../../components/Pending';
+import { loaderNeed } from '../../components/pending';
 import { PriceGrid } from '../../components/admin/PriceGrid';
 import { changedCells, recordChange, saveTitle, type PriceChanges } from '../../components/admin/prices';
 import { api } from '../../core/api';
 import { useAction, useLoad } from '../../core/load';
 import type { AdminCatalog, PriceEntry } from '../../core/records';
-import { Button, ErrorText, Loading, Notice, Screen } from '../../ui';
+import { Button, ErrorText, Notice, Screen } from '../../ui';
 
 export default function Prices() {
   const prices = useLoad<PriceEntry[]>('/admin/prices');
@@ -16,15 +18,8 @@ export default function Prices() {
   // A new key shows a fresh grid, which is how its number fields are emptied.
   const [gridKey, setGridKey] = useState(0);
 
-  if (!prices.data) return <Screen>{prices.loading ? <Loading /> : <ErrorText error={prices.error} />}</Screen>;
-  // Material names come from the admin catalog; without it the screen keeps waiting.
-  if (!catalog.data) {
-    return (
-      <Screen>
-        <Loading />
-      </Screen>
-    );
-  }
+  // Material names come from the admin catalog: the grid waits for both, and says why it cannot show.
+  if (!prices.data || !catalog.data) return <Pending needs={[loaderNeed(prices), loaderNeed(catalog)]} />;
 
   const cells = changedCells(changes);
   const save = async () => {

@@ -1,12 +1,14 @@
+import { Pending } from '../../components/Pending';
+import { loaderNeed } from '../../components/pending';
 import { SettingRow } from '../../components/admin/SettingRow';
 import { useLoad } from '../../core/load';
 import type { Setting } from '../../core/records';
-import { ErrorText, Loading, Notice, Screen } from '../../ui';
+import { Notice, Screen } from '../../ui';
 
 export default function Settings() {
   const list = useLoad<Setting[]>('/admin/settings');
 
-  if (!list.data) return <Screen>{list.loading ? <Loading /> : <ErrorText error={list.error} />}</Screen>;
+  if (!list.data) return <Pending needs={[loaderNeed(list)]} />;
 
   return (
     <Screen>

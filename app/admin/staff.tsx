@@ -1,5 +1,7 @@
 import { useState } from 'react';
 
+import { Pending } from '../../components/Pending';
+import { loaderNeed } from '../../components/pending';
 import { NewStaffCard, type NewAccount } from '../../components/admin/NewStaffCard';
 import { StaffCard } from '../../components/admin/StaffCard';
 import { adminLimitReached, canSwitch, newAccountRequest, switchPrompt } from '../../components/admin/staff';
@@ -7,7 +9,7 @@ import { api } from '../../core/api';
 import { useAction, useLoad } from '../../core/load';
 import type { StaffAccount } from '../../core/records';
 import { useAuth } from '../../core/session';
-import { ConfirmModal, ErrorText, Loading, Screen } from '../../ui';
+import { ConfirmModal, ErrorText, Screen } from '../../ui';
 
 export default function Staff() {
   const { me, isOwner } = useAuth();
@@ -20,7 +22,7 @@ export default function Staff() {
   const [asked, setAsked] = useState<StaffAccount | null>(null);
 
   const accounts = list.data;
-  if (!accounts) return <Screen>{list.loading ? <Loading /> : <ErrorText error={list.error} />}</Screen>;
+  if (!accounts) return <Pending needs={[loaderNeed(list)]} />;
 
   const role = isOwner ? draft.role : 'employee';
   const add = async () => {

@@ -1,6 +1,8 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
+import { Pending } from '../../components/Pending';
+import { absent, catalogNeed, loaderNeed } from '../../components/pending';
 import { AcceptContract } from '../../components/my-order/AcceptContract';
 import { AccountCard } from '../../components/my-order/AccountCard';
 import { Addons } from '../../components/my-order/Addons';
@@ -13,13 +15,15 @@ import { Warranties } from '../../components/my-order/Warranties';
 import { awaitingAcceptance, showsAccount } from '../../components/my-order/order';
 import { useAppReturn } from '../../components/my-order/useAppReturn';
 import { QuoteView } from '../../components/inspection/QuoteView';
-import { useCatalog, useLoad } from '../../core/load';
+import { bidi } from '../../core/bidi';
+import { useCatalogStatus, useLoad } from '../../core/load';
 import type { Contract, CustomerInspection, Order } from '../../core/records';
-import { ErrorText, Loading, Notice, Screen } from '../../ui';
+import { Notice, Screen } from '../../ui';
 
 export default function MyOrder() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  const catalog = useCatalog();
+  const catalogStatus = useCatalogStatus();
+  const { catalog } = catalogStatus;
   const order = useLoad<Order>(id ? `/orders/${id}` : null);
   const contract = useLoad<Contract>(id ? `/orders/${id}/contract` : null);
   const inspectionId = order.data?.inspection_id;
@@ -37,26 +41,16 @@ export default function MyOrder() {
 
   const o = order.data;
   const c = contract.data;
-  if ((order.loading && !o) || (contract.loading && !c) || !catalog) {
-    return (
-      <Screen>
-        <Loading />
-      </Screen>
-    );
-  }
-  if (!o || !c) {
-    return (
-      <Screen refresh={[order, contract]}>
-        <ErrorText error={order.error ?? contract.error} />
-      </Screen>
-    );
+  if (!o || !c || !catalog) {
+    const needs = id ? [loaderNeed(order), loaderNeed(contract)] : [absent];
+    return <Pending needs={[...needs, catalogNeed(catalogStatus)]} />;
   }
 
   const awaiting = awaitingAcceptance(o);
 
   return (
     <Screen refresh={[order, contract, inspection]}>
-      <Stack.Screen options={{ title: `أوردر ${o.code}` }} />
+      <Stack.Screen options={{ title: bidi`أوردر ${o.code}` }} />
       <OrderCard order={o} />
       <QuoteView quote={c.pricing} title="البنود والسعر" />
       {awaiting ? <Validity contract={c} /> : null}

@@ -2,11 +2,15 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { OtpConfirm } from '../../components/OtpConfirm';
+import { Pending } from '../../components/Pending';
+import { absent, loaderNeed } from '../../components/pending';
 import { api } from '../../core/api';
 import { egp, fmtDateTime } from '../../core/format';
 import { useLoad } from '../../core/load';
 import type { Refund } from '../../core/records';
-import { Button, Card, ErrorText, KV, Loading, Notice, Screen, Text } from '../../ui';
+import { Amount, Button, Card, KV, Notice, Screen, Text } from '../../ui';
+
+const TITLE = 'إقرار استلام';
 
 export default function RefundAck() {
   const router = useRouter();
@@ -14,25 +18,9 @@ export default function RefundAck() {
   const refunds = useLoad<Refund[]>('/me/refunds');
   const [open, setOpen] = useState(false);
 
-  const title = <Stack.Screen options={{ title: 'إقرار استلام' }} />;
   const refund = refunds.data?.find((r) => String(r.id) === id);
-
-  if (!refunds.data && refunds.loading) {
-    return (
-      <Screen>
-        {title}
-        <Loading />
-      </Screen>
-    );
-  }
-  if (!refund) {
-    return (
-      <Screen>
-        {title}
-        <ErrorText error={refunds.error} />
-      </Screen>
-    );
-  }
+  // A list without this refund (an unknown id, or none in the route) has no page to show.
+  if (!refund) return <Pending needs={refunds.data ? [absent] : [loaderNeed(refunds)]} title={TITLE} />;
 
   const acknowledge = async (code: string) => {
     await api.post(`/payments/${refund.id}/acknowledge`, { code, agree: true });
@@ -45,10 +33,10 @@ export default function RefundAck() {
 
   return (
     <Screen>
-      {title}
+      <Stack.Screen options={{ title: TITLE }} />
       <Card>
         <KV k="أوردر" v={String(refund.order_code)} />
-        <KV k="المبلغ" v={egp(refund.amount)} strong />
+        <KV k="المبلغ" v={<Amount weight="bold">{egp(refund.amount)}</Amount>} />
         <KV k="الطريقة" v="كاش من المركز" />
       </Card>
       {refund.status === 'pending' ? (

@@ -1,6 +1,8 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
+import { Pending } from '../../components/Pending';
+import { absent, catalogNeed, loaderNeed } from '../../components/pending';
 import { Addons } from '../../components/order/Addons';
 import { Adjustments } from '../../components/order/Adjustments';
 import { Cancel } from '../../components/order/Cancel';
@@ -10,27 +12,20 @@ import { Payments } from '../../components/order/Payments';
 import { Schedule } from '../../components/order/Schedule';
 import { Stages } from '../../components/order/Stages';
 import { WarrantyCard } from '../../components/order/WarrantyCard';
+import { bidi } from '../../core/bidi';
 import { egp } from '../../core/format';
-import { useCatalog, useLoad } from '../../core/load';
+import { useCatalogStatus, useLoad } from '../../core/load';
 import type { Order } from '../../core/records';
-import { ErrorText, Loading, Screen, Text, colors } from '../../ui';
+import { ErrorText, Screen, Text, colors } from '../../ui';
 
 export default function OrderPage() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const loader = useLoad<Order>(id ? `/orders/${id}` : null);
-  const catalog = useCatalog();
+  const catalogStatus = useCatalogStatus();
+  const { catalog } = catalogStatus;
 
   const order = loader.data;
-  if (!order) {
-    return <Screen refresh={[loader]}>{loader.loading ? <Loading /> : <ErrorText error={loader.error} />}</Screen>;
-  }
-  if (!catalog) {
-    return (
-      <Screen>
-        <Loading />
-      </Screen>
-    );
-  }
+  if (!order || !catalog) return <Pending needs={[id ? loaderNeed(loader) : absent, catalogNeed(catalogStatus)]} />;
 
   const reload = () => {
     loader.reload();
@@ -40,7 +35,7 @@ export default function OrderPage() {
 
   return (
     <Screen refresh={[loader]}>
-      <Stack.Screen options={{ title: `أوردر ${order.code}` }} />
+      <Stack.Screen options={{ title: bidi`أوردر ${order.code}` }} />
       {/* A failed reload keeps the order shown, but says that it may be out of date. */}
       <ErrorText error={loader.error} />
       <OrderHeader order={order} />

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { ApiError } from '../../core/api';
+import { NUMBER, TEXT } from '../../core/limits';
 import { Button, Card, ErrorText, Field, Notice, NumberField, Row, Segmented, Text } from '../../ui';
 import { PRICE_FIELDS, draftReady, kindInfo, type CatalogKind, type EntryDraft, type PriceField } from './catalog';
 
@@ -35,11 +36,12 @@ export function CatalogAddCard({ kind, draft, onChange, error, busy, onAdd }: Pr
   return (
     <Card>
       <Text weight="bold">{`+ إضافة لـ ${info.label}`}</Text>
-      <Field label="الاسم" value={draft.name} onChangeText={(name) => set({ name })} />
+      <Field label="الاسم" value={draft.name} maxLength={TEXT.catalogName.maxLength} onChangeText={(name) => set({ name })} />
       {info.extras.includes('code') ? (
         <Field
           label="كود (حروف إنجليزي صغيرة و _)"
           value={draft.code ?? ''}
+          maxLength={TEXT.catalogCode.maxLength}
           onChangeText={(code) => set({ code: code.toLowerCase() })}
         />
       ) : null}
@@ -54,7 +56,7 @@ export function CatalogAddCard({ kind, draft, onChange, error, busy, onAdd }: Pr
         </>
       ) : null}
       {info.extras.includes('warranty') ? (
-        <NumberField label="مدة الضمان (سنين)" onChange={(years) => set({ warranty_years: years })} />
+        <NumberField label="مدة الضمان (سنين)" rule={NUMBER.warrantyYears} onChange={(years) => set({ warranty_years: years })} />
       ) : null}
       {info.extras.includes('prices') ? (
         <>
@@ -62,7 +64,7 @@ export function CatalogAddCard({ kind, draft, onChange, error, busy, onAdd }: Pr
           <Row style={styles.wrap}>
             {PRICE_FIELDS.map((field) => (
               <View key={field.key} style={styles.half}>
-                <NumberField label={field.label} onChange={(price) => setPrice(field.key, price)} />
+                <NumberField label={field.label} rule={NUMBER.pounds} onChange={(price) => setPrice(field.key, price)} />
               </View>
             ))}
           </Row>

@@ -1,4 +1,5 @@
 import type { ApiError } from '../../core/api';
+import { TEXT } from '../../core/limits';
 import type { StaffRole } from '../../core/records';
 import { Button, Card, ErrorText, Field, Notice, Segmented, Text, colors } from '../../ui';
 import { newAccountReady } from './staff';
@@ -34,13 +35,14 @@ export function NewStaffCard({ value, onChange, canChooseRole, limitReached, err
       {limitReached ? (
         <Notice tone="warning" text="الحد الأقصى حسابين أدمن (المالك + أدمن واحد). وقّف الحالي الأول." />
       ) : null}
-      <Field label="الاسم" value={value.name} onChangeText={(name) => set({ name })} />
+      <Field label="الاسم" value={value.name} maxLength={TEXT.personName.maxLength} onChangeText={(name) => set({ name })} />
       <Field
         label="رقم الموبايل"
         value={value.phone}
         onChangeText={(phone) => set({ phone })}
         keyboardType="phone-pad"
         placeholder="01xxxxxxxxx"
+        maxLength={TEXT.phone.maxLength}
       />
       <Text size={13} color={colors.muted}>
         الموظف بيدخل برقمه وكود بيوصله SMS — مفيش كلمات سر.

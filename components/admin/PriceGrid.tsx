@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { egp } from '../../core/format';
+import { NUMBER } from '../../core/limits';
 import type { AdminCatalog, PriceEntry } from '../../core/records';
 import { Card, NumberField, Row, Text, colors } from '../../ui';
 import { currentPrice, groupCells, groupTitle, priceGroups, type Cell } from './prices';
@@ -23,15 +24,13 @@ export function PriceGrid({ entries, catalog, onChange }: Props) {
           <Text weight="bold">{groupTitle(group, catalog)}</Text>
           {groupCells(group).map((cell) => (
             <Row key={cell.label} style={styles.cell}>
-              <View style={styles.half}>
+              <View style={styles.name}>
                 <Text>{cell.label}</Text>
                 <Text size={13} color={colors.muted}>
                   {`الحالي ${egp(currentPrice(entries, cell))}`}
                 </Text>
               </View>
-              <View style={styles.half}>
-                <NumberField placeholder="سعر جديد" onChange={(price) => onChange(cell, price)} />
-              </View>
+              <NumberField placeholder="سعر جديد" rule={NUMBER.pounds} fit onChange={(price) => onChange(cell, price)} />
             </Row>
           ))}
         </Card>
@@ -42,5 +41,5 @@ export function PriceGrid({ entries, catalog, onChange }: Props) {
 
 const styles = StyleSheet.create({
   cell: { alignItems: 'center' },
-  half: { flex: 1 },
+  name: { flex: 1 },
 });

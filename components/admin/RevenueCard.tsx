@@ -2,16 +2,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { egp } from '../../core/format';
 import type { RevenueMonth } from '../../core/records';
-import { Card, Divider, KV, Row, Text, colors, space } from '../../ui';
+import { Amount, AmountRow, Card, Divider, KV, Text, colors, space } from '../../ui';
 import { barPercent, monthLine, monthName, revenueScale, yearTotal } from './revenue';
 
 function MonthBar({ month, scale }: { month: RevenueMonth; scale: number }) {
   return (
     <View style={styles.month}>
-      <Row style={styles.between}>
-        <Text weight="semibold">{monthName(month.month)}</Text>
-        <Text weight="bold">{egp(month.net)}</Text>
-      </Row>
+      <AmountRow label={monthName(month.month)} labelWeight="semibold" amount={egp(month.net)} amountWeight="bold" />
       <View style={styles.track}>
         <View testID="revenue-bar" style={[styles.fill, { width: `${barPercent(month.net, scale)}%` }]} />
       </View>
@@ -28,7 +25,7 @@ export function RevenueCard({ year, months }: { year: number; months: readonly R
   return (
     <Card>
       <Text weight="bold">صافي الإيراد (المدفوع ناقص المسترجع)</Text>
-      <KV k={`إجمالي ${year}`} v={egp(yearTotal(months))} strong />
+      <KV k={`إجمالي ${year}`} v={<Amount weight="bold">{egp(yearTotal(months))}</Amount>} />
       <Divider />
       {months.length === 0 ? <Text color={colors.muted}>مفيش دفعات في السنة دي</Text> : null}
       {months.map((m) => (
@@ -40,7 +37,6 @@ export function RevenueCard({ year, months }: { year: number; months: readonly R
 
 const styles = StyleSheet.create({
   month: { gap: space(1) },
-  between: { justifyContent: 'space-between' },
   track: { height: 10, borderRadius: 5, backgroundColor: colors.primarySoft, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 5, backgroundColor: colors.primary },
 });

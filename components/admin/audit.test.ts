@@ -1,5 +1,6 @@
 import { auditEntry } from '../../tests/fixtures/admin';
-import { AUDIT_FILTERS, actionLabel, auditPath, entryDetails, entrySubject, ltr, olderMark } from './audit';
+import { fromVisibleIsolates as marked } from '../../core/bidi';
+import { AUDIT_FILTERS, actionLabel, auditPath, entryDetails, entrySubject, olderMark } from './audit';
 
 test.each([
   [null, null, '/admin/audit-log?limit=50'],
@@ -40,14 +41,14 @@ test('only a full page has an older page behind it, marked by its last entry', (
 });
 
 test.each([
-  [{}, 'منى — price 5'],
-  [{ actor_name: '' }, 'النظام — price 5'],
-  [{ actor_name: null }, 'النظام — price 5'],
-  [{ entity_id: null }, 'منى — price'],
-  [{ entity_id: '' }, 'منى — price'],
-  [{ entity_type: 'order', entity_id: 'T-12' }, 'منى — order T-12'],
+  [{}, '⟨منى⟩ — ⟨price 5⟩'],
+  [{ actor_name: '' }, '⟨النظام⟩ — ⟨price 5⟩'],
+  [{ actor_name: null }, '⟨النظام⟩ — ⟨price 5⟩'],
+  [{ entity_id: null }, '⟨منى⟩ — ⟨price⟩'],
+  [{ entity_id: '' }, '⟨منى⟩ — ⟨price⟩'],
+  [{ actor_name: 'Mona', entity_type: 'order', entity_id: 'T-12' }, '⟨Mona⟩ — ⟨order T-12⟩'],
 ])('entrySubject of %p', (patch, text) => {
-  expect(entrySubject(auditEntry(patch))).toBe(text);
+  expect(entrySubject(auditEntry(patch))).toBe(marked(text));
 });
 
 describe('entryDetails', () => {
@@ -58,16 +59,24 @@ describe('entryDetails', () => {
       auditEntry({ old_value: { price: 1500 }, new_value: { price: 1750.5, note: 'زيادة' }, meta: { cell: ['paint', 'piece'] } }),
     );
     expect(lines).toEqual([
-      { text: `قبل: ${ltr('{"price":1500}')}`, muted: false },
-      { text: `بعد: ${ltr('{"price":1750.5,"note":"زيادة"}')}`, muted: false },
-      { text: `تفاصيل: ${ltr('{"cell":["paint","piece"]}')}`, muted: true },
+      { text: marked('قبل: ⟨{"price":1500}⟩'), muted: false },
+      { text: marked('بعد: ⟨{"price":1750.5,"note":"زيادة"}⟩'), muted: false },
+      { text: marked('تفاصيل: ⟨{"cell":["paint","piece"]}⟩'), muted: true },
     ]);
   });
 
   test('zero and false are values; missing ones and an empty meta show nothing', () => {
-    expect(texts({ old_value: 0, new_value: false, meta: {} })).toEqual([`قبل: ${ltr('0')}`, `بعد: ${ltr('false')}`]);
-    expect(texts({ new_value: 'active' })).toEqual([`بعد: ${ltr('"active"')}`]);
+    expect(texts({ old_value: 0, new_value: false, meta: {} })).toEqual([marked('قبل: ⟨0⟩'), marked('بعد: ⟨false⟩')]);
+    expect(texts({ new_value: 'active' })).toEqual([marked('بعد: ⟨"active"⟩')]);
     expect(texts({})).toEqual([]);
+  });
+
+  test('a list of Arabic names reads right to left by its first letter; an object holding a built line, left to right', () => {
+    const label = marked('⟪دهان ⟨PPG⟩⟫');
+    expect(texts({ new_value: ['كبوت', 'سقف'], meta: { label_ar: label } })).toEqual([
+      marked('بعد: ⟨["كبوت","سقف"]⟩'),
+      marked('تفاصيل: ⟨{"label_ar":"⟪دهان ⟨PPG⟩⟫"}⟩'),
+    ]);
   });
 
 });

@@ -1,4 +1,5 @@
 import { qs } from '../../core/api';
+import { bidi, isolateValue } from '../../core/bidi';
 import type { AuditEntry } from '../../core/records';
 
 export const AUDIT_PAGE = 50;
@@ -82,19 +83,11 @@ const blank = (value: unknown) => value === null || value === undefined || value
 export function entrySubject(entry: AuditEntry): string {
   const who = blank(entry.actor_name) ? 'النظام' : String(entry.actor_name);
   const what = blank(entry.entity_id) ? entry.entity_type : `${entry.entity_type} ${entry.entity_id}`;
-  return `${who} — ${what}`;
+  return bidi`${who} — ${what}`;
 }
 
 export function compactJson(value: unknown): string {
   return JSON.stringify(value) ?? String(value);
-}
-
-/**
- * Text that reads left to right wherever it sits in a right-to-left line: JSON keeps its
- * quotes and braces in place (a left-to-right isolate, U+2066 … U+2069).
- */
-export function ltr(text: string): string {
-  return `\u2066${text}\u2069`;
 }
 
 export interface DetailLine {
@@ -105,11 +98,13 @@ export interface DetailLine {
 /** The before, after and details lines of an entry, each only when it has something to show. */
 export function entryDetails(entry: AuditEntry): DetailLine[] {
   const lines: DetailLine[] = [];
-  if (!blank(entry.old_value)) lines.push({ text: `قبل: ${ltr(compactJson(entry.old_value))}`, muted: false });
-  if (!blank(entry.new_value)) lines.push({ text: `بعد: ${ltr(compactJson(entry.new_value))}`, muted: false });
+  // Each value reads by its own first letter inside the Arabic line: an object left to right,
+  // its quotes and braces in place, whatever labels with isolates it holds.
+  if (!blank(entry.old_value)) lines.push({ text: `قبل: ${isolateValue(compactJson(entry.old_value))}`, muted: false });
+  if (!blank(entry.new_value)) lines.push({ text: `بعد: ${isolateValue(compactJson(entry.new_value))}`, muted: false });
   const meta = entry.meta;
   if (meta && typeof meta === 'object' && Object.keys(meta).length > 0) {
-    lines.push({ text: `تفاصيل: ${ltr(compactJson(meta))}`, muted: true });
+    lines.push({ text: `تفاصيل: ${isolateValue(compactJson(meta))}`, muted: true });
   }
   return lines;
 }

@@ -1,20 +1,22 @@
+import { fromVisibleIsolates as marked } from '../../core/bidi';
 import { adminCatalog } from '../../tests/fixtures/admin';
 import { canAdd, catalogRows, draftBody, draftReady, emptyDraft, switchRequest, type EntryDraft } from './catalog';
 
 describe('catalogRows', () => {
   test('parts show their units and, when excludable, that they may be left out', () => {
     expect(catalogRows(adminCatalog, 'parts', null).map((r) => r.name)).toEqual([
-      'كبوت (وحدة)',
-      'جوانب (وحدتين، ينفع يتستثنى)',
+      marked('⟨كبوت⟩ (وحدة)'),
+      marked('⟨جوانب⟩ (وحدتين، ينفع يتستثنى)'),
     ]);
   });
 
   test('paint brands show their warranty in years, switched-off ones included', () => {
     expect(catalogRows(adminCatalog, 'paint-brands', null)).toEqual([
-      { key: 'glasurit', name: 'Glasurit — ضمان 3 سنين', active: true },
-      { key: 'standox', name: 'Standox — ضمان سنتين', active: false },
+      // The Latin name is isolated, so the years stay after it in the Arabic line.
+      { key: 'glasurit', name: marked('⟨Glasurit⟩ — ضمان 3 سنين'), active: true },
+      { key: 'standox', name: marked('⟨Standox⟩ — ضمان سنتين'), active: false },
     ]);
-    expect(catalogRows(adminCatalog, 'nano-grades', null)[0].name).toBe('نانو 9H — ضمان 11 سنة');
+    expect(catalogRows(adminCatalog, 'nano-grades', null)[0].name).toBe(marked('⟨نانو 9H⟩ — ضمان 11 سنة'));
   });
 
   test('models are those of the chosen brand, and none before a brand is chosen', () => {
@@ -66,10 +68,14 @@ describe('draftBody', () => {
     expect(draftBody('car-brands', draft({ name: 'كيا', code: 'kia', units: 2, warranty_years: 3 }), 4)).toEqual({ name: 'كيا' });
   });
 
+  // As the stand-in judges it: two characters as seen, with a letter among them.
   test.each([
     ['', false],
     ['   ', false],
-    ['ك', true],
+    ['ك', false],
+    ['😀😀', false],
+    ['كيا', true],
+    ['X5', true],
   ])('a name of %p is ready: %p', (name, ready) => {
     expect(draftReady(draft({ name }))).toBe(ready);
   });

@@ -1,5 +1,7 @@
+import { isolate } from '../../core/bidi';
 import { yearsAr } from '../../core/format';
 import type { AdminCatalog } from '../../core/records';
+import { nameProblem } from '../../core/text';
 
 export type CatalogKind =
   | 'paint-brands'
@@ -59,13 +61,14 @@ export function catalogRows(catalog: AdminCatalog, kind: CatalogKind, brandId: n
     case 'nano-grades':
       return (kind === 'paint-brands' ? catalog.paint_brands : catalog.nano_grades).map((e) => ({
         key: e.code,
-        name: `${e.name} — ضمان ${yearsAr(e.warranty_years)}`,
+        // A Latin name ("Glasurit") first in the line is isolated, so the years stay after it.
+        name: `${isolate(e.name)} — ضمان ${yearsAr(e.warranty_years)}`,
         active: e.active,
       }));
     case 'parts':
       return catalog.parts.map((p) => ({
         key: p.code,
-        name: `${p.name_ar} (${p.units === 2 ? 'وحدتين' : 'وحدة'}${p.excludable ? '، ينفع يتستثنى' : ''})`,
+        name: `${isolate(p.name_ar)} (${p.units === 2 ? 'وحدتين' : 'وحدة'}${p.excludable ? '، ينفع يتستثنى' : ''})`,
         active: p.active,
       }));
     case 'manual-item-types':
@@ -105,8 +108,9 @@ export function emptyDraft(): EntryDraft {
   return { name: '' };
 }
 
+/** The stand-in takes a name of two characters or more with a letter among them, as a person's. */
 export function draftReady(draft: EntryDraft): boolean {
-  return draft.name.trim() !== '';
+  return nameProblem(draft.name) === null;
 }
 
 /** The body of POST "/admin/catalog/{kind}": the name and the extra fields of the kind that were entered. */

@@ -1,3 +1,4 @@
+import { fromVisibleIsolates as marked } from '../../core/bidi';
 import { adminCatalog, priceRow as row } from '../../tests/fixtures/admin';
 import { changedCells, currentPrice, groupCells, groupTitle, priceGroups, recordChange, saveTitle, type PriceChanges } from './prices';
 
@@ -19,8 +20,8 @@ test('groups come in the order their first rows do, one per service and material
 });
 
 test.each([
-  [{ service: 'paint', material: 'glasurit' }, 'دهان Glasurit'],
-  [{ service: 'nano', material: 'nano_9h' }, 'نانو نانو 9H'],
+  [{ service: 'paint', material: 'glasurit' }, marked('دهان ⟨Glasurit⟩')],
+  [{ service: 'nano', material: 'nano_9h' }, marked('نانو ⟨نانو 9H⟩')],
   [{ service: 'factory_restore', material: 'default' }, 'استرجاع فابريقة'],
   [{ service: 'paint', material: 'gone' }, 'دهان'],
   [{ service: 'nano', material: 'glasurit' }, 'نانو'],

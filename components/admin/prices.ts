@@ -1,3 +1,4 @@
+import { isolate } from '../../core/bidi';
 import type { AdminCatalog, PriceEntry } from '../../core/records';
 
 export const SERVICE_AR: Readonly<Record<string, string>> = {
@@ -46,7 +47,7 @@ export function groupTitle(group: PriceGroup, catalog: Pick<AdminCatalog, 'paint
   const label = SERVICE_AR[group.service] ?? group.service;
   const list = group.service === 'paint' ? catalog.paint_brands : group.service === 'nano' ? catalog.nano_grades : [];
   const name = list.find((m) => m.code === group.material)?.name;
-  return name ? `${label} ${name}` : label;
+  return name ? `${label} ${isolate(name)}` : label;
 }
 
 export function groupCells(group: PriceGroup) {

@@ -1,3 +1,4 @@
+import { fromVisibleIsolates as marked } from '../../core/bidi';
 import { revenueMonth as month } from '../../tests/fixtures/admin';
 import { barPercent, monthLine, monthName, reportMonths, revenueScale, yearTotal } from './revenue';
 
@@ -37,10 +38,10 @@ test('the year total adds the nets in piastres', () => {
   expect(yearTotal([])).toBe(0);
 });
 
-test('a month line leaves the refund out when there is none', () => {
+test('a month line leaves the refund out when there is none; each Latin method keeps its count', () => {
   const counts = { cash_count: 3, instapay_count: 1, fawry_count: 12 };
-  expect(monthLine(month({ collected: 1500, ...counts }))).toBe('محصّل ١٬٥٠٠ ج.م — كاش 3 / InstaPay 1 / Fawry 12');
+  expect(monthLine(month({ collected: 1500, ...counts }))).toBe(marked('محصّل ١٬٥٠٠ ج.م — كاش 3 / ⟨InstaPay 1⟩ / ⟨Fawry 12⟩'));
   expect(monthLine(month({ collected: 1500, refunded: 200, ...counts }))).toBe(
-    'محصّل ١٬٥٠٠ ج.م — مسترجع ٢٠٠ ج.م — كاش 3 / InstaPay 1 / Fawry 12',
+    marked('محصّل ١٬٥٠٠ ج.م — مسترجع ٢٠٠ ج.م — كاش 3 / ⟨InstaPay 1⟩ / ⟨Fawry 12⟩'),
   );
 });

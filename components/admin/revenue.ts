@@ -1,3 +1,4 @@
+import { isolate } from '../../core/bidi';
 import { egp } from '../../core/format';
 import type { RevenueMonth, RevenueReport } from '../../core/records';
 
@@ -41,7 +42,13 @@ export function barPercent(net: number, scale: number): number {
   return Math.min(100, Math.max(2, (net / scale) * 100));
 }
 
+/**
+ * What the month collected, refunded and by which means. Each Latin method goes isolated with
+ * its count: left plain, "InstaPay 3 / Fawry 2" would make one left-to-right run and show Fawry
+ * before InstaPay.
+ */
 export function monthLine(m: RevenueMonth): string {
   const refunded = m.refunded !== 0 ? ` — مسترجع ${egp(m.refunded)}` : '';
-  return `محصّل ${egp(m.collected)}${refunded} — كاش ${m.cash_count} / InstaPay ${m.instapay_count} / Fawry ${m.fawry_count}`;
+  const methods = `كاش ${m.cash_count} / ${isolate(`InstaPay ${m.instapay_count}`)} / ${isolate(`Fawry ${m.fawry_count}`)}`;
+  return `محصّل ${egp(m.collected)}${refunded} — ${methods}`;
 }

@@ -1,3 +1,4 @@
+import { fromVisibleIsolates as marked } from '../../core/bidi';
 import { accounts, account } from '../../tests/fixtures/admin';
 import {
   accountBadge,
@@ -60,6 +61,9 @@ describe('adminLimitReached', () => {
 test.each([
   ['ع', '01012345678', false],
   ['  ع  ', '01012345678', false],
+  // Characters as a person sees them, and a letter among them.
+  ['😀😀', '01012345678', false],
+  ['عـ😀', '01012345678', true],
   ['عمر', '010123456', false],
   ['عمر', '  010123456  ', false],
   ['عمر', '0101234567', true],
@@ -78,10 +82,10 @@ test('an admin is added through its own path by the owner only; the name is trim
 
 test('the switch prompt of an active and of a switched-off account', () => {
   expect(switchPrompt(employeeAccount)).toEqual({
-    title: 'إيقاف حساب أحمد؟',
+    title: marked('إيقاف حساب ⟨أحمد⟩؟'),
     message: 'هيتخرج من التطبيق فوراً وما يقدرش يدخل تاني لحد ما تفعّله.',
     confirmText: 'إيقاف',
     danger: true,
   });
-  expect(switchPrompt(accounts[3])).toEqual({ title: 'تفعيل حساب حسن؟', message: undefined, confirmText: 'تفعيل', danger: false });
+  expect(switchPrompt(accounts[3])).toEqual({ title: marked('تفعيل حساب ⟨حسن⟩؟'), message: undefined, confirmText: 'تفعيل', danger: false });
 });

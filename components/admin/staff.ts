@@ -1,5 +1,7 @@
+import { bidi } from '../../core/bidi';
 import type { Me, StaffAccount, StaffRole } from '../../core/records';
 import { MAX_ACTIVE_ADMINS } from '../../core/rules';
+import { nameProblem } from '../../core/text';
 import type { Tone } from '../../ui';
 
 export interface BadgeLook {
@@ -33,7 +35,7 @@ export function adminLimitReached(role: StaffRole, accounts: readonly StaffAccou
 }
 
 export function newAccountReady(name: string, phone: string): boolean {
-  return name.trim().length >= 2 && phone.trim().length >= 10;
+  return nameProblem(name) === null && phone.trim().length >= 10;
 }
 
 /** Only the owner adds admins; for anyone else the role is always an employee's. */
@@ -45,10 +47,10 @@ export function newAccountRequest(role: StaffRole, isOwner: boolean, name: strin
 export function switchPrompt(account: StaffAccount) {
   return account.active
     ? {
-        title: `إيقاف حساب ${account.name}؟`,
+        title: bidi`إيقاف حساب ${account.name}؟`,
         message: 'هيتخرج من التطبيق فوراً وما يقدرش يدخل تاني لحد ما تفعّله.',
         confirmText: 'إيقاف',
         danger: true,
       }
-    : { title: `تفعيل حساب ${account.name}؟`, message: undefined, confirmText: 'تفعيل', danger: false };
+    : { title: bidi`تفعيل حساب ${account.name}؟`, message: undefined, confirmText: 'تفعيل', danger: false };
 }

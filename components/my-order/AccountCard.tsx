@@ -4,7 +4,7 @@ import { api, ApiError } from '../../core/api';
 import { egp } from '../../core/format';
 import { useAction } from '../../core/load';
 import type { Order, PaymentUrlAnswer } from '../../core/records';
-import { Button, Card, Divider, ErrorText, KV, Notice, Text, colors, space } from '../../ui';
+import { Amount, Button, Card, Divider, ErrorText, KV, Notice, Text, colors, space } from '../../ui';
 import {
   TEST_PAYMENT_WARNING,
   awaitingFirstPayment,
@@ -46,16 +46,16 @@ export function AccountCard({ order, minPct, onWarning }: Props) {
   return (
     <Card>
       <Text weight="bold">الحساب</Text>
-      <KV k="إجمالي العقد" v={egp(balance.final_total)} />
-      {balance.addons_total !== 0 ? <KV k="شغل زيادة" v={egp(balance.addons_total)} /> : null}
-      {balance.adjustments_total !== 0 ? <KV k="تعديلات" v={egp(balance.adjustments_total)} /> : null}
-      <KV k="المدفوع" v={egp(balance.paid)} />
+      <KV k="إجمالي العقد" v={<Amount>{egp(balance.final_total)}</Amount>} />
+      {balance.addons_total !== 0 ? <KV k="شغل زيادة" v={<Amount>{egp(balance.addons_total)}</Amount>} /> : null}
+      {balance.adjustments_total !== 0 ? <KV k="تعديلات" v={<Amount>{egp(balance.adjustments_total)}</Amount>} /> : null}
+      <KV k="المدفوع" v={<Amount>{egp(balance.paid)}</Amount>} />
       <KV
         k="الباقي"
         v={
-          <Text weight="bold" color={balance.remaining > 0 ? colors.danger : colors.success}>
+          <Amount weight="bold" color={balance.remaining > 0 ? colors.danger : colors.success}>
             {egp(balance.remaining)}
-          </Text>
+          </Amount>
         }
       />
       {awaitingFirstPayment(order) ? (
@@ -67,13 +67,13 @@ export function AccountCard({ order, minPct, onWarning }: Props) {
         <Notice tone="warning" text={`فاضل من المقدم ${egp(due)} — لازم يكمل قبل بدء الشغل.`} />
       ) : null}
       {order.adjustments.map((adjustment) => (
-        <KV key={adjustment.id} k={adjustment.note} v={signedAmount(adjustment.amount)} />
+        <KV key={adjustment.id} k={adjustment.note} v={<Amount>{signedAmount(adjustment.amount)}</Amount>} />
       ))}
       {order.payments.length > 0 ? (
         <>
           <Divider />
           {order.payments.map((payment) => (
-            <KV key={payment.id} k={paymentLabel(payment)} v={egp(payment.amount)} />
+            <KV key={payment.id} k={paymentLabel(payment)} v={<Amount>{egp(payment.amount)}</Amount>} />
           ))}
         </>
       ) : null}

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { api } from '../../core/api';
 import { egp } from '../../core/format';
 import type { Order } from '../../core/records';
-import { Button, Card, KV, Row, Text } from '../../ui';
+import { Amount, Button, Card, KV, Row, Text } from '../../ui';
 import { OtpConfirm } from '../OtpConfirm';
 import { addonTotal, pendingAddons } from './order';
 
@@ -44,7 +44,7 @@ export function Addons({ order, reload }: Props) {
         return (
           <Card key={item.id}>
             <Text weight="bold">شغل زيادة محتاج موافقتك</Text>
-            <KV k={item.label_ar} v={egp(addonTotal(item))} />
+            <KV k={item.label_ar} v={<Amount>{egp(addonTotal(item))}</Amount>} />
             <Row>
               <View style={styles.half}>
                 <Button small title="موافق" onPress={() => choose(true)} />

@@ -3,17 +3,17 @@ import { StyleSheet } from 'react-native';
 import { fmtDateTime } from '../../core/format';
 import type { Order } from '../../core/records';
 import { Badge, Card, Notice, Row, Text } from '../../ui';
+import { carName } from '../car';
 import { orderBadge } from './order';
 
 /** The car, where the order stands, and the appointment or the cancellation. */
 export function OrderCard({ order }: { order: Order }) {
   const badge = orderBadge(order);
-  const { car } = order;
   return (
     <Card>
       <Row style={styles.spread}>
         <Text weight="bold" style={styles.shrink}>
-          {`${car.brand_name} ${car.model_name} ${car.year}`}
+          {carName(order.car)}
         </Text>
         <Badge text={badge.text} tone={badge.tone} />
       </Row>

@@ -1,5 +1,6 @@
 import { ApiError } from '../../core/api';
-import { egp, fmtDay, withRlm, yearsAr } from '../../core/format';
+import { isolate } from '../../core/bidi';
+import { egp, fmtDay, yearsAr } from '../../core/format';
 import { ORDER_STATUS_AR, PAY_METHOD_AR, PAY_TYPE_AR, labelOf } from '../../core/labels';
 import type { Contract, Order, OrderItem, OrderStage, OrderWarranty, Payment, Review } from '../../core/records';
 import { colors, type Tone } from '../../ui';
@@ -96,7 +97,7 @@ export function stageDotColor(stage: OrderStage): string {
 export const warrantyKind = (type: string) => (type === 'paint' ? 'دهان' : 'نانو');
 
 export function warrantyTitle(w: OrderWarranty): string {
-  return `${warrantyKind(w.type)} ${withRlm(w.material)} — ${yearsAr(w.years)}`;
+  return `${warrantyKind(w.type)} ${isolate(w.material)} — ${yearsAr(w.years)}`;
 }
 
 export function warrantyState(w: OrderWarranty): { text: string; color: string } {

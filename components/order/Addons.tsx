@@ -3,10 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { api } from '../../core/api';
 import { egp, fmtDateTime } from '../../core/format';
+import { NUMBER, TEXT } from '../../core/limits';
 import { useAction } from '../../core/load';
 import type { OrderItem } from '../../core/records';
 import { useAuth } from '../../core/session';
 import {
+  AmountRow,
   Badge,
   Button,
   Card,
@@ -50,12 +52,7 @@ function AddonRow({ item, busy, disabled, onWithdraw }: ItemRowProps) {
   const badge = itemBadge(item.status);
   return (
     <View style={styles.item}>
-      <Row style={styles.spread}>
-        <Text weight="semibold" style={styles.shrink}>
-          {item.label_ar}
-        </Text>
-        <Text weight="bold">{egp(item.amount + item.vat_amount)}</Text>
-      </Row>
+      <AmountRow label={item.label_ar} labelWeight="semibold" amount={egp(item.amount + item.vat_amount)} amountWeight="bold" top />
       <Row style={styles.wrap}>
         <Badge text={badge.text} tone={badge.tone} />
         <Text size={12} color={colors.muted}>
@@ -151,12 +148,18 @@ export function Addons({ order, catalog, onChanged }: SectionProps) {
             </>
           ) : null}
           {entry.kind === 'extra' ? (
-            <Field label="اسم الخدمة" value={entry.name} onChangeText={(name) => setEntry((e) => ({ ...e, name }))} />
+            <Field
+              label="اسم الخدمة"
+              value={entry.name}
+              maxLength={TEXT.serviceName.maxLength}
+              onChangeText={(name) => setEntry((e) => ({ ...e, name }))}
+            />
           ) : null}
           {usesPrice(entry.kind) ? (
             <NumberField
               key={`${entry.kind}-${sentCount}`}
               label="السعر"
+              rule={NUMBER.pounds}
               value={entry.price}
               onChange={(price) => setEntry((e) => ({ ...e, price }))}
             />
@@ -180,7 +183,5 @@ export function Addons({ order, catalog, onChanged }: SectionProps) {
 
 const styles = StyleSheet.create({
   item: { gap: space(1) },
-  spread: { justifyContent: 'space-between' },
-  shrink: { flexShrink: 1 },
   wrap: { flexWrap: 'wrap' },
 });

@@ -37,7 +37,7 @@ test('an employee sees the adjustments with their signs, and no way to add one',
   renderSection(Adjustments, makeOrder({ adjustments: [adjustment(1, -250, 'خصم'), adjustment(2, 100, 'فرق')] }));
   expect(screen.getByText('\u2212 ٢٥٠ ج.م')).toBeTruthy();
   expect(screen.getByText('+ ١٠٠ ج.م')).toBeTruthy();
-  expect(screen.getByText(/^خصم — /)).toBeTruthy();
+  expect(screen.getByText(/^\u2068خصم\u2069 — /)).toBeTruthy();
   expect(screen.queryByText(ADD)).toBeNull();
 });
 

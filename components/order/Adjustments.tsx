@@ -1,10 +1,12 @@
 import { useState } from 'react';
 
 import { api } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import { fmtDateTime } from '../../core/format';
+import { NUMBER, TEXT } from '../../core/limits';
 import { useAction } from '../../core/load';
 import { useAuth } from '../../core/session';
-import { Card, Field, KV, NumberField, Segmented, Text } from '../../ui';
+import { Amount, Card, Field, KV, NumberField, Segmented, Text } from '../../ui';
 import {
   DIRECTION_OPTIONS,
   REASON_OPTIONS,
@@ -43,7 +45,7 @@ export function Adjustments({ order, onChanged }: Omit<SectionProps, 'catalog'>)
     <Card>
       <Text weight="bold">تعديلات يدوية على المبلغ</Text>
       {order.adjustments.map((a) => (
-        <KV key={a.id} k={`${a.note} — ${fmtDateTime(a.created_at)}`} v={signedAmount(a.amount)} />
+        <KV key={a.id} k={`${isolate(a.note)} — ${fmtDateTime(a.created_at)}`} v={<Amount>{signedAmount(a.amount)}</Amount>} />
       ))}
       {may && !open ? (
         <OpenButton title="+ تعديل (أدمن)" onPress={() => setOpen(true)} />
@@ -52,8 +54,8 @@ export function Adjustments({ order, onChanged }: Omit<SectionProps, 'catalog'>)
         <>
           <Segmented value={entry.reason} options={REASON_OPTIONS} onChange={(reason) => set({ reason })} />
           <Segmented value={entry.direction} options={DIRECTION_OPTIONS} onChange={(direction) => set({ direction })} />
-          <NumberField key={savedCount} placeholder="المبلغ" value={entry.amount} onChange={(amount) => set({ amount })} />
-          <Field label="السبب (بيظهر للعميل)" value={entry.note} onChangeText={(note) => set({ note })} />
+          <NumberField key={savedCount} placeholder="المبلغ" rule={NUMBER.pounds} value={entry.amount} onChange={(amount) => set({ amount })} />
+          <Field label="السبب (بيظهر للعميل)" value={entry.note} maxLength={TEXT.reason.maxLength} onChangeText={(note) => set({ note })} />
           <FormActions
             error={action.error}
             title="حفظ"

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { api } from '../../core/api';
 import { egp } from '../../core/format';
+import { NUMBER, TEXT } from '../../core/limits';
 import { useAction } from '../../core/load';
 import { useAuth } from '../../core/session';
 import { Button, Card, ConfirmModal, ErrorText, Field, NumberField, Text, colors } from '../../ui';
@@ -45,10 +46,11 @@ export function Cancel({ order, catalog, onChanged }: SectionProps) {
         onConfirm={confirm}
         onCancel={() => setAsking(false)}
       >
-        <Field label="السبب" value={reason} onChangeText={setReason} />
+        <Field label="السبب" value={reason} maxLength={TEXT.reason.maxLength} onChangeText={setReason} />
         {after ? (
           <NumberField
             label={`المسترجع للعميل (المدفوع ${egp(order.balance.paid)})`}
+            rule={NUMBER.pounds}
             value={refund}
             onChange={setRefund}
           />

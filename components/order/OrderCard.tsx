@@ -1,9 +1,10 @@
 import { StyleSheet } from 'react-native';
 
+import { bidi } from '../../core/bidi';
 import { egp } from '../../core/format';
 import { ORDER_STATUS_AR, labelOf } from '../../core/labels';
 import type { OrderListEntry } from '../../core/records';
-import { Badge, Card, Row, Text, colors } from '../../ui';
+import { Amount, Badge, Card, Row, Text, colors } from '../../ui';
 import { startLine } from './lists';
 import { listStatusTone } from './status';
 
@@ -11,14 +12,16 @@ export function OrderCard({ entry, onPress }: { entry: OrderListEntry; onPress: 
   return (
     <Card onPress={onPress}>
       <Row style={styles.spread}>
-        <Text weight="bold" style={styles.shrink}>{`أوردر ${entry.code} — ${entry.customer_name ?? ''}`}</Text>
+        <Text weight="bold" numberOfLines={2} style={styles.give}>
+          {bidi`أوردر ${entry.code} — ${entry.customer_name ?? ''}`}
+        </Text>
         <Badge text={labelOf(ORDER_STATUS_AR, entry.status)} tone={listStatusTone(entry.status)} />
       </Row>
       <Row style={styles.spread}>
-        <Text size={13} color={colors.muted} style={styles.shrink}>
+        <Text size={13} color={colors.muted} style={styles.give}>
           {startLine(entry)}
         </Text>
-        <Text weight="semibold">{egp(entry.final_total)}</Text>
+        <Amount>{egp(entry.final_total)}</Amount>
       </Row>
     </Card>
   );
@@ -26,5 +29,5 @@ export function OrderCard({ entry, onPress }: { entry: OrderListEntry; onPress: 
 
 const styles = StyleSheet.create({
   spread: { justifyContent: 'space-between' },
-  shrink: { flexShrink: 1 },
+  give: { flex: 1 },
 });

@@ -4,9 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { api } from '../../core/api';
 import { egp, fmtDateTime } from '../../core/format';
 import { PAY_METHOD_AR, PAY_TYPE_AR, labelOf } from '../../core/labels';
+import { NUMBER } from '../../core/limits';
 import { useAction } from '../../core/load';
 import type { Payment } from '../../core/records';
-import { Badge, Button, Card, Divider, ErrorText, KV, Notice, NumberField, Row, Segmented, Text, colors, space } from '../../ui';
+import { Amount, Badge, Button, Card, Divider, ErrorText, KV, Notice, NumberField, Row, Segmented, Text, colors, space } from '../../ui';
 import { signedAmount } from './money';
 import {
   METHOD_OPTIONS,
@@ -36,7 +37,7 @@ function PaymentRow({ payment }: { payment: Payment }) {
         </Text>
       </View>
       <View style={styles.end}>
-        <Text weight="bold">{egp(payment.amount)}</Text>
+        <Amount weight="bold">{egp(payment.amount)}</Amount>
         {badge ? <Badge text={badge} tone="warning" /> : null}
       </View>
     </Row>
@@ -72,21 +73,23 @@ export function Payments({ order, catalog, onChanged }: SectionProps) {
   return (
     <Card>
       <Text weight="bold">الحساب</Text>
-      <KV k="إجمالي العقد" v={egp(balance.final_total)} />
-      {balance.addons_total !== 0 ? <KV k="شغل زيادة" v={egp(balance.addons_total)} /> : null}
-      {balance.adjustments_total !== 0 ? <KV k="تعديلات الأدمن" v={signedAmount(balance.adjustments_total)} /> : null}
-      <KV k="الإجمالي المستحق" v={egp(balance.grand_total)} strong />
+      <KV k="إجمالي العقد" v={<Amount>{egp(balance.final_total)}</Amount>} />
+      {balance.addons_total !== 0 ? <KV k="شغل زيادة" v={<Amount>{egp(balance.addons_total)}</Amount>} /> : null}
+      {balance.adjustments_total !== 0 ? (
+        <KV k="تعديلات الأدمن" v={<Amount>{signedAmount(balance.adjustments_total)}</Amount>} />
+      ) : null}
+      <KV k="الإجمالي المستحق" v={<Amount weight="bold">{egp(balance.grand_total)}</Amount>} />
       <KV
         k={`المقدم (${egp(order.deposit_amount ?? 0)})`}
         v={left > 0 ? `اتدفع ${egp(balance.deposit_paid)} — فاضل ${egp(left)}` : 'كامل'}
       />
-      <KV k="المدفوع" v={egp(balance.paid)} />
+      <KV k="المدفوع" v={<Amount>{egp(balance.paid)}</Amount>} />
       <KV
         k="الباقي"
         v={
-          <Text weight="bold" color={balance.remaining > 0 ? colors.danger : colors.success}>
+          <Amount weight="bold" color={balance.remaining > 0 ? colors.danger : colors.success}>
             {egp(balance.remaining)}
-          </Text>
+          </Amount>
         }
       />
       {order.payments.length > 0 ? (
@@ -106,7 +109,7 @@ export function Payments({ order, catalog, onChanged }: SectionProps) {
           <Text weight="bold">تسجيل دفعة</Text>
           {offered.length > 1 ? <Segmented value={type} options={TYPE_OPTIONS} onChange={setChosen} /> : null}
           <Segmented value={method} options={METHOD_OPTIONS} onChange={setMethod} />
-          <NumberField key={fieldKey} placeholder="المبلغ" value={amount} onChange={setAmount} />
+          <NumberField key={fieldKey} placeholder="المبلغ" rule={NUMBER.pounds} value={amount} onChange={setAmount} />
           <Row style={styles.wrap}>
             {type === 'deposit' ? (
               <Button

@@ -37,7 +37,7 @@ export function ReviewCard({ review, isAdmin, onOpenOrder, onDone, onNoShow }: P
       <Text size={13} color={colors.muted}>
         {reviewDetails(review)}
       </Text>
-      {review.notes ? <Text size={13}>{`ملاحظات: ${review.notes}`}</Text> : null}
+      {review.notes ? <Text size={13}>{bidi`ملاحظات: ${review.notes}`}</Text> : null}
       <Row style={styles.wrap}>
         <Button small variant="ghost" title="الأوردر" onPress={onOpenOrder} />
         {pending ? <Button small title="اتعملت" onPress={onDone} /> : null}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { api } from '../../core/api';
 import { fmtDateTime, fmtDay } from '../../core/format';
+import { TEXT } from '../../core/limits';
 import { useAction } from '../../core/load';
 import { Card, Field, KV, Notice, Row, Text } from '../../ui';
 import { FormActions, OpenButton } from './FormParts';
@@ -46,6 +47,7 @@ export function Schedule({ order, onChanged }: Omit<SectionProps, 'catalog'>) {
           <Field
             label="التسليم المتوقع (اختياري)"
             placeholder="2026-11-01"
+            maxLength={TEXT.day.maxLength}
             value={texts.expected}
             onChangeText={(expected) => set({ expected })}
           />

@@ -20,6 +20,8 @@ describe('completeness and body, by kind', () => {
     ['a named service with a price', { name: '  تلميع ', price: 300 }, { kind: 'extra', name: 'تلميع', price: 300 }],
     ['a service named with spaces only', { name: '   ', price: 300 }, null],
     ['a service without a price', { name: 'تلميع' }, null],
+    ['a service priced at 0', { name: 'تلميع', price: 0 }, null],
+    ['a service priced above what the stand-in takes', { name: 'تلميع', price: 10_000_001 }, null],
     [
       'paint on chosen pieces',
       { kind: 'paint', choice: 'glasurit', parts: ['hood'] },

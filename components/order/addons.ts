@@ -1,3 +1,4 @@
+import { NUMBER, withinLimit } from '../../core/limits';
 import type { CatalogLists, OrderItem } from '../../core/records';
 import type { Option } from '../../ui';
 import { badgeOf, type BadgeLook } from './status';
@@ -69,11 +70,13 @@ export function partOptions(workType: string, catalog: CatalogLists): Option<str
 export const partsLabel = (workType: string) => (workType === 'piece' ? 'القطع' : 'القطع المستثناة (لو فيه)');
 
 const partsGiven = (entry: AddonEntry) => entry.workType === 'full' || entry.parts.length > 0;
+// The stand-in takes a typed price above 0 and within the pounds' range.
+const priceGiven = (entry: AddonEntry) => withinLimit(entry.price, NUMBER.pounds) && entry.price > 0;
 
 export function addonComplete(entry: AddonEntry): boolean {
   switch (entry.kind) {
     case 'extra':
-      return entry.name.trim() !== '' && entry.price !== null;
+      return entry.name.trim() !== '' && priceGiven(entry);
     case 'paint':
     case 'nano':
       return entry.choice !== null && partsGiven(entry);
@@ -82,7 +85,7 @@ export function addonComplete(entry: AddonEntry): boolean {
     case 'disassembly':
       return true;
     case 'manual':
-      return entry.choice !== null && entry.price !== null;
+      return entry.choice !== null && priceGiven(entry);
   }
 }
 

@@ -14,6 +14,9 @@ test.each<[string, Partial<AdjustmentEntry>, boolean]>([
   ['an amount of 0', { amount: 0, note: 'فرق' }, false],
   ['a negative amount (the direction carries the sign)', { amount: -250, note: 'فرق' }, false],
   ['a note of one letter between spaces', { amount: 250, note: ' ف ' }, false],
+  // Characters as a person sees them: one emoji is one, however many units it takes.
+  ['a note of one emoji', { amount: 250, note: '😀' }, false],
+  ['an amount above what the stand-in takes', { amount: 10_000_000.01, note: 'فرق' }, false],
 ])('%s → savable %p', (_name, patch, savable) => {
   expect(adjustmentSavable(entry(patch))).toBe(savable);
 });

@@ -1,3 +1,5 @@
+import { NUMBER, TEXT, withinLimit } from '../../core/limits';
+import { visibleLength } from '../../core/text';
 import type { Option } from '../../ui';
 import { isActive } from './status';
 
@@ -30,7 +32,7 @@ export const mayAdjust = (isAdmin: boolean, status: string) => isAdmin && isActi
 // The direction carries the sign, so the amount itself must be above 0: a typed "-250" with
 // "خصم" would otherwise charge the customer 250.
 export function adjustmentSavable(entry: AdjustmentEntry): boolean {
-  return entry.amount !== null && entry.amount > 0 && entry.note.trim().length >= 2;
+  return withinLimit(entry.amount, NUMBER.pounds) && entry.amount > 0 && visibleLength(entry.note.trim()) >= TEXT.reason.min;
 }
 
 export function adjustmentBody(entry: AdjustmentEntry) {

@@ -1,5 +1,5 @@
 import { makeBalance, makeOrder } from '../../tests/fixtures/records';
-import { cancelCase, cancelMessage, cancelPenalty, cancelRefund, cancelRequest } from './cancel';
+import { cancelCase, cancelMessage, cancelPenalty, cancelRefund, cancelRequest, reasonShort } from './cancel';
 
 const order = (status: string, final_total: number, paid: number) =>
   makeOrder({ status, balance: makeBalance({ final_total, paid }) });
@@ -47,4 +47,12 @@ test('before start the reason goes to the staff path; after start the refund (0 
     path: '/admin/orders/40/cancel-after-start',
     body: { refund_amount: 0, note: 'اتفقنا' },
   });
+});
+
+test.each([
+  [' x ', true],
+  ['😀', true],
+  ['سافر', false],
+])('a reason of %p is too short: %p (characters as a person sees them)', (reason, short) => {
+  expect(reasonShort(reason)).toBe(short);
 });

@@ -1,4 +1,6 @@
 import { egp } from '../../core/format';
+import { TEXT } from '../../core/limits';
+import { visibleLength } from '../../core/text';
 import type { Order } from '../../core/records';
 import { percentOf, shortOf } from './money';
 
@@ -34,7 +36,7 @@ export function cancelMessage(order: CancelView, isAdmin: boolean, pct: number):
   return 'قبل التعاقد: الأوردر هيتقفل من غير أي فلوس.';
 }
 
-export const reasonShort = (reason: string) => reason.trim().length < 2;
+export const reasonShort = (reason: string) => visibleLength(reason.trim()) < TEXT.reason.min;
 
 /** The request that the confirmed dialog sends. */
 export function cancelRequest(

@@ -1,3 +1,4 @@
+import { fromVisibleIsolates as marked } from '../../core/bidi';
 import { doneBody, ordersPath, reviewDetails, reviewsPath } from './lists';
 
 test('the list paths leave out a status of none and an empty search', () => {
@@ -7,9 +8,9 @@ test('the list paths leave out a status of none and an empty search', () => {
 });
 
 test('the review line names the plate only when there is one', () => {
-  const review = { car_brand: 'تويوتا', car_model: 'كورولا', order_code: 'T-1', due_date: '2026-04-10' };
-  expect(reviewDetails({ ...review, plate: 'أ ب 1' })).toBe('تويوتا كورولا — أ ب 1 — أوردر T-1 — الميعاد ١٠ أبريل ٢٠٢٦');
-  expect(reviewDetails({ ...review, plate: null })).toBe('تويوتا كورولا — أوردر T-1 — الميعاد ١٠ أبريل ٢٠٢٦');
+  const review = { car_brand: 'Toyota', car_model: 'Corolla', order_code: 'T-1', due_date: '2026-04-10' };
+  expect(reviewDetails({ ...review, plate: 'أ ب 1' })).toBe(marked('⟨Toyota Corolla⟩ — ⟨أ ب 1⟩ — أوردر ⟨T-1⟩ — الميعاد ١٠ أبريل ٢٠٢٦'));
+  expect(reviewDetails({ ...review, plate: null })).toBe(marked('⟨Toyota Corolla⟩ — أوردر ⟨T-1⟩ — الميعاد ١٠ أبريل ٢٠٢٦'));
 });
 
 test('notes are sent trimmed, or null when blank', () => {

@@ -1,4 +1,5 @@
 import { qs } from '../../core/api';
+import { bidi, isolate } from '../../core/bidi';
 import { fmtDateTime, fmtDay } from '../../core/format';
 import type { OrderListEntry, Review } from '../../core/records';
 import type { Option } from '../../ui';
@@ -23,10 +24,11 @@ export const REVIEW_FILTERS: Option<ReviewFilter>[] = [
   { value: 'no_show', label: 'ما جاش' },
 ];
 
-/** "brand model — plate — أوردر code — الميعاد day", the plate only when there is one. */
+/** "brand model — plate — أوردر code — الميعاد day", the plate only when there is one; each name isolated. */
 export function reviewDetails(r: Pick<Review, 'car_brand' | 'car_model' | 'plate' | 'order_code' | 'due_date'>): string {
   const car = `${r.car_brand ?? ''} ${r.car_model ?? ''}`.trim();
-  return [car, r.plate, `أوردر ${r.order_code ?? ''}`, `الميعاد ${fmtDay(r.due_date)}`].filter(Boolean).join(' — ');
+  const parts = [isolate(car), isolate(r.plate ?? ''), bidi`أوردر ${r.order_code ?? ''}`, `الميعاد ${fmtDay(r.due_date)}`];
+  return parts.filter(Boolean).join(' — ');
 }
 
 export function doneBody(notes: string) {

@@ -1,4 +1,5 @@
 import { egp } from '../../core/format';
+import { NUMBER, withinLimit } from '../../core/limits';
 import type { Order, Payment } from '../../core/records';
 import { percentOf, shortOf } from './money';
 import { isActive } from './status';
@@ -55,7 +56,7 @@ export function paymentBadge(payment: Pick<Payment, 'type' | 'status'>): string 
   return 'فشلت';
 }
 
-export const paymentReady = (amount: number | null): amount is number => amount !== null && amount > 0;
+export const paymentReady = (amount: number | null): amount is number => withinLimit(amount, NUMBER.pounds) && amount > 0;
 
 export function paymentBody(type: PayType, method: PayMethod, amount: number) {
   return { type, method, amount };

@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet } from 'react-native';
 
+import { bidi } from '../../core/bidi';
 import { egp, fmtDateTime } from '../../core/format';
 import type { Loader } from '../../core/load';
 import type { OrderListEntry } from '../../core/records';
-import { Badge, Card, Empty, ErrorText, Loading, Row, Text, colors } from '../../ui';
+import { AmountRow, Badge, Card, Empty, ErrorText, Loading, Text, colors } from '../../ui';
 import { homeOrderBadge, showsAppointment } from './home';
 
 /** The customer's orders, each opening its own page. */
@@ -23,14 +23,16 @@ export function OrderList({ orders }: { orders: Loader<OrderListEntry[]> }) {
         const badge = homeOrderBadge(order.status);
         return (
           <Card key={order.id} onPress={() => router.push(`/my-order/${order.id}`)}>
-            <Row style={styles.spread}>
-              <Text weight="bold">{`أوردر ${order.code}`}</Text>
-              {order.final_total ? (
-                <Text weight="semibold" color={colors.primary}>
-                  {egp(order.final_total)}
-                </Text>
-              ) : null}
-            </Row>
+            {order.final_total ? (
+              <AmountRow
+                label={bidi`أوردر ${order.code}`}
+                labelWeight="bold"
+                amount={egp(order.final_total)}
+                amountColor={colors.primary}
+              />
+            ) : (
+              <Text weight="bold">{bidi`أوردر ${order.code}`}</Text>
+            )}
             <Badge text={badge.text} tone={badge.tone} />
             {showsAppointment(order) ? (
               <Text size={13} color={colors.muted}>
@@ -43,7 +45,3 @@ export function OrderList({ orders }: { orders: Loader<OrderListEntry[]> }) {
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  spread: { justifyContent: 'space-between' },
-});

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { api } from '../../core/api';
+import { bidi } from '../../core/bidi';
+import { TEXT } from '../../core/limits';
 import { useAction } from '../../core/load';
 import { useAuth } from '../../core/session';
 import { Button, Card, ErrorText, Field, Notice, Text, colors } from '../../ui';
@@ -56,6 +58,7 @@ export function PhoneChange() {
             onChangeText={setNumber}
             placeholder="01xxxxxxxxx"
             keyboardType="phone-pad"
+            maxLength={TEXT.phone.maxLength}
           />
           <Button
             small
@@ -68,7 +71,7 @@ export function PhoneChange() {
       ) : null}
       {step === 'code' ? (
         <>
-          <Notice text={`بعتنا كود على ${number.trim()}`} />
+          <Notice text={bidi`بعتنا كود على ${number.trim()}`} />
           <CodeField label="الكود" value={code} onChange={setCode} />
           <Button small title="تأكيد" busy={action.busy} disabled={!verifyReady(code)} onPress={confirm} />
         </>

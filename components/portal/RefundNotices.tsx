@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
 
+import { bidi } from '../../core/bidi';
 import { egp } from '../../core/format';
 import type { Refund } from '../../core/records';
 import { Card, Notice } from '../../ui';
@@ -14,7 +15,7 @@ export function RefundNotices({ refunds }: { refunds: Refund[] | null }) {
         <Card key={refund.id} onPress={() => router.push(`/my-refund/${refund.id}`)}>
           <Notice
             tone="warning"
-            text={`عندك مسترجع ${egp(refund.amount)} من أوردر ${refund.order_code} — بعد ما تستلمه أكّد الإقرار`}
+            text={bidi`عندك مسترجع ${egp(refund.amount)} من أوردر ${refund.order_code} — بعد ما تستلمه أكّد الإقرار`}
           />
         </Card>
       ))}

@@ -1,11 +1,8 @@
+import { isolate } from '../../core/bidi';
 import type { Car } from '../../core/records';
 
-export function carTitle(car: Car): string {
-  return `${car.brand_name} ${car.model_name} ${car.year}`;
-}
-
-/** Colour, type and plate, those that are there; a dash when none is. */
+/** Colour, type and plate, those that are there, each isolated (a plate may be Latin); a dash when none is. */
 export function carDetails(car: Car): string {
   const shown = [car.color_name, car.type_name, car.plate].filter((part): part is string => !!part && part.trim() !== '');
-  return shown.length ? shown.join(' — ') : '—';
+  return shown.length ? shown.map(isolate).join(' — ') : '—';
 }

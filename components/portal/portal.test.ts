@@ -1,3 +1,4 @@
+import { fromVisibleIsolates as marked } from '../../core/bidi';
 import type { Car, Notification } from '../../core/records';
 import { makeNotification } from '../../tests/fixtures/portal';
 import { carDetails } from './cars';
@@ -40,11 +41,11 @@ test.each([
 });
 
 test.each([
-  [{ color_name: 'أبيض', type_name: 'سيدان', plate: 'أ ب 1' }, 'أبيض — سيدان — أ ب 1'],
-  [{ color_name: null, type_name: 'سيدان', plate: '' }, 'سيدان'],
+  [{ color_name: 'أبيض', type_name: 'سيدان', plate: 'ABC 123' }, '⟨أبيض⟩ — ⟨سيدان⟩ — ⟨ABC 123⟩'],
+  [{ color_name: null, type_name: 'سيدان', plate: '' }, '⟨سيدان⟩'],
   [{ color_name: null, type_name: null, plate: null }, '—'],
-])('car details %j read %p', (parts, text) => {
-  expect(carDetails(parts as Car)).toBe(text);
+])('car details %j read %p, each part isolated', (parts, text) => {
+  expect(carDetails(parts as Car)).toBe(marked(text));
 });
 
 test.each([

@@ -2,6 +2,7 @@
 // discount, waiting for the customer's decision ("pending_customer"). Once accepted it
 // counts towards what the customer owes; staff may withdraw it while it waits.
 
+import { bidi } from '../../core/bidi';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
@@ -144,6 +145,6 @@ export function withdrawAddon(db: Db, clock: Clock, staff: StaffUser, orderId: n
       newValue: { status: 'withdrawn' },
       meta: { order_id: orderId, label_ar: item.label_ar },
     });
-    notifyCustomer(db, clock, order, 'الشغل الزيادة اتسحب', `المركز سحب «${item.label_ar}» من أوردر ${order.code} — مش محتاج ردك عليه.`);
+    notifyCustomer(db, clock, order, 'الشغل الزيادة اتسحب', bidi`المركز سحب «${item.label_ar}» من أوردر ${order.code} — مش محتاج ردك عليه.`);
   }).immediate();
 }

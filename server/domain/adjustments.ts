@@ -2,6 +2,9 @@
 // note. One that would bring the total due below what the customer already paid is refused:
 // a refund outside a cancellation has no way to reach the customer.
 
+import { bidi } from '../../core/bidi';
+import { TEXT } from '../../core/limits';
+import { visibleLength } from '../../core/text';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { badRequest } from '../http/errors';
@@ -23,7 +26,7 @@ export function addAdjustment(
 ): number {
   const amount = amountPiastres(input.amount, 'not_zero');
   const note = input.note.trim();
-  if (note.length < 2) throw badRequest('invalid_note', 'اكتب السبب (حرفين على الأقل) — بيظهر للعميل', { field: 'note' });
+  if (visibleLength(note) < TEXT.reason.min) throw badRequest('invalid_note', 'اكتب السبب (حرفين على الأقل) — بيظهر للعميل', { field: 'note' });
   return db.transaction(() => {
     const order = loadOrder(db, orderId);
     assertStatus(order, ['confirmed_waiting', 'in_progress', 'ready'], 'التعديل على المبلغ بيكون بعد التعاقد ولحد التسليم');
@@ -50,7 +53,7 @@ export function addAdjustment(
       newValue: { adjustment_id: id, amount: toPounds(amount), reason: input.reason, note, grand_total: toPounds(due) },
     });
     const signed = `${amount > 0 ? '+' : '−'} ${poundsText(Math.abs(amount))} جنيه`;
-    notifyCustomer(db, clock, order, 'تعديل على حساب الأوردر', `${signed} على أوردر ${order.code}: ${note}`);
+    notifyCustomer(db, clock, order, 'تعديل على حساب الأوردر', `${signed} ${bidi`على أوردر ${order.code}: ${note}`}`);
     return id;
   }).immediate();
 }

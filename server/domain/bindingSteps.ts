@@ -4,13 +4,14 @@
 // code rules of sign-in. A thing that is not the customer's is answered as missing; one not
 // in a state the step acts on is refused before any code is sent or used.
 
+import { bidi } from '../../core/bidi';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { conflict, notFound } from '../http/errors';
 import type { SmsSender } from '../sms/sender';
 import { loadItem, NOT_WAITING } from './addons';
 import { writeAudit } from './audit';
-import { type CodeSent, minutesAr, requestCode, verifyCode } from './codes';
+import { codeSms, type CodeSent, requestCode, verifyCode } from './codes';
 import { refreshContract } from './contract';
 import { derivedStatus, getInspection, poundsText } from './inspections';
 import { exactPiastres } from './money';
@@ -89,7 +90,7 @@ export function acceptContract(db: Db, clock: Clock, customer: CustomerUser, ord
       userType: 'staff',
       userId: inspection.created_by,
       title_ar: 'العميل وافق على العقد',
-      body_ar: `${customer.name} وافق على عقد أوردر ${order.code} — أول دفعة بتعمل التعاقد.`,
+      body_ar: bidi`${customer.name} وافق على عقد أوردر ${order.code} — أول دفعة بتعمل التعاقد.`,
       data: { order_id: orderId },
     });
   }).immediate();
@@ -137,7 +138,7 @@ export function decideAddon(
         userType: 'staff',
         userId: item.added_by,
         title_ar: input.accept ? 'العميل وافق على الشغل الزيادة' : 'العميل رفض الشغل الزيادة',
-        body_ar: `${item.label_ar} — أوردر ${order.code}`,
+        body_ar: bidi`${item.label_ar} — أوردر ${order.code}`,
         data: { order_id: orderId },
       });
     }
@@ -192,14 +193,12 @@ export function acknowledgeRefund(db: Db, clock: Clock, customer: CustomerUser, 
       clock,
       { id: refund.order_id, customer_id: customer.id },
       'الإقرار اتأكد',
-      `أكّدت استلام ${poundsText(refund.amount)} جنيه مسترجع من أوردر ${refund.order_code}.`,
+      bidi`أكّدت استلام ${poundsText(refund.amount)} جنيه مسترجع من أوردر ${refund.order_code}.`,
     );
   }).immediate();
 }
 
 // ── Codes ───────────────────────────────────────────────────────────────
-
-const smsText = (lead: string) => (code: string, ttl: number) => `${lead}: ${code}. صالح ${minutesAr(ttl)}. ما تقولش الكود لحد.`;
 
 /**
  * Sends the customer a code for a binding step, once the thing is the customer's and in a
@@ -216,15 +215,15 @@ export function requestBindingCode(
   let text: (code: string, ttl: number) => string;
   if (purpose === 'contract_accept') {
     const { order } = openContract(db, clock, customer, refId);
-    text = smsText(`كود الموافقة على عقد أوردر ${order.code} في Talvoro`);
+    text = codeSms(`كود الموافقة على عقد أوردر ${order.code} في Talvoro`);
   } else if (purpose === 'addon_decision') {
     const row = db.prepare("SELECT order_id FROM order_items WHERE id = ? AND source = 'addon'").get(refId) as { order_id: number } | undefined;
     if (!row) throw notFound('not_found', 'البند ده مش موجود في الأوردر');
     const { order } = waitingItem(db, customer, row.order_id, refId);
-    text = smsText(`كود تأكيد ردك على الشغل الزيادة في أوردر ${order.code}`);
+    text = codeSms(`كود تأكيد ردك على الشغل الزيادة في أوردر ${order.code}`);
   } else {
     const refund = pendingRefund(db, customer, refId);
-    text = smsText(`كود إقرار استلام ${poundsText(refund.amount)} جنيه مسترجع من أوردر ${refund.order_code}`);
+    text = codeSms(`كود إقرار استلام ${poundsText(refund.amount)} جنيه مسترجع من أوردر ${refund.order_code}`);
   }
   return requestCode(db, clock, sms, { phone: customer.phone, purpose, refId, text });
 }

@@ -7,6 +7,9 @@
 //   enters, at most what was paid; the review visits still pending go with the order.
 // A refund is a cash payment of type "refund", "pending" until the customer acknowledges it.
 
+import { bidi } from '../../core/bidi';
+import { TEXT } from '../../core/limits';
+import { visibleLength } from '../../core/text';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { badRequest, conflict } from '../http/errors';
@@ -22,7 +25,7 @@ import { actorOf, type StaffUser } from './users';
 
 function checkReason(text: string): string {
   const reason = text.trim();
-  if (reason.length < 2) throw badRequest('invalid_reason', 'اكتب سبب الإلغاء (حرفين على الأقل)', { field: 'reason' });
+  if (visibleLength(reason) < TEXT.reason.min) throw badRequest('invalid_reason', 'اكتب سبب الإلغاء (حرفين على الأقل)', { field: 'reason' });
   return reason;
 }
 
@@ -56,8 +59,8 @@ function cancel(db: Db, clock: Clock, staff: StaffUser, order: OrderRow, c: Canc
     order,
     'الأوردر اتلغى',
     c.refund > 0
-      ? `أوردر ${order.code} اتلغى. هيترجعلك ${poundsText(c.refund)} جنيه كاش من المركز — أكّد استلامهم بالإقرار من التطبيق.`
-      : `أوردر ${order.code} اتلغى.`,
+      ? bidi`أوردر ${order.code} اتلغى. هيترجعلك ${poundsText(c.refund)} جنيه كاش من المركز — أكّد استلامهم بالإقرار من التطبيق.`
+      : bidi`أوردر ${order.code} اتلغى.`,
   );
   return refundId;
 }

@@ -1,4 +1,6 @@
+import { NUMBER, withinLimit } from '../../core/limits';
 import type { AdminCatalog, CatalogLists, CatalogPart } from '../../core/records';
+import { nameProblem, tidyName } from '../../core/text';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { badRequest, conflict, notFound } from '../http/errors';
@@ -151,11 +153,10 @@ export interface NewCatalogEntry {
 }
 
 export const CATALOG_MESSAGES = {
-  name: 'الاسم لازم يكون حرفين على الأقل',
   nameTaken: 'الاسم ده موجود بالفعل في القائمة',
   code: 'الكود لازم يكون حروف إنجليزي صغيرة و _ (حرفين على الأقل، ويبدأ بحرف)',
   codeTaken: 'الكود ده مستخدم بالفعل في القائمة',
-  warranty: 'مدة الضمان لازم تكون رقم صحيح من 0 لـ 30 سنة',
+  warranty: `مدة الضمان لازم تكون رقم صحيح من ${NUMBER.warrantyYears.min} لـ ${NUMBER.warrantyYears.max} سنة`,
   prices: 'الأسعار الأربعة إجباري للخامة الجديدة',
   units: 'عدد الوحدات لازم يكون 1 أو 2',
   brand: 'الماركة دي مش موجودة',
@@ -163,12 +164,12 @@ export const CATALOG_MESSAGES = {
 } as const;
 
 const CODE_FORM = /^[a-z][a-z_]{1,39}$/;
-const MAX_WARRANTY_YEARS = 30;
 
+// Judged as a person's name is: two characters as seen at least, and a letter among them.
 function checkEntryName(name: string): string {
-  const trimmed = name.trim().replace(/\s+/g, ' ');
-  if ([...trimmed].length < 2) throw badRequest('invalid_name', CATALOG_MESSAGES.name);
-  return trimmed;
+  const problem = nameProblem(name);
+  if (problem) throw badRequest('invalid_name', problem);
+  return tidyName(name);
 }
 
 function checkCode(code: string | null | undefined): string {
@@ -178,7 +179,7 @@ function checkCode(code: string | null | undefined): string {
 }
 
 function checkWarranty(years: number | null | undefined): number {
-  if (years === null || years === undefined || !Number.isInteger(years) || years < 0 || years > MAX_WARRANTY_YEARS) {
+  if (!withinLimit(years, NUMBER.warrantyYears)) {
     throw badRequest('invalid_warranty_years', CATALOG_MESSAGES.warranty);
   }
   return years;

@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { isolate } from '../../core/bidi';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { AppError, badRequest, tooManyRequests } from '../http/errors';
@@ -44,6 +45,14 @@ export function minutesAr(n: number): string {
   if (n >= 3 && n <= 10) return `${n} دقايق`;
   return `${n} دقيقة`;
 }
+
+/**
+ * The SMS that carries a code, after its lead ("كود الدخول لتطبيق Talvoro"). Only the code is
+ * isolated: after "Talvoro" it would join the Latin run and show before it. Every mark counts
+ * in an SMS, so the lead and the minutes stay plain.
+ */
+export const codeSms = (lead: string) => (code: string, ttl: number) =>
+  `${lead}: ${isolate(code)}. صالح ${minutesAr(ttl)}. ما تقولش الكود لحد.`;
 
 /** Text for a number of seconds: "ثانية", "ثانيتين", "5 ثواني", "45 ثانية". */
 export function secondsAr(n: number): string {

@@ -1,6 +1,7 @@
 // Handing the car over: only a ready order, with enough delivery photos, nothing left to
 // pay and no added work waiting for the customer.
 
+import { bidi } from '../../core/bidi';
 import { fmtDay } from '../../core/format';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
@@ -38,8 +39,8 @@ export function deliverOrder(db: Db, clock: Clock, staff: StaffUser, orderId: nu
       order,
       'اتسلمت العربية',
       next
-        ? `اتسلمت عربيتك من أوردر ${order.code}. ميعاد المراجعة ${fmtDay(next.due_date)} — تعالى فيه عشان الضمان يتفعّل.`
-        : `اتسلمت عربيتك من أوردر ${order.code}. شكراً لثقتك.`,
+        ? bidi`اتسلمت عربيتك من أوردر ${order.code}. ميعاد المراجعة ${fmtDay(next.due_date)} — تعالى فيه عشان الضمان يتفعّل.`
+        : bidi`اتسلمت عربيتك من أوردر ${order.code}. شكراً لثقتك.`,
     );
   }).immediate();
 }

@@ -226,7 +226,7 @@ export function pricingContext(db: Db, version: number): PricingContext {
       // Kept in pounds like every money setting the admins type.
       if (carSize === 'short') return toPiastres(settings.disassembly_price_short);
       if (carSize === 'long') return toPiastres(settings.disassembly_price_long);
-      throw new PricingError(`سعر الفك والتركيب مش متسجل لحجم العربية: ${carSize}`);
+      throw new PricingError(bidi`سعر الفك والتركيب مش متسجل لحجم العربية: ${carSize}`);
     },
     vatPct: settings.vat_pct,
     depositPct: settings.deposit_pct,
@@ -846,7 +846,7 @@ export function repriceInspection(db: Db, clock: Clock, id: number): boolean {
     userType: 'customer',
     userId: before.customer_id,
     title_ar: 'السعر اتحسب من جديد',
-    body_ar: `عدّت مدة ثبات السعر على أوردر ${code}، والسعر بالأسعار الحالية ${poundsText(quote.final_price)} جنيه — راجعه ووافق من التطبيق.`,
+    body_ar: bidi`عدّت مدة ثبات السعر على أوردر ${code}، والسعر بالأسعار الحالية ${poundsText(quote.final_price)} جنيه — راجعه ووافق من التطبيق.`,
     data: { order_id: orderId },
   });
   writeAudit(db, clock, {

@@ -1,8 +1,6 @@
+import { NUMBER } from '../../core/limits';
 import { badRequest } from '../http/errors';
 import { toPiastres, toPounds } from './pricing';
-
-// The largest single amount the centre takes or books, in pounds.
-export const MAX_AMOUNT = 10_000_000;
 
 export const AMOUNT_MESSAGES = {
   positive: 'المبلغ لازم يكون أكبر من صفر',
@@ -29,7 +27,7 @@ export function amountPiastres(pounds: number, sign: 'positive' | 'not_negative'
   if (sign === 'positive' && pounds <= 0) throw refuse(AMOUNT_MESSAGES.positive);
   if (sign === 'not_negative' && pounds < 0) throw refuse(AMOUNT_MESSAGES.negative);
   if (sign === 'not_zero' && pounds === 0) throw refuse(AMOUNT_MESSAGES.notZero);
-  if (Math.abs(pounds) > MAX_AMOUNT) throw refuse(AMOUNT_MESSAGES.tooLarge);
+  if (Math.abs(pounds) > NUMBER.pounds.max) throw refuse(AMOUNT_MESSAGES.tooLarge);
   const piastres = exactPiastres(pounds);
   if (piastres === null) throw refuse(AMOUNT_MESSAGES.decimals);
   return piastres;

@@ -9,6 +9,7 @@
 // attempt of the same order (so two open pages cannot both take money). A failed attempt
 // stays on the order as a "failed" payment.
 
+import { bidi } from '../../core/bidi';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { conflict, notFound } from '../http/errors';
@@ -91,7 +92,7 @@ function failAttempt(db: Db, clock: Clock, actor: Actor, attempt: OnlineAttempt,
       clock,
       { id: attempt.order_id, customer_id: attempt.customer_id },
       'الدفع الأونلاين ما كملش',
-      `محاولة دفع ${poundsText(attempt.amount)} جنيه على أوردر ${attempt.order_code} خلص وقتها من غير دفع. تقدر تدفع تاني من التطبيق أو في المركز.`,
+      bidi`محاولة دفع ${poundsText(attempt.amount)} جنيه على أوردر ${attempt.order_code} خلص وقتها من غير دفع. تقدر تدفع تاني من التطبيق أو في المركز.`,
     );
   }
   return true;
@@ -195,7 +196,7 @@ export function settleOnlinePayment(db: Db, clock: Clock, paymentId: number, pai
         clock,
         order,
         'الدفعة وصلت',
-        `استلمنا ${poundsText(attempt.amount)} جنيه أونلاين على أوردر ${order.code}.`,
+        bidi`استلمنا ${poundsText(attempt.amount)} جنيه أونلاين على أوردر ${order.code}.`,
       );
     }
     return { outcome: 'paid', contractMade: recorded.contractMade };

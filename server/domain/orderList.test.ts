@@ -44,6 +44,7 @@ test.each<[string, string[]]>([
   ['+20 100 000 0003', ['1002', '1001']],
   ['0020100000000', ['1003', '1002', '1001']],
   ['م', []],
+  ['1', []],
   ['x%', []],
 ])('q=%s finds %j', async (q, expected) => {
   expect(await codes(`?q=${encodeURIComponent(q)}`)).toEqual(expected);

@@ -4,6 +4,7 @@
 // orders_by_customer) and only sorts those.
 
 import type { OrderListEntry } from '../../core/records';
+import { searchable } from '../../core/text';
 import type { Db } from '../db/open';
 import { customerMatch } from './customers';
 import type { OrderStatusValue } from './orders';
@@ -28,7 +29,8 @@ export function listStaffOrdersQuery(filter: OrderListFilter): { sql: string; pa
   const q = filter.q?.trim() ?? '';
   const candidates: string[] = [];
   if (q) {
-    const code = codePrefix(q);
+    // A text too short to search by (one character as a person sees it) finds nothing, a digit neither.
+    const code = searchable(q) ? codePrefix(q) : null;
     // GLOB keeps the comparison exact, so a prefix can use the code index; the text is digits only.
     if (code) {
       candidates.push('SELECT id FROM orders WHERE code GLOB ?');

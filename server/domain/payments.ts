@@ -12,6 +12,7 @@
 // - refunds are payments of type "refund": "pending" until the customer acknowledges them,
 //   then "confirmed" with paid_at and customer_ack_at both the acknowledgement instant.
 
+import { bidi } from '../../core/bidi';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { badRequest, conflict } from '../http/errors';
@@ -163,7 +164,7 @@ export function recordConfirmedPayment(db: Db, clock: Clock, actor: Actor, order
           clock,
           order,
           'العقد اتعمل',
-          `استلمنا ${poundsText(input.amount)} جنيه وأوردر ${order.code} دخل قائمة الانتظار — هنبلغك بميعاد بدء الشغل.`,
+          bidi`استلمنا ${poundsText(input.amount)} جنيه وأوردر ${order.code} دخل قائمة الانتظار — هنبلغك بميعاد بدء الشغل.`,
         );
         contractMade = true;
       }

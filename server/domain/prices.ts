@@ -2,6 +2,8 @@
 // only the cells whose price changed; inspections keep the version of their first pricing
 // (see the prices table in the first migration and pricingContext in inspections.ts).
 
+import { bidi, isolate } from '../../core/bidi';
+import { NUMBER } from '../../core/limits';
 import type { PriceEntry } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
@@ -24,24 +26,22 @@ export interface PriceChange extends PriceCell {
   price: number;
 }
 
-// The largest price the table takes, in pounds.
-const MAX_PRICE = 10_000_000;
-
 const WORK_TYPE_AR: Record<WorkType, string> = { piece: 'قطعة', full: 'كاملة' };
 const CAR_SIZE_AR: Record<CarSize, string> = { short: 'شورت', long: 'لونج' };
 const SERVICE_AR: Record<Service, string> = { paint: 'دهان', nano: 'نانو', factory_restore: 'استرجاع فابريقة' };
 
 /** The cell as the admin's price table names it: "دهان Glasurit، قطعة — شورت". */
 export function cellLabel(cell: PriceCell, materialName: string): string {
-  const material = cell.service === 'factory_restore' ? '' : ` ${materialName}`;
+  // The material's name may be Latin ("Glasurit"): isolated, it keeps the words after it in place.
+  const material = cell.service === 'factory_restore' ? '' : ` ${isolate(materialName)}`;
   return `${SERVICE_AR[cell.service]}${material}، ${WORK_TYPE_AR[cell.work_type]} — ${CAR_SIZE_AR[cell.car_size]}`;
 }
 
 /** A price must be above 0, with at most two decimals; gives it in piastres. */
 export function checkPrice(price: number, label: string): number {
   const piastres = Number.isFinite(price) ? toPiastres(price) : NaN;
-  if (!(price > 0) || price > MAX_PRICE || toPounds(piastres) !== price) {
-    throw badRequest('invalid_price', `السعر لازم يكون أكبر من صفر ولحد رقمين بعد العلامة: ${label}`, { cell: label });
+  if (!(price > 0) || price > NUMBER.pounds.max || toPounds(piastres) !== price) {
+    throw badRequest('invalid_price', bidi`السعر لازم يكون أكبر من صفر ولحد رقمين بعد العلامة: ${label}`, { cell: label });
   }
   return piastres;
 }
@@ -70,7 +70,7 @@ function materialName(db: Db, cell: PriceCell): string {
     name = (db.prepare(`SELECT name FROM ${table} WHERE code = ?`).get(cell.material) as { name: string } | undefined)?.name;
   }
   if (name === undefined) {
-    throw badRequest('unknown_material', `الخامة دي مش في القائمة: ${SERVICE_AR[cell.service]} ${cell.material}`, { cell: cellKey(cell) });
+    throw badRequest('unknown_material', `الخامة دي مش في القائمة: ${SERVICE_AR[cell.service]} ${isolate(cell.material)}`, { cell: cellKey(cell) });
   }
   return name;
 }
@@ -116,7 +116,7 @@ export function updatePrices(db: Db, clock: Clock, actor: Actor, changes: PriceC
     for (const change of changes) {
       const cell: PriceCell = { service: change.service, material: change.material, work_type: change.work_type, car_size: change.car_size };
       const label = cellLabel(cell, materialName(db, cell));
-      if (seen.has(cellKey(cell))) throw badRequest('duplicate_price', `السعر ده متكرر في الطلب: ${label}`, { cell: cellKey(cell) });
+      if (seen.has(cellKey(cell))) throw badRequest('duplicate_price', bidi`السعر ده متكرر في الطلب: ${label}`, { cell: cellKey(cell) });
       seen.add(cellKey(cell));
       const piastres = checkPrice(change.price, label);
       const old = currentPrice(db, cell);

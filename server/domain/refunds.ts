@@ -1,6 +1,7 @@
 // Refunds as their customer sees them: the order's payments of type "refund", with the
 // acknowledgement that the customer confirms by SMS code once the cash is in hand.
 
+import { bidi } from '../../core/bidi';
 import type { Refund } from '../../core/records';
 import type { Db } from '../db/open';
 import { poundsText } from './inspections';
@@ -8,7 +9,7 @@ import { toPounds } from './pricing';
 
 /** What the customer declares on acknowledging; the amount and order are the refund's own. */
 export function refundAckText(customerName: string, amount: number, orderCode: string): string {
-  return `أقر أنا ${customerName} إني استلمت من مركز Talvoro مبلغ ${poundsText(amount)} جنيه كاش، وده المسترجع من أوردر ${orderCode} بعد إلغائه.`;
+  return bidi`أقر أنا ${customerName} إني استلمت من مركز Talvoro مبلغ ${poundsText(amount)} جنيه كاش، وده المسترجع من أوردر ${orderCode} بعد إلغائه.`;
 }
 
 interface RefundRow {

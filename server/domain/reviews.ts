@@ -7,6 +7,7 @@
 // `paint_review_days` after it. A review recorded as done makes its warranty active from
 // that Cairo day to the end of its years; a no-show (admins, from the due day on) voids it.
 
+import { bidi } from '../../core/bidi';
 import { fmtDay } from '../../core/format';
 import { REVIEW_TYPE_AR, labelOf } from '../../core/labels';
 import type { OrderWarranty, Review } from '../../core/records';
@@ -173,7 +174,7 @@ export function recordReviewDone(db: Db, clock: Clock, staff: StaffUser, id: num
         clock,
         { id: review.order_id, customer_id: review.customer_id },
         'الضمان اتفعّل',
-        `ضمان ${KIND_AR[warranty.type]} ${warranty.material} على أوردر ${review.order_code} مفعّل لحد ${fmtDay(endDate)}.`,
+        `ضمان ${KIND_AR[warranty.type]} ${bidi`${warranty.material} على أوردر ${review.order_code} مفعّل لحد ${fmtDay(endDate)}.`}`,
       );
     }
     settleOverdueAlert(db, clock, review.order_id, staff.id);
@@ -212,7 +213,7 @@ export function recordNoShow(db: Db, clock: Clock, admin: StaffUser, id: number)
         clock,
         { id: review.order_id, customer_id: review.customer_id },
         'الضمان مش مفعّل',
-        `ضمان ${KIND_AR[warranty.type]} ${warranty.material} على أوردر ${review.order_code} اتلغى: ${reason}.`,
+        `ضمان ${KIND_AR[warranty.type]} ${bidi`${warranty.material} على أوردر ${review.order_code} اتلغى: ${reason}.`}`,
       );
     }
     settleOverdueAlert(db, clock, review.order_id, admin.id);

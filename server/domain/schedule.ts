@@ -6,6 +6,7 @@
 //   scheduler sends a notice for the new time; the notice goes out once per start time.
 // - On the waiting list the customer is told the new time at once (in the app).
 
+import { bidi } from '../../core/bidi';
 import { fmtDateTime } from '../../core/format';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
@@ -71,7 +72,7 @@ export function setWorkStartDate(db: Db, clock: Clock, staff: StaffUser, orderId
         clock,
         order,
         order.work_start_date === null ? 'اتحدد ميعاد بدء الشغل' : 'ميعاد بدء الشغل اتغيّر',
-        `ميعاد تسليم العربية للمركز وبدء الأعمال: ${fmtDateTime(start)} — أوردر ${order.code}.`,
+        bidi`ميعاد تسليم العربية للمركز وبدء الأعمال: ${fmtDateTime(start)} — أوردر ${order.code}.`,
       );
     }
   }).immediate();

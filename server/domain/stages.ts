@@ -4,6 +4,7 @@
 // last stage makes the order "ready", with its review visits and warranties. The customer
 // is told of every finished stage.
 
+import { bidi } from '../../core/bidi';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { conflict, notFound } from '../http/errors';
@@ -74,13 +75,13 @@ export function updateStage(db: Db, clock: Clock, staff: StaffUser, orderId: num
         order,
         'عربيتك جاهزة للتسليم',
         remaining > 0
-          ? `الشغل خلص على أوردر ${order.code}. الباقي عليك ${poundsText(remaining)} جنيه قبل الاستلام.`
-          : `الشغل خلص على أوردر ${order.code} وتقدر تستلم عربيتك.`,
+          ? bidi`الشغل خلص على أوردر ${order.code}. الباقي عليك ${poundsText(remaining)} جنيه قبل الاستلام.`
+          : bidi`الشغل خلص على أوردر ${order.code} وتقدر تستلم عربيتك.`,
       );
     } else if (stageNo === stages[0].stage_no) {
-      notifyCustomer(db, clock, order, 'العربية وصلت والشغل بدأ', `استلمنا العربية وبدأنا الشغل على أوردر ${order.code}.`);
+      notifyCustomer(db, clock, order, 'العربية وصلت والشغل بدأ', bidi`استلمنا العربية وبدأنا الشغل على أوردر ${order.code}.`);
     } else {
-      notifyCustomer(db, clock, order, `خلصت مرحلة: ${stage.name_ar}`, `خلصنا مرحلة «${stage.name_ar}» في أوردر ${order.code}.`);
+      notifyCustomer(db, clock, order, `خلصت مرحلة: ${stage.name_ar}`, bidi`خلصنا مرحلة «${stage.name_ar}» في أوردر ${order.code}.`);
     }
   }).immediate();
 }

@@ -1,7 +1,9 @@
 // The Arabic names of the JSON keys that bodies, queries and paths carry, so that a refused value
 // is named in the validation message as the app's screens name it ("سنة الصنع لازم تكون رقم صحيح").
 // A key is found as "parent.key" first (the key inside the object or list that holds it, list
-// positions left out), then as the key alone; a key in neither is named by itself ("الخانة x").
+// positions left out; the keys of a query string have "query" as their parent, those of a path
+// "path"), then as the key
+// alone; a key in neither is named by itself ("الخانة x").
 // `feminine` picks the agreeing verb: "لازم تكون" rather than "لازم يكون".
 import { isolate } from '../../core/bidi';
 
@@ -26,6 +28,7 @@ export const FIELD_AR: Readonly<Record<string, FieldName>> = {
   brand_id: f('الماركة'),
   model_id: m('الموديل'),
   year: f('سنة الصنع'),
+  'query.year': f('السنة'),
   type_id: m('نوع العربية'),
   color_id: m('اللون'),
   plate: m('رقم اللوحة'),
@@ -67,6 +70,7 @@ export const FIELD_AR: Readonly<Record<string, FieldName>> = {
   type: m('النوع'),
   method: f('طريقة الدفع'),
   kind: m('نوع الشغل الزيادة'),
+  'path.kind': f('القائمة'),
   brand: f('ماركة الدهان'),
   grade: m('نوع النانو'),
   type_code: m('نوع البند'),
@@ -130,10 +134,13 @@ export function tableName(keys: readonly string[]): FieldName | undefined {
   return (parent !== null ? named(`${parent}.${key}`) : undefined) ?? named(key);
 }
 
-/** The Arabic name of the field at a JSON pointer, with the entry's number when it sits in a list; null for the whole body. */
-export function fieldName(pointer: string): FieldName | null {
+/**
+ * The Arabic name of the field at a JSON pointer, with the entry's number when it sits in a
+ * list; null for the whole body. `scope` is the parent of the top-level keys ("query", "path").
+ */
+export function fieldName(pointer: string, scope?: string): FieldName | null {
   const { keys, position } = keysOf(pointer);
   if (keys.length === 0) return null;
-  const found = tableName(keys) ?? f(`الخانة ${isolate(keys[keys.length - 1])}`);
+  const found = tableName(scope ? [scope, ...keys] : keys) ?? f(`الخانة ${isolate(keys[keys.length - 1])}`);
   return position === null ? found : { ...found, ar: `${found.ar} رقم ${position + 1}` };
 }

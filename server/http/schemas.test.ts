@@ -51,6 +51,35 @@ describe('a refused value is named, with what it must be, in Arabic', () => {
     ['thirty-one manual items', () => t.put('/admin/inspections/1/manual-items', { items: Array(31).fill({ type_code: 'polish', price: 1, notes: null }) }, as.owner), 'البنود لازم ما تزيدش عن 30'],
     ['a missing car', () => t.post('/staff/customers', NEW, as.employee), 'العربية ناقصة'],
     ['a key the body does not take', () => t.post('/staff/customers', { ...NEW, car: CAR, email: 'x@y.z' }, as.employee), marked('الخانة ⟨email⟩ مش مطلوبة هنا')],
+    // Orders, the portal and the administration
+    [
+      'a counter payment of ten million and one',
+      () => t.post('/staff/orders/1/payments', { type: 'deposit', method: 'cash', amount: 10_000_001 }, as.employee),
+      'المبلغ لازم يكون من 0 لـ 10,000,000',
+    ],
+    [
+      'an adjustment beyond ten million off',
+      () => t.post('/admin/orders/1/adjustments', { amount: -20_000_000, reason: 'other', note: 'خصم' }, as.owner),
+      // The minus sign stays before its digits in the Arabic line.
+      marked('المبلغ لازم يكون من ⟨-10,000,000⟩ لـ 10,000,000'),
+    ],
+    ['a cancellation reason of 501 characters', () => t.post('/staff/orders/1/cancel', { reason: long(501) }, as.employee), 'السبب لازم ما يزيدش عن 500 حرف'],
+    ['review notes of 1,001 characters', () => t.post('/staff/reviews/1/done', { notes: long(1001) }, as.employee), 'الملاحظات لازم ما تزيدش عن 1000 حرف'],
+    ['a stage beyond any order', () => t.put('/staff/orders/1/stages/1001', { status: 'done' }, as.employee), 'رقم المرحلة لازم يكون من 1 لـ 1000'],
+    ['a price the customer accepts as text', () => t.post('/orders/1/accept', { code: '123456', expected_final_price: '1500', revision: 1 }, as.customer), 'السعر اللي وافقت عليه لازم يكون رقم'],
+    ['a catalog name of 101 characters', () => t.post('/admin/catalog/car-colors', { name: long(101) }, as.owner), 'الاسم لازم ما يزيدش عن 100 حرف'],
+    ['a list name of 61 characters', () => t.post(`/admin/catalog/${'a'.repeat(61)}`, { name: 'ذهبي' }, as.owner), 'القائمة لازم ما تزيدش عن 60 حرف'],
+    // Added work is worded by the kind it names.
+    [
+      'a manual item priced at twenty million',
+      () => t.post('/staff/orders/1/items', { kind: 'manual', type_code: 'polish', price: 20_000_000 }, as.owner),
+      'السعر لازم يكون من 0 لـ 10,000,000',
+    ],
+    ['paint without its brand', () => t.post('/staff/orders/1/items', { kind: 'paint', work_type: 'piece', parts: ['roof'] }, as.employee), 'ماركة الدهان ناقصة'],
+    ['a kind of added work that does not exist', () => t.post('/staff/orders/1/items', { kind: 'wash' }, as.employee), 'نوع الشغل الزيادة مش من الاختيارات المتاحة'],
+    ['added work without its kind', () => t.post('/staff/orders/1/items', { name: 'تلميع', price: 5 }, as.employee), 'نوع الشغل الزيادة ناقص'],
+    // The query's year is the report's, not a car's.
+    ['a revenue year out of range', () => t.get('/admin/reports/revenue?year=1800', as.owner), 'السنة لازم تكون من 1900 لـ 2999'],
   ])('%s', async (_, send, message) => {
     const answer = await send();
     expect(answer.status).toBe(400);

@@ -3,6 +3,7 @@ import { type Static, type TSchema, Type } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { type ValueError, ValueErrorType } from '@sinclair/typebox/errors';
 import { Value } from '@sinclair/typebox/value';
+import { isolate } from '../../core/bidi';
 import { NUMBER, ROWS, TEXT } from '../../core/limits';
 import { MESSAGES } from './errors';
 import { type FieldName, fieldName } from './fields';
@@ -21,8 +22,12 @@ const issue = (instancePath: string, message: string): FastifySchemaValidationEr
   message,
 });
 
-// Numbers in messages: a year as it is, a large amount with its thousands marked.
-const figure = (n: number) => (Math.abs(n) >= 10_000 ? n.toLocaleString('en-US') : String(n));
+// Numbers in messages: a year as it is, a large amount with its thousands marked. A negative
+// one is isolated: in a right-to-left line its minus sign would show after the digits.
+const figure = (n: number) => {
+  const text = Math.abs(n) >= 10_000 ? n.toLocaleString('en-US') : String(n);
+  return n < 0 ? isolate(text) : text;
+};
 
 /** What a refused value should have been, worded for the field's gender ("لازم تكون رقم صحيح"). */
 function rule(error: ValueError, field: FieldName): string {
@@ -78,14 +83,32 @@ function rule(error: ValueError, field: FieldName): string {
   }
 }
 
+/** The key whose fixed value tells the objects of a choice apart ("kind" of added work), if there is one. */
+function discriminator(variants: readonly TSchema[]): string | null {
+  if (variants.length < 2 || !variants.every((v) => v.type === 'object' && v.properties)) return null;
+  const fixed = (v: TSchema, key: string) => v.properties[key] !== undefined && 'const' in v.properties[key];
+  return Object.keys(variants[0].properties).find((key) => variants.every((v) => fixed(v, key))) ?? null;
+}
+
 /**
  * The error to word: a choice between a value and null (a nullable field) is worded by the
- * value's own rule, and a choice among fixed values as one choice.
+ * value's own rule, a choice among fixed values as one choice, and a choice among objects told
+ * apart by a key by the object that the key names (or by the key, when it names none).
  */
 function innermost(error: ValueError): ValueError {
   if (error.type !== ValueErrorType.Union) return error;
   const variants: TSchema[] = error.schema.anyOf ?? [];
   if (variants.every((v) => 'const' in v)) return error;
+  const key = discriminator(variants);
+  if (key !== null) {
+    const given = isRecord(error.value) ? error.value[key] : undefined;
+    const chosen = variants.findIndex((v) => v.properties[key].const === given);
+    if (chosen >= 0) {
+      const first = error.errors[chosen]?.First();
+      return first ? innermost(first) : error;
+    }
+    return [...(error.errors[0] ?? [])].find((e) => e.path === `${error.path}/${key}`) ?? error;
+  }
   for (const [i, variant] of variants.entries()) {
     if (variant.type === 'null' && error.value !== null) continue;
     const first = error.errors[i]?.First();
@@ -95,17 +118,17 @@ function innermost(error: ValueError): ValueError {
 }
 
 /** A path or query text that reads as a value only loosely ("007" for 7). */
-function notExact(pointer: string): string {
-  const field = fieldName(pointer);
+function notExact(pointer: string, scope?: string): string {
+  const field = fieldName(pointer, scope);
   if (!field) return MESSAGES.validation;
   return `${field.ar} ${field.feminine ? 'مش مكتوبة صح' : 'مش مكتوب صح'}`;
 }
 
 /** The Arabic message of one refused value: the field's name, then what it must be. */
-export function validationMessage(error: ValueError): string {
+export function validationMessage(error: ValueError, scope?: string): string {
   const inner = innermost(error);
   // The field is named by where the error sits: for a key the body should not carry, the key itself.
-  const field = fieldName(inner.path);
+  const field = fieldName(inner.path, scope);
   return field ? `${field.ar} ${rule(inner, field)}` : MESSAGES.validation;
 }
 
@@ -116,7 +139,8 @@ export function validationMessage(error: ValueError): string {
  */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const check = TypeCompiler.Compile(schema);
-  const errorsOf = (value: unknown) => [...check.Errors(value)].map((e) => issue(e.path, validationMessage(e)));
+  const scope = httpPart === 'querystring' ? 'query' : httpPart === 'params' ? 'path' : undefined;
+  const errorsOf = (value: unknown) => [...check.Errors(value)].map((e) => issue(e.path, validationMessage(e, scope)));
   if (httpPart === 'body') {
     return (value: unknown) => (check.Check(value) ? { value } : { error: errorsOf(value) });
   }
@@ -131,7 +155,7 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
         return typeof typed === 'string' && typeof read !== 'string' && String(read) !== typed;
       });
       if (inexact.length > 0) {
-        return { error: inexact.map((key) => issue(`/${key}`, notExact(`/${key}`))) };
+        return { error: inexact.map((key) => issue(`/${key}`, notExact(`/${key}`, scope))) };
       }
     }
     return { value };
@@ -178,6 +202,9 @@ export type CarBodyInput = Static<typeof CarBodySchema>;
 /** An amount of pounds as the app sends it; at most two decimals count, the rest is rounded. */
 export const Pounds = Type.Number({ minimum: NUMBER.pounds.min, maximum: NUMBER.pounds.max });
 
+/** An amount of pounds that may also be taken off (an adjustment): the sign says which. */
+export const SignedPounds = Type.Number({ minimum: -NUMBER.pounds.max, maximum: NUMBER.pounds.max });
+
 /** A percentage as staff type it. */
 export const Percent = Type.Number({ minimum: NUMBER.percent.min, maximum: NUMBER.percent.max });
 
@@ -186,7 +213,17 @@ export const PersonName = Type.String({ maxLength: TEXT.personName.maxLength });
 
 export const CatalogCode = Type.String({ minLength: TEXT.catalogCode.min, maxLength: TEXT.catalogCode.maxLength });
 
-const WorkLineProps = { work_type: CatalogCode, parts: Type.Array(CatalogCode, { maxItems: ROWS.parts }) };
+/** A reason staff write; the rules count its characters (core/text). */
+export const ReasonText = Type.String({ maxLength: TEXT.reason.maxLength });
+
+/** A key in a path or a filter (a setting, a list, a family of actions), of the given form when one is given. */
+export const KeyText = (pattern?: string) => Type.String({ ...(pattern ? { pattern } : {}), maxLength: TEXT.key.maxLength });
+
+/** How many entries one page of a list may hold. */
+export const PageLimit = (max: number = ROWS.page) => Type.Integer({ minimum: 1, maximum: max });
+
+/** One line of work: its kind of work and the parts it covers, by code. */
+export const WorkLineProps = { work_type: CatalogCode, parts: Type.Array(CatalogCode, { maxItems: ROWS.parts }) };
 
 /** The content of an inspection as the form sends it; the catalog and pricing rules judge the codes. */
 export const InspectionSpecProps = {

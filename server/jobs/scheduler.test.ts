@@ -1,3 +1,4 @@
+import { fromVisibleIsolates as marked } from '../../core/bidi';
 import { createHarness, type Harness } from '../test/harness';
 import { finishStages, sentInspection, signInEveryone, type Tokens, waitingOrder } from '../test/fixtures';
 import { createScheduler } from './scheduler';
@@ -99,7 +100,7 @@ describe('the clause-5 alert', () => {
     expect((await t.runJobs()).legalAlerts).toBe(0);
     t.clock.set('2025-03-09T07:00:00.000Z');
     expect((await t.runJobs()).legalAlerts).toBe(1);
-    expect(openAlerts('legal_7_days')).toEqual([{ order_id: orderId, message_ar: expect.stringContaining('بند 5: أوردر 1001 — محمود حسن') }]);
+    expect(openAlerts('legal_7_days')).toEqual([{ order_id: orderId, message_ar: expect.stringContaining(marked('بند 5: أوردر ⟨1001⟩ — ⟨محمود حسن⟩ اتبلغ')) }]);
     expect(t.audit('order.legal_alert')).toHaveLength(1);
 
     t.db.prepare("UPDATE alerts SET resolved_at = '2025-03-09T08:00:00.000Z'").run();
@@ -131,7 +132,7 @@ describe('the overdue review alert', () => {
     t.clock.set('2025-03-05T22:00:00.000Z');
     expect((await t.runJobs()).overdueAlerts).toBe(1);
     expect((await t.runJobs()).overdueAlerts).toBe(0);
-    expect(openAlerts('review_overdue')).toEqual([{ order_id: orderId, message_ar: expect.stringContaining('مراجعة النانو لأوردر 1001') }]);
+    expect(openAlerts('review_overdue')).toEqual([{ order_id: orderId, message_ar: expect.stringContaining(marked('مراجعة النانو لأوردر ⟨1001⟩ (⟨محمود حسن⟩)')) }]);
     const [nano] = (await t.get('/staff/reviews?status=pending', as.employee)).body;
     await t.post(`/staff/reviews/${nano.id}/done`, { notes: null }, as.employee);
     expect(openAlerts('review_overdue')).toEqual([]);

@@ -18,6 +18,7 @@
 //   active, the audit log records "inspection.expire" (and a customer still waiting is told).
 // - Online payment attempts past their time are failed.
 
+import { bidi } from '../../core/bidi';
 import { fmtDateTime, fmtDay } from '../../core/format';
 import { REVIEW_TYPE_AR, labelOf } from '../../core/labels';
 import type { Clock } from '../clock';
@@ -67,7 +68,7 @@ export function sendStartNotices(db: Db, clock: Clock): number {
         `Talvoro: ميعاد تسليم عربيتك للمركز وبدء الشغل ${when} — أوردر ${order.code}.`,
         at,
       );
-      notifyCustomer(db, clock, order, 'تذكير بميعاد بدء الشغل', `ميعاد تسليم العربية للمركز وبدء الأعمال ${when} — أوردر ${order.code}.`);
+      notifyCustomer(db, clock, order, 'تذكير بميعاد بدء الشغل', bidi`ميعاد تسليم العربية للمركز وبدء الأعمال ${when} — أوردر ${order.code}.`);
       writeAudit(db, clock, {
         actor: SYSTEM,
         action: 'order.start_notice_sent',
@@ -101,7 +102,7 @@ export function raiseLegalAlerts(db: Db, clock: Clock): number {
         .get(order.id, order.notification_date);
       if (!still || !markDone(db, clock, 'legal_7_days', `${order.id}@${order.notification_date}`)) return;
       const message =
-        `بند 5: أوردر ${order.code} — ${order.customer_name} اتبلغ بميعاد بدء الشغل (${fmtDateTime(order.work_start_date)}) ` +
+        bidi`بند 5: أوردر ${order.code} — ${order.customer_name} اتبلغ بميعاد بدء الشغل (${fmtDateTime(order.work_start_date)}) ` +
         `من ${days} أيام والعربية لسه ما وصلتش المركز.`;
       const alertId = raiseOrderAlert(db, clock, 'legal_7_days', order.id, message);
       writeAudit(db, clock, {
@@ -134,7 +135,8 @@ export function raiseReviewOverdueAlerts(db: Db, clock: Clock): number {
       const still = db.prepare("SELECT 1 FROM reviews WHERE id = ? AND status = 'pending'").get(review.id);
       if (!still || !markDone(db, clock, 'review_overdue', String(review.id))) return;
       const message =
-        `${labelOf(REVIEW_TYPE_AR, review.type)} لأوردر ${review.order_code} (${review.customer_name}) ` +
+        `${labelOf(REVIEW_TYPE_AR, review.type)} ` +
+        bidi`لأوردر ${review.order_code} (${review.customer_name}) ` +
         `كان ميعادها ${fmtDay(review.due_date)} ولسه ما اتسجلتش.`;
       const alertId = raiseOrderAlert(db, clock, 'review_overdue', review.order_id, message);
       writeAudit(db, clock, {
@@ -199,7 +201,7 @@ export function noteExpiredInspections(db: Db, clock: Clock): number {
           clock,
           { id: row.order_id, customer_id: row.customer_id },
           'المعاينة خلصت صلاحيتها',
-          `معاينة أوردر ${row.order_code} خلصت صلاحيتها من غير موافقة — كلّم المركز يعملولك معاينة جديدة.`,
+          bidi`معاينة أوردر ${row.order_code ?? ''} خلصت صلاحيتها من غير موافقة — كلّم المركز يعملولك معاينة جديدة.`,
         );
       }
       noted++;

@@ -8,7 +8,9 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
+import { bidi } from '../../core/bidi';
 import { egp, fmtDateTime } from '../../core/format';
+import { TEXT } from '../../core/limits';
 import { colors } from '../../ui/theme';
 import type { Db } from '../db/open';
 import { getOnlineAttempt, type OnlineAttempt, type Settled, settleOnlinePayment } from '../domain/onlinePayments';
@@ -133,7 +135,7 @@ function settledOutcome(settled: Settled, attempt: OnlineAttempt): Outcome {
         status: 200,
         tone: 'success',
         title: 'الدفعة اتأكدت',
-        text: `استلمنا ${amount} على أوردر ${attempt.order_code}.${settled.contractMade ? ' العقد اتعمل والأوردر دخل قائمة الانتظار.' : ''}`,
+        text: bidi`استلمنا ${amount} على أوردر ${attempt.order_code}.` + (settled.contractMade ? ' العقد اتعمل والأوردر دخل قائمة الانتظار.' : ''),
       };
     case 'declined':
       return { status: 200, tone: 'info', title: 'الدفع اتلغى', text: 'ما اتخصمش أي مبلغ. تقدر تدفع تاني من التطبيق أو في المركز.' };
@@ -148,7 +150,7 @@ function settledOutcome(settled: Settled, attempt: OnlineAttempt): Outcome {
       };
     case 'closed':
       return settled.status === 'confirmed'
-        ? { status: 409, tone: 'success', title: 'الدفعة دي اتدفعت قبل كده', text: `المبلغ ${amount} اتسجل على أوردر ${attempt.order_code}.` }
+        ? { status: 409, tone: 'success', title: 'الدفعة دي اتدفعت قبل كده', text: bidi`المبلغ ${amount} اتسجل على أوردر ${attempt.order_code}.` }
         : { status: 410, tone: 'warning', title: 'محاولة الدفع دي خلصت', text: 'ابدأ الدفع من جديد من صفحة الأوردر في التطبيق.' };
   }
 }
@@ -168,9 +170,9 @@ function payPage(db: Db, attempt: OnlineAttempt, reference: string): string {
     .get(attempt.order_id) as CarLine;
   const amount = egp(toPounds(attempt.amount));
   return page(
-    `دفع ${amount} — أوردر ${attempt.order_code}`,
+    bidi`دفع ${amount} — أوردر ${attempt.order_code}`,
     `<div class="card">
-<h1>أوردر ${escapeHtml(String(attempt.order_code))}</h1>
+<h1>${escapeHtml(bidi`أوردر ${attempt.order_code}`)}</h1>
 <div class="muted">${escapeHtml(`${car.brand_name} ${car.model_name} ${car.year}`)}</div>
 <div class="amount">${escapeHtml(amount)}</div>
 <div class="muted">${attempt.type === 'deposit' ? 'دفع المقدم' : 'دفع الباقي من الحساب'}</div>
@@ -206,7 +208,7 @@ function crossSite(request: FastifyRequest): boolean {
   }
 }
 
-const Ref = Type.String({ maxLength: 200 });
+const Ref = Type.String({ maxLength: TEXT.paymentRef.maxLength });
 
 export function pageGateway(db: Db, secretKey?: string): PaymentGateway {
   const key = () => referenceKey(db, secretKey);

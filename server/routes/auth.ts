@@ -1,6 +1,6 @@
 import type { TokenAnswer } from '../../core/records';
 import type { Api, RouteContext } from '../app';
-import { type CodePurpose, minutesAr, requestCode, verifyCode } from '../domain/codes';
+import { codeSms, type CodePurpose, requestCode, verifyCode } from '../domain/codes';
 import { checkCar } from '../domain/cars';
 import { activateCustomer, assertNoCustomerAccount, checkPersonName, registerCustomer } from '../domain/customers';
 import { parsePhone } from '../domain/phone';
@@ -10,7 +10,6 @@ import { bearerToken } from '../http/auth';
 import { CODE_CHECK, CODE_REQUEST } from '../http/limits';
 import { forbidden, notFound } from '../http/errors';
 import { CarBodySchema, CodeText, Empty, Nullable, PersonName, PhoneText, Strict, UserKind } from '../http/schemas';
-import { isolate } from '../../core/bidi';
 
 export interface CodeSentAnswer {
   ok: true;
@@ -24,14 +23,9 @@ const DISABLED = 'الحساب ده موقوف — كلّم الإدارة';
 
 const LOGIN_PURPOSE: Record<User['type'], CodePurpose> = { customer: 'login', staff: 'staff_login' };
 
-// Only the code is isolated: after "Talvoro" it would join the Latin run and show before it.
-// Every mark counts in an SMS, so the lead and the minutes stay plain.
-const smsText = (lead: string) => (code: string, ttl: number) =>
-  `${lead}: ${isolate(code)}. صالح ${minutesAr(ttl)}. ما تقولش الكود لحد.`;
-
-const LOGIN_TEXT = smsText('كود الدخول لتطبيق Talvoro');
-const STAFF_LOGIN_TEXT = smsText('كود دخول الموظفين لتطبيق Talvoro');
-const REGISTER_TEXT = smsText('كود تأكيد حسابك الجديد في Talvoro');
+const LOGIN_TEXT = codeSms('كود الدخول لتطبيق Talvoro');
+const STAFF_LOGIN_TEXT = codeSms('كود دخول الموظفين لتطبيق Talvoro');
+const REGISTER_TEXT = codeSms('كود تأكيد حسابك الجديد في Talvoro');
 
 const codeSent = (expiresAt: Date, now: Date): CodeSentAnswer => ({
   ok: true,

@@ -19,7 +19,7 @@ describe('POST /otp/request', () => {
     const { orderId } = await sentInspection(t, as.employee);
     const answer = await t.post('/otp/request', { purpose: 'contract_accept', ref_id: orderId }, as.customer);
     expect(answer).toMatchObject({ status: 200, body: { ok: true, expires_in: 300 } });
-    expect(t.sms.to(CUSTOMER_PHONE).at(-1)?.text).toMatch(/^كود الموافقة على عقد أوردر 1001 في Talvoro: \d{6}\. صالح 5 دقايق\./);
+    expect(t.sms.to(CUSTOMER_PHONE).at(-1)?.text).toMatch(/^كود الموافقة على عقد أوردر 1001 في Talvoro: \u2068\d{6}\u2069\. صالح 5 دقايق\./);
     // Only hashes are kept.
     const stored = t.db.prepare("SELECT code_hash FROM otp_codes WHERE purpose = 'contract_accept'").get() as { code_hash: string };
     expect(stored.code_hash).not.toContain(t.sms.lastCode(CUSTOMER_PHONE));

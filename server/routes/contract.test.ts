@@ -1,6 +1,6 @@
 // The order's contract as the customer reads it: its text, its price as it stands now, and
 // what happens when the price hold or the inspection's validity runs out.
-import { acceptOrder, customerCode, sentInspection, signInEveryone, SPEC_TOTAL, type Tokens } from '../test/fixtures';
+import { acceptOrder, customerCode, sentInspection, signInEveryone, SPEC, SPEC_TOTAL, type Tokens } from '../test/fixtures';
 import { createHarness, type Harness } from '../test/harness';
 
 let t: Harness;
@@ -48,6 +48,13 @@ describe('GET /orders/{id}/contract', () => {
     expect((await contract(orderId, as.employee)).status).toBe(200);
     expect(await contract(orderId, as.otherCustomer)).toMatchObject({ status: 404, body: { error: { code: 'not_found' } } });
     expect((await contract(orderId + 1)).status).toBe(404);
+  });
+
+  test('a contract above the largest single amount is accepted all the same: its total sums many items', async () => {
+    const { orderId } = await sentInspection(t, as.employee, { ...SPEC, extra_services: [{ name: 'PPF', price: 9_999_999.99, notes: null }] });
+    expect((await contract(orderId)).body.pricing.final_price).toBeGreaterThan(10_000_000);
+    await acceptOrder(t, as.customer, orderId);
+    expect((await t.get(`/orders/${orderId}`, as.customer)).body.customer_accepted_at).not.toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
 // The signed-in customer's own lists, notification marks, cars and phone change.
+import { fromVisibleIsolates as marked } from '../../core/bidi';
 import { createHarness, type Harness, PHONES } from '../test/harness';
 import {
   acceptOrder,
@@ -7,6 +8,7 @@ import {
   finishStages,
   pay,
   payOnline,
+  plainText,
   sentInspection,
   signInEveryone,
   SPEC_TOTAL,
@@ -44,7 +46,8 @@ describe('the customer’s lists', () => {
         order_code: '1001',
         amount: 3490.1,
         status: 'pending',
-        ack_text_ar: 'أقر أنا محمود حسن إني استلمت من مركز Talvoro مبلغ 3,490.1 جنيه كاش، وده المسترجع من أوردر 1001 بعد إلغائه.',
+        // The name, the amount and the order's number are isolated inside the Arabic text.
+        ack_text_ar: marked('أقر أنا ⟨محمود حسن⟩ إني استلمت من مركز Talvoro مبلغ ⟨3,490.1⟩ جنيه كاش، وده المسترجع من أوردر ⟨1001⟩ بعد إلغائه.'),
         customer_ack_at: null,
       },
     ]);
@@ -159,7 +162,7 @@ describe('notifications', () => {
     const { refund_id: id } = (await t.post(`/staff/orders/${orderId}/cancel`, { reason: 'سافر' }, as.employee)).body;
     const code = await customerCode(t, as.customer, 'refund_ack', id);
     await t.post(`/payments/${id}/acknowledge`, { code, agree: true }, as.customer);
-    const [acknowledged, canceled] = (await list()).body.items;
+    const [acknowledged, canceled] = plainText((await list()).body.items);
     expect(canceled).toMatchObject({ title_ar: 'الأوردر اتلغى', body_ar: expect.stringContaining('3,490.1 جنيه كاش'), data: { order_id: orderId } });
     expect(acknowledged).toMatchObject({ title_ar: 'الإقرار اتأكد', data: { order_id: orderId } });
   });

@@ -13,7 +13,7 @@ import { actorOf, toMe } from '../domain/users';
 import { currentCustomer, currentUser, guarded } from '../http/auth';
 import { notFound } from '../http/errors';
 import { CODE_CHECK, CODE_REQUEST } from '../http/limits';
-import { CarBodySchema, CodeText, Empty, IdParams, Nullable, PhoneText, Strict } from '../http/schemas';
+import { CarBodySchema, CodeText, Empty, IdParams, Nullable, PageLimit, PhoneText, Strict } from '../http/schemas';
 import type { CodeSentAnswer } from './auth';
 
 const NOTIFICATION_MISSING = 'الإشعار ده مش موجود';
@@ -27,7 +27,7 @@ export function meRoutes(api: Api, { db, clock, sms, guards }: RouteContext): vo
       '/me/notifications',
       {
         schema: {
-          querystring: Strict({ limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })), unread: Type.Optional(Type.Boolean()) }),
+          querystring: Strict({ limit: Type.Optional(PageLimit()), unread: Type.Optional(Type.Boolean()) }),
         },
       },
       async (request): Promise<NotificationList> =>

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Harness } from '../test/harness';
 import { createHarness } from '../test/harness';
-import { acceptOrder, finishStages, pay, sentInspection, signInEveryone, SPEC_DEPOSIT, SPEC_TOTAL, type Tokens, waitingOrder } from '../test/fixtures';
+import { fromVisibleIsolates as marked } from '../../core/bidi';
+import { acceptOrder, finishStages, pay, plainText, sentInspection, signInEveryone, SPEC_DEPOSIT, SPEC_TOTAL, type Tokens, waitingOrder } from '../test/fixtures';
 
 let t: Harness;
 let as: Tokens;
@@ -92,7 +93,7 @@ describe('starting an online payment', () => {
       expect(url.pathname).toBe('/pay/fawry');
       const shown = await t.app.inject({ url: `${url.pathname}${url.search}` });
       expect(shown.statusCode).toBe(200);
-      expect(shown.body).toContain('أوردر 1001');
+      expect(plainText(shown.body)).toContain('أوردر 1001');
       expect((await t.app.inject({ url: '/api/pay/fawry' })).statusCode).toBe(404);
     } finally {
       fs.rmSync(webDir, { recursive: true, force: true });
@@ -125,7 +126,8 @@ describe('the payment page', () => {
     expect(answer.headers['cache-control']).toBe('no-store');
     const html = answer.body as string;
     expect(html).toContain('<html dir="rtl" lang="ar">');
-    expect(html).toContain('أوردر 1001');
+    // The order's number is isolated in the Arabic heading.
+    expect(html).toContain(marked('<h1>أوردر ⟨1001⟩</h1>'));
     expect(html).toContain('تويوتا');
     expect(html).toContain('دفع المقدم');
     expect(html).toContain('ادفع ٥٬٢٣٥٫١٥ ج.م');

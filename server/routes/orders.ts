@@ -49,6 +49,7 @@ export function orderRoutes(api: Api, { db, clock, guards, payments, publicUrl }
         config: CODE_CHECK,
         schema: {
           params: IdParams,
+          // The price compared is a contract's total, which may sum beyond one amount's limit.
           body: Strict({ code: CodeText, expected_final_price: Type.Number(), revision: Type.Integer({ minimum: 1 }) }),
         },
       },

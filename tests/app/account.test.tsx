@@ -3,6 +3,7 @@ import { fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-route
 import { Text } from 'react-native';
 
 import Account from '../../app/(customer)/account';
+import { fromVisibleIsolates as marked } from '../../core/bidi';
 import { api, ApiError } from '../../core/api';
 import { egp } from '../../core/format';
 import type { Me, Refund } from '../../core/records';
@@ -81,8 +82,11 @@ test('the name and the local number; no refunds card without refunds', async () 
 test('refunds: an open one leads to its acknowledgement, an acknowledged one is marked', async () => {
   refunds = [makeRefund({ id: 9 }), makeRefund({ id: 10, amount: 75, order_code: 'T-1041', status: 'confirmed' })];
   open();
-  expect(await screen.findByText(`أوردر T-1040 — ${egp(300)}`)).toBeTruthy();
-  expect(screen.getByText(`أوردر T-1041 — ${egp(75)}`)).toBeTruthy();
+  // The order's number and the amount, which keeps its width beside it.
+  expect(await screen.findByText(marked('أوردر ⟨T-1040⟩ —'))).toBeOnTheScreen();
+  expect(screen.getByText(egp(300))).toBeOnTheScreen();
+  expect(screen.getByText(marked('أوردر ⟨T-1041⟩ —'))).toBeOnTheScreen();
+  expect(screen.getByText(egp(75))).toBeOnTheScreen();
   expect(screen.getByText('اتأكد')).toBeTruthy();
   expect(screen.getAllByRole('button', { name: 'الإقرار' })).toHaveLength(1);
   fireEvent.press(button('الإقرار'));
@@ -103,7 +107,7 @@ test('the phone change: number, code, and the new number on the card', async () 
   expect(disabled('ابعت كود للرقم الجديد')).toBe(false);
 
   fireEvent.press(button('ابعت كود للرقم الجديد'));
-  expect(await screen.findByText('بعتنا كود على 01099998888')).toBeTruthy();
+  expect(await screen.findByText(marked('بعتنا كود على ⟨01099998888⟩'))).toBeTruthy();
   expect(post).toHaveBeenCalledWith('/me/phone/request', { new_phone: '01099998888' });
 
   fireEvent.changeText(screen.getByLabelText('الكود'), '12ab34');
@@ -131,7 +135,7 @@ test('a refused step keeps it, with the message under the controls', async () =>
   expect(screen.getByLabelText('الرقم الجديد').props.value).toBe('01055556666');
 
   fireEvent.press(button('ابعت كود للرقم الجديد'));
-  await screen.findByText('بعتنا كود على 01055556666');
+  await screen.findByText(marked('بعتنا كود على ⟨01055556666⟩'));
   fireEvent.changeText(screen.getByLabelText('الكود'), '000000');
   post.mockRejectedValueOnce(new ApiError(400, 'bad_code', 'الكود غلط'));
   fireEvent.press(button('تأكيد'));

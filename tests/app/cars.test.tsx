@@ -1,6 +1,7 @@
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import MyCars from '../../app/(customer)/cars';
+import { fromVisibleIsolates as marked } from '../../core/bidi';
 import { api, ApiError } from '../../core/api';
 import { invalidateCatalog } from '../../core/load';
 import type { Car } from '../../core/records';
@@ -60,7 +61,7 @@ test('the cars with their details, a dash when there are none', async () => {
   cars = [car, { ...car, id: 32, brand_name: 'هيونداي', model_name: 'توسان', color_name: null, type_name: null, plate: null }];
   open();
   expect(await screen.findByText('تويوتا كورولا 2020')).toBeTruthy();
-  expect(screen.getByText('أبيض — سيدان — أ ب ج 123')).toBeTruthy();
+  expect(screen.getByText(marked('⟨أبيض⟩ — ⟨سيدان⟩ — ⟨أ ب ج 123⟩'))).toBeTruthy();
   expect(screen.getByText('هيونداي توسان 2020')).toBeTruthy();
   expect(screen.getByText('—')).toBeTruthy();
   expect(screen.queryByText('لسه ما ضفتش عربيات')).toBeNull();

@@ -3,6 +3,7 @@ import { fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-route
 import { StyleSheet, Text } from 'react-native';
 
 import Home from '../../app/(customer)/home';
+import { fromVisibleIsolates as marked } from '../../core/bidi';
 import { api, ApiError } from '../../core/api';
 import { egp, fmtDateTime } from '../../core/format';
 import type { NotificationList, OrderListEntry, Refund } from '../../core/records';
@@ -67,7 +68,7 @@ const toneOf = (text: string) => {
   return Object.entries(tones).find(([, t]) => t.fg === fg)?.[0];
 };
 const refundText = (amount: number, code: string) =>
-  `عندك مسترجع ${egp(amount)} من أوردر ${code} — بعد ما تستلمه أكّد الإقرار`;
+  marked(`عندك مسترجع ⟨${egp(amount)}⟩ من أوردر ⟨${code}⟩ — بعد ما تستلمه أكّد الإقرار`);
 
 test('no orders: the empty text shows only once the orders have loaded', async () => {
   let finish: (value: OrderListEntry[]) => void = () => {};
@@ -75,7 +76,7 @@ test('no orders: the empty text shows only once the orders have loaded', async (
     path === '/me/orders' ? new Promise((resolve) => (finish = resolve)) : Promise.resolve(path === '/me/refunds' ? [] : notifications),
   );
   open();
-  expect(await screen.findByText('أهلاً سارة علي')).toBeTruthy();
+  expect(await screen.findByText(marked('أهلاً ⟨سارة علي⟩'))).toBeTruthy();
   expect(await screen.findByText('مفيش إشعارات')).toBeTruthy();
   expect(screen.queryByText(NO_ORDERS)).toBeNull();
   finish([]);
@@ -99,7 +100,7 @@ test('orders: the code, the total, the badge by status and the appointment while
     order({ id: 43, code: 'T-1043', status: 'in_progress', work_start_date: START }),
   ];
   open();
-  expect(await screen.findByText('أوردر T-1040')).toBeTruthy();
+  expect(await screen.findByText(marked('أوردر ⟨T-1040⟩'))).toBeTruthy();
   expect(toneOf('المعاينة جاهزة — مستنية موافقتك')).toBe('warning');
   expect(toneOf('جاهزة للتسليم')).toBe('success');
   expect(toneOf('قائمة انتظار')).toBe('info');
@@ -107,7 +108,7 @@ test('orders: the code, the total, the badge by status and the appointment while
   expect(screen.queryByText(egp(0))).toBeNull();
   expect(screen.getAllByText(`ميعاد تسليم العربية للمركز: ${fmtDateTime(START)}`)).toHaveLength(1);
 
-  fireEvent.press(screen.getByText('أوردر T-1041'));
+  fireEvent.press(screen.getByText(marked('أوردر ⟨T-1041⟩')));
   expect(await screen.findByText('order page')).toBeTruthy();
   expect(view.getPathname()).toBe('/my-order/41');
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { StyleSheet, Text } from 'react-native';
 
 import Orders from '../../app/(tabs)/orders';
+import { fromVisibleIsolates as marked } from '../../core/bidi';
 import { api, ApiError } from '../../core/api';
 import { deferred } from '../fixtures/deferred';
 import type { OrderListEntry } from '../../core/records';
@@ -92,6 +93,21 @@ test('the search goes out 300 ms after the last change, trimmed; text typed and 
   expect(paths().at(-1)).toBe(WAITING);
 });
 
+test('one character, even an emoji of two units, is too short to search by and sends no query', async () => {
+  open();
+  await act(async () => {});
+  type('T-104');
+  await wait(300);
+  for (const text of [' م ', '😀']) {
+    type(text);
+    await wait(300);
+    expect(paths().at(-1)).toBe(WAITING);
+  }
+  type('مح');
+  await wait(300);
+  expect(paths().at(-1)).toBe(withQ('مح'));
+});
+
 test('only the answer to the latest search is shown, whichever comes back first', async () => {
   const calls = deferred(get);
   open();
@@ -104,8 +120,8 @@ test('only the answer to the latest search is shown, whichever comes back first'
 
   await act(async () => calls[2].resolve([entry({ id: 2, customer_name: 'عمر حسن' })]));
   await act(async () => calls[1].resolve([entry({ id: 1 })]));
-  expect(screen.getByText('أوردر T-1040 — عمر حسن')).toBeTruthy();
-  expect(screen.queryByText('أوردر T-1040 — سارة علي')).toBeNull();
+  expect(screen.getByText(marked('أوردر ⟨T-1040⟩ — ⟨عمر حسن⟩'))).toBeTruthy();
+  expect(screen.queryByText(marked('أوردر ⟨T-1040⟩ — ⟨سارة علي⟩'))).toBeNull();
 });
 
 test('a card shows the order, its status tone, start and total, and opens the order page', async () => {
@@ -114,7 +130,7 @@ test('a card shows the order, its status tone, start and total, and opens the or
     entry({ id: 41, code: 'T-1041', status: 'archived', final_total: null }),
   ]);
   open();
-  expect(await screen.findByText('أوردر T-1040 — سارة علي')).toBeTruthy();
+  expect(await screen.findByText(marked('أوردر ⟨T-1040⟩ — ⟨سارة علي⟩'))).toBeTruthy();
   expect(StyleSheet.flatten(screen.getByText('جاهزة للتسليم').props.style).color).toBe(tones.success.fg);
   expect(StyleSheet.flatten(screen.getByText('archived').props.style).color).toBe(tones.info.fg);
   expect(screen.getByText(/^بدء الأعمال: /)).toBeTruthy();
@@ -122,7 +138,7 @@ test('a card shows the order, its status tone, start and total, and opens the or
   expect(screen.getByText('٨٬٠٠٠ ج.م')).toBeTruthy();
   expect(screen.getByText('—')).toBeTruthy();
 
-  fireEvent.press(screen.getByText('أوردر T-1041 — سارة علي'));
+  fireEvent.press(screen.getByText(marked('أوردر ⟨T-1041⟩ — ⟨سارة علي⟩')));
   expect(await screen.findByText('order page')).toBeTruthy();
   expect(view.getPathname()).toBe('/order/41');
 });
@@ -131,9 +147,9 @@ test('a failed reload shows its message above the rows it keeps', async () => {
   const calls = deferred(get);
   open();
   await act(async () => calls[0].resolve([entry({})]));
-  type('x');
+  type('xy');
   await wait(300);
   await act(async () => calls[1].reject(new ApiError(0, 'network', 'مفيش اتصال')));
   expect(screen.getByText('مفيش اتصال')).toBeTruthy();
-  expect(screen.getByText('أوردر T-1040 — سارة علي')).toBeTruthy();
+  expect(screen.getByText(marked('أوردر ⟨T-1040⟩ — ⟨سارة علي⟩'))).toBeTruthy();
 });

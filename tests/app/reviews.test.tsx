@@ -3,8 +3,8 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { StyleSheet, Text } from 'react-native';
 
 import Reviews from '../../app/(tabs)/reviews';
-import { api, ApiError } from '../../core/api';
 import { fromVisibleIsolates as marked } from '../../core/bidi';
+import { api, ApiError } from '../../core/api';
 import type { Review } from '../../core/records';
 import { tones } from '../../ui';
 import { signedInAs } from '../fixtures/auth';
@@ -87,11 +87,11 @@ test('a card names the review, the customer, the car and order; an overdue one s
   expect(StyleSheet.flatten(screen.getByText('متأخرة').props.style).color).toBe(tones.danger.fg);
   expect(screen.getAllByText(marked('⟨سارة علي⟩ —'))).toHaveLength(2);
   expect(screen.getAllByRole('link', { name: 'ابعت واتساب على 01011112222' })).toHaveLength(2);
-  expect(screen.getByText('تويوتا كورولا — أوردر T-1040 — الميعاد ١٠ أبريل ٢٠٢٦')).toBeTruthy();
-  expect(screen.getByText('ملاحظات: العميل طلب ميعاد تاني')).toBeTruthy();
+  expect(screen.getByText(marked('⟨تويوتا كورولا⟩ — أوردر ⟨T-1040⟩ — الميعاد ١٠ أبريل ٢٠٢٦'))).toBeTruthy();
+  expect(screen.getByText(marked('ملاحظات: ⟨العميل طلب ميعاد تاني⟩'))).toBeTruthy();
   expect(screen.getByText('مراجعة الدهان (الشهر)')).toBeTruthy();
   expect(StyleSheet.flatten(screen.getByText('١ مايو ٢٠٢٦').props.style).color).toBe(tones.info.fg);
-  expect(screen.getByText('تويوتا كورولا — أ ب 1 — أوردر T-1040 — الميعاد ١ مايو ٢٠٢٦')).toBeTruthy();
+  expect(screen.getByText(marked('⟨تويوتا كورولا⟩ — ⟨أ ب 1⟩ — أوردر ⟨T-1040⟩ — الميعاد ١ مايو ٢٠٢٦'))).toBeTruthy();
   // The overdue review's day shows only in its muted line.
   expect(screen.queryAllByText('١٠ أبريل ٢٠٢٦')).toHaveLength(0);
 });
@@ -132,7 +132,7 @@ test('recording a review as done sends the trimmed notes, closes the dialog and 
   fireEvent.changeText(notesField(), '  كله تمام ');
   const loads = get.mock.calls.length;
   fireEvent.press(button('سجّل إنها اتعملت'));
-  await waitFor(() => expect(screen.queryByText(DONE_TITLE) === null).toBe(true));
+  await waitFor(() => expect(screen.queryByText(DONE_TITLE)).not.toBeOnTheScreen());
   expect(post).toHaveBeenCalledWith('/staff/reviews/5/done', { notes: 'كله تمام' });
   expect(get.mock.calls.length).toBe(loads + 1);
 
@@ -156,7 +156,7 @@ test('a refusal stays in its dialog, and in the next dialog opened, until the ne
   expect(screen.getByText('المراجعة اتسجلت قبل كده')).toBeTruthy();
 
   fireEvent.press(button('أيوه، ما جاش'));
-  await waitFor(() => expect(screen.queryByText(NO_SHOW_TITLE) === null).toBe(true));
+  await waitFor(() => expect(screen.queryByText(NO_SHOW_TITLE)).not.toBeOnTheScreen());
   expect(post).toHaveBeenLastCalledWith('/admin/reviews/5/no-show', {});
   expect(screen.queryByText('المراجعة اتسجلت قبل كده')).toBeNull();
 });

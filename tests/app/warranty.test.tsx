@@ -3,6 +3,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import Warranty from '../../app/(customer)/warranty';
+import { fromVisibleIsolates as marked } from '../../core/bidi';
 import { api, ApiError } from '../../core/api';
 import { fmtDay } from '../../core/format';
 import type { OrderWarranty, Review } from '../../core/records';
@@ -76,9 +77,9 @@ test('only pending reviews are listed, and each opens its order', async () => {
   expect(await screen.findByText('مراجعاتك الجاية')).toBeTruthy();
   expect(screen.getByText('مراجعة الدهان (الشهر)')).toBeTruthy();
   expect(screen.getByText(fmtDay('2026-04-10'))).toBeTruthy();
-  expect(screen.queryByText('أوردر T-1050')).toBeNull();
-  expect(screen.queryByText('أوردر T-1051')).toBeNull();
-  fireEvent.press(screen.getByText('أوردر T-1041'));
+  expect(screen.queryByText(marked('أوردر ⟨T-1050⟩'))).toBeNull();
+  expect(screen.queryByText(marked('أوردر ⟨T-1051⟩'))).toBeNull();
+  fireEvent.press(screen.getByText(marked('أوردر ⟨T-1041⟩')));
   expect(await screen.findByText('order page')).toBeTruthy();
   expect(view.getPathname()).toBe('/my-order/41');
 });
@@ -96,7 +97,7 @@ test('warranty cards: kind and material, the badge, the days only when set, and 
     }),
   ]);
   open();
-  expect(await screen.findByText('دهان Glasurit')).toBeTruthy();
+  expect(await screen.findByText(marked('دهان ⟨Glasurit⟩'))).toBeTruthy();
   expect(toneOf('مفعّل')).toBe('success');
   expect(screen.getByText('3 سنين')).toBeTruthy();
   expect(screen.getByText(fmtDay('2026-04-10'))).toBeTruthy();
@@ -104,12 +105,12 @@ test('warranty cards: kind and material, the badge, the days only when set, and 
   expect(screen.getAllByText('من')).toHaveLength(1);
   expect(screen.getAllByText('لحد')).toHaveLength(1);
 
-  expect(screen.getByText('نانو نانو 9H')).toBeTruthy();
+  expect(screen.getByText(marked('نانو ⟨نانو 9H⟩'))).toBeTruthy();
   expect(toneOf('بيتفعّل بعد المراجعة')).toBe('warning');
-  expect(screen.getByText('أوردر T-1041')).toBeTruthy();
+  expect(screen.getByText(marked('أوردر ⟨T-1041⟩'))).toBeTruthy();
 
   expect(toneOf('مش مفعّل')).toBe('danger');
-  expect(screen.getByText('الضمان مش مفعّل: العربية ما جاتش للمراجعة')).toBeTruthy();
+  expect(screen.getByText(marked('الضمان مش مفعّل: ⟨العربية ما جاتش للمراجعة⟩'))).toBeTruthy();
 });
 
 test('only an active warranty offers its certificate', async () => {

@@ -3,10 +3,10 @@ import type { AuditEntry } from '../../../core/records';
 import type { Api, RouteContext } from '../../app';
 import { readAuditLog } from '../../domain/audit';
 import { guarded } from '../../http/auth';
-import { Id, Strict } from '../../http/schemas';
+import { Id, KeyText, PageLimit, Strict } from '../../http/schemas';
 
 // A family of actions as the filter names it: "payment", "inspection.nano", "order".
-const ActionPrefix = Type.String({ pattern: '^[a-z][a-z0-9_.]*$', maxLength: 60 });
+const ActionPrefix = KeyText('^[a-z][a-z0-9_.]*$');
 
 export function adminAuditRoutes(api: Api, { db, guards }: RouteContext): void {
   guarded(api, guards.requireAdmin, (admin) => {
@@ -17,7 +17,7 @@ export function adminAuditRoutes(api: Api, { db, guards }: RouteContext): void {
           querystring: Strict({
             action: Type.Optional(ActionPrefix),
             before_id: Type.Optional(Id),
-            limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })),
+            limit: Type.Optional(PageLimit()),
           }),
         },
       },

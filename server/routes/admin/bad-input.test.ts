@@ -37,6 +37,7 @@ const CASES: Case[] = [
   ['an empty name', 'POST', '/admin/catalog/car-colors', { name: '' }, 400, 'invalid_name'],
   ['a name of blanks', 'POST', '/admin/catalog/car-colors', { name: '   ' }, 400, 'invalid_name'],
   ['a one-letter name', 'POST', '/admin/catalog/car-colors', { name: ' أ ' }, 400, 'invalid_name'],
+  ['a name of emoji alone', 'POST', '/admin/catalog/car-colors', { name: '😀😀' }, 400, 'invalid_name'],
   ['a name that is a number', 'POST', '/admin/catalog/car-colors', { name: 5 }, 400, 'validation_error'],
   ['a field the kind does not take', 'POST', '/admin/catalog/car-colors', { name: 'ذهبي', code: 'gold' }, 400, 'validation_error'],
   ['a name the list has', 'POST', '/admin/catalog/car-colors', { name: 'أبيض' }, 409, 'name_taken'],
@@ -63,7 +64,8 @@ const CASES: Case[] = [
   // prices
   ['no prices at all', 'PUT', '/admin/prices', { prices: [] }, 400, 'validation_error'],
   ['a price of 0', 'PUT', '/admin/prices', { prices: [{ ...CELL, price: 0 }] }, 400, 'invalid_price'],
-  ['a price below 0', 'PUT', '/admin/prices', { prices: [{ ...CELL, price: -5 }] }, 400, 'invalid_price'],
+  ['a price below 0', 'PUT', '/admin/prices', { prices: [{ ...CELL, price: -5 }] }, 400, 'validation_error'],
+  ['a price above ten million', 'PUT', '/admin/prices', { prices: [{ ...CELL, price: 10_000_001 }] }, 400, 'validation_error'],
   ['a price with three decimals', 'PUT', '/admin/prices', { prices: [{ ...CELL, price: 1800.125 }] }, 400, 'invalid_price'],
   ['a price as a text', 'PUT', '/admin/prices', { prices: [{ ...CELL, price: '1850' }] }, 400, 'validation_error'],
   ['an unknown service', 'PUT', '/admin/prices', { prices: [{ ...CELL, service: 'polish' }] }, 400, 'validation_error'],
@@ -87,6 +89,7 @@ const CASES: Case[] = [
   // staff
   ['a one-letter staff name', 'POST', '/admin/staff', { ...STAFF, name: 'س' }, 400, 'invalid_name'],
   ['an empty staff name', 'POST', '/admin/staff', { ...STAFF, name: '' }, 400, 'invalid_name'],
+  ['a staff name of emoji alone', 'POST', '/admin/staff', { ...STAFF, name: '😀😀' }, 400, 'invalid_name'],
   ['a phone that is no mobile number', 'POST', '/admin/staff', { ...STAFF, phone: '12345' }, 400, 'invalid_phone'],
   ['a phone as a number', 'POST', '/admin/staff', { ...STAFF, phone: 1000000007 }, 400, 'validation_error'],
   ['a role in the employee body', 'POST', '/admin/staff', { ...STAFF, role: 'admin' }, 400, 'validation_error'],

@@ -5,16 +5,18 @@ import { addCatalogEntry, CATALOG_KINDS, type CatalogKind, loadAdminCatalog, typ
 import { actorOf } from '../../domain/users';
 import { currentStaff, guarded } from '../../http/auth';
 import { notFound } from '../../http/errors';
-import { ActiveBody, Id, Nullable, Strict } from '../../http/schemas';
+import { TEXT } from '../../../core/limits';
+import { ActiveBody, Id, KeyText, Nullable, Pounds, Strict } from '../../http/schemas';
 
 const UNKNOWN_KIND = 'القائمة دي مش موجودة';
 
 // Types are checked here; the catalog rules judge the values and give the Arabic reasons.
-const Name = Type.String({ maxLength: 100 });
-const Code = Type.Optional(Nullable(Type.String({ maxLength: 40 })));
+const Name = Type.String({ maxLength: TEXT.catalogName.maxLength });
+const Code = Type.Optional(Nullable(Type.String({ maxLength: TEXT.catalogCode.maxLength })));
 const MaybeNumber = Type.Optional(Nullable(Type.Number()));
+const MaybePrice = Type.Optional(Nullable(Pounds));
 const FirstPrices = Type.Optional(
-  Nullable(Strict({ piece_short: MaybeNumber, piece_long: MaybeNumber, full_short: MaybeNumber, full_long: MaybeNumber })),
+  Nullable(Strict({ piece_short: MaybePrice, piece_long: MaybePrice, full_short: MaybePrice, full_long: MaybePrice })),
 );
 const Material = Strict({ name: Name, code: Code, warranty_years: MaybeNumber, prices: FirstPrices });
 
@@ -30,7 +32,7 @@ const NEW_ENTRY: Record<CatalogKind, TSchema> = {
   'car-colors': Strict({ name: Name }),
 };
 
-const CodeKey = Strict({ key: Type.String({ pattern: '^[a-z_]+$', maxLength: 40 }) });
+const CodeKey = Strict({ key: Type.String({ pattern: '^[a-z_]+$', maxLength: TEXT.catalogCode.maxLength }) });
 const IdKey = Strict({ key: Id });
 
 export function adminCatalogRoutes(api: Api, { db, clock, guards }: RouteContext): void {
@@ -58,8 +60,8 @@ export function adminCatalogRoutes(api: Api, { db, clock, guards }: RouteContext
     const unknownKind = async (): Promise<never> => {
       throw notFound('not_found', UNKNOWN_KIND);
     };
-    const KindParams = Strict({ kind: Type.String({ maxLength: 60 }) });
+    const KindParams = Strict({ kind: KeyText() });
     admin.post('/admin/catalog/:kind', { schema: { params: KindParams } }, unknownKind);
-    admin.patch('/admin/catalog/:kind/:key', { schema: { params: Strict({ kind: Type.String({ maxLength: 60 }), key: Type.String({ maxLength: 60 }) }) } }, unknownKind);
+    admin.patch('/admin/catalog/:kind/:key', { schema: { params: Strict({ kind: KeyText(), key: KeyText() }) } }, unknownKind);
   });
 }

@@ -6,7 +6,7 @@ import { addAdjustment } from '../../domain/adjustments';
 import { cancelAfterStart } from '../../domain/cancellation';
 import { recordNoShow } from '../../domain/reviews';
 import { currentStaff, guarded } from '../../http/auth';
-import { Empty, IdParams, Strict } from '../../http/schemas';
+import { Empty, IdParams, Pounds, ReasonText, SignedPounds, Strict } from '../../http/schemas';
 
 export function adminOrderRoutes(api: Api, { db, clock, guards }: RouteContext): void {
   guarded(api, guards.requireAdmin, (admin) => {
@@ -16,9 +16,9 @@ export function adminOrderRoutes(api: Api, { db, clock, guards }: RouteContext):
         schema: {
           params: IdParams,
           body: Strict({
-            amount: Type.Number(),
+            amount: SignedPounds,
             reason: Type.Union([Type.Literal('legal_price_difference'), Type.Literal('other')]),
-            note: Type.String({ maxLength: 500 }),
+            note: ReasonText,
           }),
         },
       },
@@ -30,7 +30,7 @@ export function adminOrderRoutes(api: Api, { db, clock, guards }: RouteContext):
 
     admin.post(
       '/admin/orders/:id/cancel-after-start',
-      { schema: { params: IdParams, body: Strict({ refund_amount: Type.Number(), note: Type.String({ maxLength: 500 }) }) } },
+      { schema: { params: IdParams, body: Strict({ refund_amount: Pounds, note: ReasonText }) } },
       async (request): Promise<{ ok: true; refund_id: number | null }> => ({
         ok: true,
         refund_id: cancelAfterStart(db, clock, currentStaff(request), request.params.id, request.body),

@@ -4,15 +4,16 @@ import type { Api, RouteContext } from '../../app';
 import { listPrices, updatePrices } from '../../domain/prices';
 import { actorOf } from '../../domain/users';
 import { currentStaff, guarded } from '../../http/auth';
-import { Strict } from '../../http/schemas';
+import { ROWS } from '../../../core/limits';
+import { CatalogCode, Pounds, Strict } from '../../http/schemas';
 
 const PriceChangeSchema = Strict({
   service: Type.Union([Type.Literal('paint'), Type.Literal('nano'), Type.Literal('factory_restore')]),
-  material: Type.String({ minLength: 1, maxLength: 40 }),
+  material: CatalogCode,
   work_type: Type.Union([Type.Literal('piece'), Type.Literal('full')]),
   car_size: Type.Union([Type.Literal('short'), Type.Literal('long')]),
   // The price rules judge the amount, so a refusal names the cell.
-  price: Type.Number(),
+  price: Pounds,
 });
 
 export function adminPriceRoutes(api: Api, { db, clock, guards }: RouteContext): void {
@@ -21,7 +22,7 @@ export function adminPriceRoutes(api: Api, { db, clock, guards }: RouteContext):
 
     admin.put(
       '/admin/prices',
-      { schema: { body: Strict({ prices: Type.Array(PriceChangeSchema, { minItems: 1, maxItems: 500 }) }) } },
+      { schema: { body: Strict({ prices: Type.Array(PriceChangeSchema, { minItems: 1, maxItems: ROWS.prices }) }) } },
       async (request): Promise<{ ok: true; version: number | null; changed: number }> => ({
         ok: true,
         ...updatePrices(db, clock, actorOf(currentStaff(request)), request.body.prices),

@@ -3,6 +3,7 @@ import type { RevenueReport } from '../../../core/records';
 import type { Api, RouteContext } from '../../app';
 import { revenueReport } from '../../domain/revenue';
 import { guarded } from '../../http/auth';
+import { NUMBER } from '../../../core/limits';
 import { Strict } from '../../http/schemas';
 
 export function adminReportRoutes(api: Api, { db, clock, guards }: RouteContext): void {
@@ -10,7 +11,7 @@ export function adminReportRoutes(api: Api, { db, clock, guards }: RouteContext)
     admin.get(
       '/admin/reports/revenue',
       // The screen moves the year without bounds; these only keep the dates four-digit years.
-      { schema: { querystring: Strict({ year: Type.Integer({ minimum: 1900, maximum: 2999 }) }) } },
+      { schema: { querystring: Strict({ year: Type.Integer({ minimum: NUMBER.reportYear.min, maximum: NUMBER.reportYear.max }) }) } },
       async (request): Promise<RevenueReport> => revenueReport(db, clock, request.query.year),
     );
   });

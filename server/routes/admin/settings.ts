@@ -4,7 +4,7 @@ import type { Api, RouteContext } from '../../app';
 import { listSettings, updateSetting } from '../../domain/settings';
 import { actorOf } from '../../domain/users';
 import { currentStaff, guarded } from '../../http/auth';
-import { Strict } from '../../http/schemas';
+import { KeyText, Strict } from '../../http/schemas';
 
 export function adminSettingRoutes(api: Api, { db, clock, guards }: RouteContext): void {
   guarded(api, guards.requireAdmin, (admin) => {
@@ -14,7 +14,7 @@ export function adminSettingRoutes(api: Api, { db, clock, guards }: RouteContext
       '/admin/settings/:key',
       {
         schema: {
-          params: Strict({ key: Type.String({ pattern: '^[a-z][a-z0-9_]*$', maxLength: 60 }) }),
+          params: Strict({ key: KeyText('^[a-z][a-z0-9_]*$') }),
           // Every reader takes the value from the table at once; nothing keeps a copy.
           body: Strict({ value: Type.Number() }),
         },

@@ -1,3 +1,4 @@
+import { fromVisibleIsolates as marked } from '../../../core/bidi';
 import { createHarness, type Harness } from '../../test/harness';
 import {
   acceptOrder,
@@ -133,11 +134,12 @@ describe('counter payments', () => {
   const payBody = (amount: unknown, extra: Record<string, unknown> = {}) => ({ type: 'remaining', method: 'cash', amount, ...extra });
 
   test.each<[string, unknown, string]>([
-    ['a negative amount', -5, 'invalid_amount'],
+    // Outside the pounds' range the schema refuses it, naming the field and the range.
+    ['a negative amount', -5, 'validation_error'],
     ['zero', 0, 'invalid_amount'],
     ['three decimals', 100.123, 'invalid_amount'],
     ['a thousandth', 0.001, 'invalid_amount'],
-    ['above any real amount', 20_000_000, 'invalid_amount'],
+    ['above any real amount', 20_000_000, 'validation_error'],
     ['a text', '100', 'validation_error'],
     ['null', null, 'validation_error'],
   ])('%s is refused and records nothing', async (_, amount, code) => {
@@ -333,7 +335,7 @@ describe('added work', () => {
     ['an unknown brand', { kind: 'paint', brand: 'nippon', work_type: 'piece', parts: ['roof'] }, 'invalid_spec'],
     ['a piece job without parts', { kind: 'paint', brand: 'glasurit', work_type: 'piece', parts: [] }, 'pricing_error'],
     ['a service without a name', { kind: 'extra', name: '  ', price: 100 }, 'invalid_name'],
-    ['a service at a negative price', { kind: 'extra', name: 'تلميع', price: -1 }, 'invalid_amount'],
+    ['a service at a negative price', { kind: 'extra', name: 'تلميع', price: -1 }, 'validation_error'],
     ['a service at three decimals', { kind: 'extra', name: 'تلميع', price: 1.005 }, 'invalid_amount'],
   ])('%s is refused and adds nothing', async (_, body, code) => {
     const { orderId } = await waitingOrder(t, as);
@@ -412,12 +414,16 @@ describe('adjustments', () => {
       [-250.5, 'خصم'],
     ]);
     expect(t.audit('order.adjustment')).toHaveLength(2);
+    // The customer is told in Arabic, with the order's number and the admin's note isolated.
+    const [told] = (await t.get('/me/notifications?limit=1', as.customer)).body.items;
+    expect(told.body_ar).toBe(marked('\u2212 250.5 جنيه على أوردر ⟨1001⟩: ⟨خصم⟩'));
   });
 
   test.each<[string, Record<string, unknown>, string]>([
     ['a zero amount', { amount: 0, reason: 'other', note: 'خصم' }, 'invalid_amount'],
     ['three decimals', { amount: 1.001, reason: 'other', note: 'خصم' }, 'invalid_amount'],
     ['a short note', { amount: 10, reason: 'other', note: ' x ' }, 'invalid_note'],
+    ['a note of one emoji', { amount: 10, reason: 'other', note: '😀' }, 'invalid_note'],
     ['an unknown reason', { amount: 10, reason: 'gift', note: 'هدية' }, 'validation_error'],
     ['a discount below what was paid', { amount: -12215.36, reason: 'other', note: 'خصم كبير' }, 'below_paid'],
   ])('%s is refused', async (_, body, code) => {
@@ -468,6 +474,8 @@ describe('cancellation', () => {
   test.each([
     ['no reason', ''],
     ['a one-letter reason', ' x '],
+    // Characters as a person sees them: one emoji is one.
+    ['a reason of one emoji', '😀'],
   ])('%s is refused', async (_, reason) => {
     const { orderId } = await waitingOrder(t, as);
     expect((await cancel(orderId, reason)).body.error.code).toBe('invalid_reason');
@@ -489,7 +497,7 @@ describe('cancellation', () => {
     const after = (body: unknown, token = as.admin) => t.post(`/admin/orders/${orderId}/cancel-after-start`, body, token);
     expect((await after({ refund_amount: 100, note: 'سافر' }, as.employee)).status).toBe(403);
     expect((await after({ refund_amount: 5235.16, note: 'سافر' })).body.error.code).toBe('refund_above_paid');
-    expect((await after({ refund_amount: -1, note: 'سافر' })).body.error.code).toBe('invalid_amount');
+    expect((await after({ refund_amount: -1, note: 'سافر' })).body.error).toMatchObject({ code: 'validation_error', message: 'المبلغ المسترجع لازم يكون من 0 لـ 10,000,000' });
     expect((await after({ refund_amount: 2000, note: 'x' })).body.error.code).toBe('invalid_reason');
     expect((await after({ refund_amount: 2000, note: 'الشغل اتعمل نصه' })).status).toBe(200);
     const o = await order(orderId);

@@ -11,23 +11,21 @@ import { setWorkStartDate } from '../../domain/schedule';
 import { updateStage } from '../../domain/stages';
 import { actorOf } from '../../domain/users';
 import { currentStaff, guarded } from '../../http/auth';
-import { Empty, Id, IdParams, Nullable, Strict } from '../../http/schemas';
+import { ROWS, TEXT } from '../../../core/limits';
+import { CatalogCode, Empty, Id, IdParams, Nullable, PageLimit, Pounds, ReasonText, Strict, WorkLineProps } from '../../http/schemas';
 
 export const OrderStatusSchema = Type.Union(
   (['inspection_sent', 'confirmed_waiting', 'in_progress', 'ready', 'delivered', 'canceled'] as const).map((s) => Type.Literal(s)),
 );
 
-const CatalogCode = Type.String({ minLength: 1, maxLength: 40 });
-const WorkLine = { work_type: CatalogCode, parts: Type.Array(CatalogCode, { maxItems: 40 }) };
-
 /** Added work by kind; the pricing and catalog rules judge the codes. */
 const AddonSchema = Type.Union([
-  Strict({ kind: Type.Literal('extra'), name: Type.String({ maxLength: 100 }), price: Type.Number() }),
-  Strict({ kind: Type.Literal('paint'), brand: CatalogCode, ...WorkLine }),
-  Strict({ kind: Type.Literal('nano'), grade: CatalogCode, ...WorkLine }),
-  Strict({ kind: Type.Literal('factory_restore'), ...WorkLine }),
+  Strict({ kind: Type.Literal('extra'), name: Type.String({ maxLength: TEXT.serviceName.maxLength }), price: Pounds }),
+  Strict({ kind: Type.Literal('paint'), brand: CatalogCode, ...WorkLineProps }),
+  Strict({ kind: Type.Literal('nano'), grade: CatalogCode, ...WorkLineProps }),
+  Strict({ kind: Type.Literal('factory_restore'), ...WorkLineProps }),
   Strict({ kind: Type.Literal('disassembly') }),
-  Strict({ kind: Type.Literal('manual'), type_code: CatalogCode, price: Type.Number() }),
+  Strict({ kind: Type.Literal('manual'), type_code: CatalogCode, price: Pounds }),
 ]);
 
 export function staffOrderRoutes(api: Api, { db, clock, guards }: RouteContext): void {
@@ -38,8 +36,8 @@ export function staffOrderRoutes(api: Api, { db, clock, guards }: RouteContext):
         schema: {
           querystring: Strict({
             status: Type.Optional(OrderStatusSchema),
-            q: Type.Optional(Type.String({ maxLength: 100 })),
-            limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })),
+            q: Type.Optional(Type.String({ maxLength: TEXT.search.maxLength })),
+            limit: Type.Optional(PageLimit()),
           }),
         },
       },
@@ -52,7 +50,10 @@ export function staffOrderRoutes(api: Api, { db, clock, guards }: RouteContext):
       {
         schema: {
           params: IdParams,
-          body: Strict({ work_start_date: Type.String({ maxLength: 40 }), expected_delivery_date: Nullable(Type.String({ maxLength: 20 })) }),
+          body: Strict({
+            work_start_date: Type.String({ maxLength: TEXT.instant.maxLength }),
+            expected_delivery_date: Nullable(Type.String({ maxLength: TEXT.day.maxLength })),
+          }),
         },
       },
       async (request): Promise<{ ok: true }> => {
@@ -65,7 +66,7 @@ export function staffOrderRoutes(api: Api, { db, clock, guards }: RouteContext):
       '/staff/orders/:id/stages/:stage_no',
       {
         schema: {
-          params: Strict({ id: Id, stage_no: Type.Integer({ minimum: 1, maximum: 1000 }) }),
+          params: Strict({ id: Id, stage_no: Type.Integer({ minimum: 1, maximum: ROWS.stages }) }),
           body: Strict({ status: Type.Union([Type.Literal('in_progress'), Type.Literal('done')]) }),
         },
       },
@@ -83,7 +84,7 @@ export function staffOrderRoutes(api: Api, { db, clock, guards }: RouteContext):
           body: Strict({
             type: Type.Union([Type.Literal('deposit'), Type.Literal('remaining')]),
             method: Type.Union([Type.Literal('cash'), Type.Literal('instapay')]),
-            amount: Type.Number(),
+            amount: Pounds,
           }),
         },
       },
@@ -121,7 +122,7 @@ export function staffOrderRoutes(api: Api, { db, clock, guards }: RouteContext):
 
     staff.post(
       '/staff/orders/:id/cancel',
-      { schema: { params: IdParams, body: Strict({ reason: Type.String({ maxLength: 500 }) }) } },
+      { schema: { params: IdParams, body: Strict({ reason: ReasonText }) } },
       async (request): Promise<{ ok: true; refund_id: number | null }> => ({
         ok: true,
         refund_id: cancelBeforeStart(db, clock, currentStaff(request), request.params.id, request.body.reason),

@@ -3,7 +3,8 @@ import type { Review } from '../../../core/records';
 import type { Api, RouteContext } from '../../app';
 import { listStaffReviews, recordReviewDone } from '../../domain/reviews';
 import { currentStaff, guarded } from '../../http/auth';
-import { IdParams, Nullable, Strict } from '../../http/schemas';
+import { ROWS, TEXT } from '../../../core/limits';
+import { IdParams, Nullable, PageLimit, Strict } from '../../http/schemas';
 
 const ReviewStatusSchema = Type.Union([Type.Literal('pending'), Type.Literal('done'), Type.Literal('no_show')]);
 
@@ -13,7 +14,7 @@ export function staffReviewRoutes(api: Api, { db, clock, guards }: RouteContext)
       '/staff/reviews',
       {
         schema: {
-          querystring: Strict({ status: Type.Optional(ReviewStatusSchema), limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })) }),
+          querystring: Strict({ status: Type.Optional(ReviewStatusSchema), limit: Type.Optional(PageLimit(ROWS.reviewsPage)) }),
         },
       },
       async (request): Promise<Review[]> => listStaffReviews(db, clock, { status: request.query.status, limit: request.query.limit ?? 200 }),
@@ -21,7 +22,7 @@ export function staffReviewRoutes(api: Api, { db, clock, guards }: RouteContext)
 
     staff.post(
       '/staff/reviews/:id/done',
-      { schema: { params: IdParams, body: Strict({ notes: Nullable(Type.String({ maxLength: 1000 })) }) } },
+      { schema: { params: IdParams, body: Strict({ notes: Nullable(Type.String({ maxLength: TEXT.reviewNotes.maxLength })) }) } },
       async (request): Promise<{ ok: true }> => {
         const notes = request.body.notes?.trim() || null;
         recordReviewDone(db, clock, currentStaff(request), request.params.id, notes);

@@ -3,6 +3,7 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import { Text } from 'react-native';
 
 import Approvals from '../../../app/admin/approvals';
+import { fromVisibleIsolates as marked } from '../../../core/bidi';
 import { api, ApiError } from '../../../core/api';
 import { fmtDateTime } from '../../../core/format';
 import type { ApprovalRequest } from '../../../core/records';
@@ -66,8 +67,8 @@ const loads = () => get.mock.calls.length;
 
 test('a request shows the discount, the nano price in pounds from its hundredths, the price and who asked', async () => {
   open();
-  await screen.findByText('معاينة #7 — سارة علي');
-  const first = card('معاينة #7 — سارة علي');
+  await screen.findByText(marked('معاينة ⟨#7⟩ — ⟨سارة علي⟩'));
+  const first = card(marked('معاينة ⟨#7⟩ — ⟨سارة علي⟩'));
   expect(first.getByText('الخصم المطلوب')).toBeTruthy();
   expect(first.getByText('٣٠٠ ج.م')).toBeTruthy();
   // Only the first nano line counts: 150,000 hundredths are 1,500 pounds.
@@ -75,12 +76,12 @@ test('a request shows the discount, the nano price in pounds from its hundredths
   expect(first.getByText('١٬٥٠٠ ج.م')).toBeTruthy();
   expect(first.getByText('السعر الحالي (من غير الخصم)')).toBeTruthy();
   expect(first.getByText('٢٬٠٠٠ ج.م')).toBeTruthy();
-  expect(first.getByText(`طلبه أحمد — ${fmtDateTime(REQUESTED)}`)).toBeTruthy();
+  expect(first.getByText(marked(`طلبه ⟨أحمد⟩ — ⟨${fmtDateTime(REQUESTED)}⟩`))).toBeTruthy();
 });
 
 test.each([
-  ['pricing without a nano line', 'معاينة #8 — منى'],
-  ['no pricing at all', 'معاينة #9 — علي'],
+  ['pricing without a nano line', marked('معاينة ⟨#8⟩ — ⟨منى⟩')],
+  ['no pricing at all', marked('معاينة ⟨#9⟩ — ⟨علي⟩')],
 ])('%s shows no nano price', async (_name, title) => {
   open();
   await screen.findByText(title);
@@ -92,29 +93,29 @@ test.each([
   ['رفض', false],
 ])('"%s" sends its decision at once and loads the list again', async (name, approve) => {
   open();
-  await screen.findByText('معاينة #8 — منى');
+  await screen.findByText(marked('معاينة ⟨#8⟩ — ⟨منى⟩'));
   list = list.filter((r) => r.inspection_id !== 8);
-  fireEvent.press(card('معاينة #8 — منى').getByRole('button', { name }));
+  fireEvent.press(card(marked('معاينة ⟨#8⟩ — ⟨منى⟩')).getByRole('button', { name }));
   await waitFor(() => expect(loads()).toBe(2));
   expect(post).toHaveBeenCalledWith('/admin/inspections/8/nano-discount/decision', { approve });
-  expect(await screen.findByText('معاينة #7 — سارة علي')).toBeTruthy();
-  expect(screen.queryByText('معاينة #8 — منى')).toBeNull();
+  expect(await screen.findByText(marked('معاينة ⟨#7⟩ — ⟨سارة علي⟩'))).toBeTruthy();
+  expect(screen.queryByText(marked('معاينة ⟨#8⟩ — ⟨منى⟩'))).toBeNull();
 });
 
 test('a refused decision shows its message at the top and keeps the list', async () => {
   open();
-  await screen.findByText('معاينة #7 — سارة علي');
+  await screen.findByText(marked('معاينة ⟨#7⟩ — ⟨سارة علي⟩'));
   post.mockRejectedValueOnce(new ApiError(409, 'conflict', 'الطلب اتقرر قبل كده'));
-  fireEvent.press(card('معاينة #7 — سارة علي').getByRole('button', { name: 'رفض' }));
+  fireEvent.press(card(marked('معاينة ⟨#7⟩ — ⟨سارة علي⟩')).getByRole('button', { name: 'رفض' }));
   expect(await screen.findByText('الطلب اتقرر قبل كده')).toBeTruthy();
   expect(loads()).toBe(1);
-  expect(screen.getByText('معاينة #7 — سارة علي')).toBeTruthy();
+  expect(screen.getByText(marked('معاينة ⟨#7⟩ — ⟨سارة علي⟩'))).toBeTruthy();
 });
 
 test('"المعاينة" opens the inspection', async () => {
   const view = open();
-  await screen.findByText('معاينة #9 — علي');
-  fireEvent.press(card('معاينة #9 — علي').getByRole('button', { name: 'المعاينة' }));
+  await screen.findByText(marked('معاينة ⟨#9⟩ — ⟨علي⟩'));
+  fireEvent.press(card(marked('معاينة ⟨#9⟩ — ⟨علي⟩')).getByRole('button', { name: 'المعاينة' }));
   expect(await screen.findByText('inspection page')).toBeTruthy();
   expect(view.getPathname()).toBe('/inspection/9');
 });

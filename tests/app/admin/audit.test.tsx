@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import Audit from '../../../app/admin/audit';
-import { ltr } from '../../../components/admin/audit';
+import { fromVisibleIsolates as marked } from '../../../core/bidi';
 import { api, ApiError } from '../../../core/api';
 import { fmtDateTime } from '../../../core/format';
 import type { AuditEntry } from '../../../core/records';
@@ -92,16 +92,16 @@ describe('an entry', () => {
     open();
     expect(await screen.findByText('تعديل إعداد')).toBeTruthy();
     expect(screen.getByText(fmtDateTime('2026-03-01T10:00:00Z'))).toBeTruthy();
-    expect(screen.getByText('منى — setting discount_cap_pct')).toBeTruthy();
-    expect(screen.queryByText(`قبل: ${ltr('10')}`)).toBeNull();
+    expect(screen.getByText(marked('⟨منى⟩ — ⟨setting discount_cap_pct⟩'))).toBeTruthy();
+    expect(screen.queryByText(marked('قبل: ⟨10⟩'))).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'تعديل إعداد' }));
-    expect(screen.getByText(`قبل: ${ltr('10')}`)).toBeTruthy();
-    expect(screen.getByText(`بعد: ${ltr('15')}`)).toBeTruthy();
+    expect(screen.getByText(marked('قبل: ⟨10⟩'))).toBeTruthy();
+    expect(screen.getByText(marked('بعد: ⟨15⟩'))).toBeTruthy();
     expect(screen.queryByText(/^تفاصيل: /)).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'تعديل إعداد' }));
-    expect(screen.queryByText(`قبل: ${ltr('10')}`)).toBeNull();
+    expect(screen.queryByText(marked('قبل: ⟨10⟩'))).toBeNull();
   });
 
   test('of the system, without a record id, with an unknown action and details', async () => {
@@ -111,10 +111,10 @@ describe('an entry', () => {
     ];
     open();
     expect(await screen.findByText('تنبيه قانوني (بند 5)')).toBeTruthy();
-    expect(screen.getByText('النظام — price')).toBeTruthy();
+    expect(screen.getByText(marked('⟨النظام⟩ — ⟨price⟩'))).toBeTruthy();
     expect(screen.getByText('report.export')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'تنبيه قانوني (بند 5)' }));
-    expect(screen.getByText(`تفاصيل: ${ltr('{"order_id":12}')}`)).toBeTruthy();
+    expect(screen.getByText(marked('تفاصيل: ⟨{"order_id":12}⟩'))).toBeTruthy();
   });
 
   test('folds up when its page is replaced, also by a page holding the same entry', async () => {
@@ -122,11 +122,11 @@ describe('an entry', () => {
     pages['/admin/audit-log?action=order&limit=50'] = page(200, 50, { new_value: { stage: 2 } });
     open();
     fireEvent.press((await screen.findAllByRole('button', { name: 'تحديث مرحلة' }))[0]);
-    expect(screen.getByText(`بعد: ${ltr('{"stage":2}')}`)).toBeTruthy();
+    expect(screen.getByText(marked('بعد: ⟨{"stage":2}⟩'))).toBeTruthy();
     chooseFilter('كل العمليات', 'الأوردرات');
     await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
     expect(screen.getAllByText('تحديث مرحلة')).toHaveLength(50);
-    expect(screen.queryByText(`بعد: ${ltr('{"stage":2}')}`)).toBeNull();
+    expect(screen.queryByText(marked('بعد: ⟨{"stage":2}⟩'))).toBeNull();
   });
 });
 

@@ -3,6 +3,7 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import { StyleSheet } from 'react-native';
 
 import Catalog from '../../../app/admin/catalog';
+import { fromVisibleIsolates as marked } from '../../../core/bidi';
 import { api, ApiError } from '../../../core/api';
 import { invalidateCatalog } from '../../../core/load';
 import type { AdminCatalog } from '../../../core/records';
@@ -20,6 +21,9 @@ const get = api.get as jest.Mock;
 const post = api.post as jest.Mock;
 const patch = api.patch as jest.Mock;
 
+const GLASURIT = marked('⟨Glasurit⟩ — ضمان 3 سنين');
+const STANDOX = marked('⟨Standox⟩ — ضمان سنتين');
+
 let current: AdminCatalog;
 
 beforeEach(() => {
@@ -35,7 +39,7 @@ beforeEach(() => {
 
 async function open() {
   renderRouter({ _layout: () => <Stack />, 'admin/catalog': Catalog }, { initialUrl: '/admin/catalog' });
-  await screen.findByText('Glasurit — ضمان 3 سنين');
+  await screen.findByText(GLASURIT);
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -52,48 +56,50 @@ const cardOf = (name: string) => blockAround(name);
 test('the first list is the paint brands: a switched-off one is muted with "موقوف" and "تفعيل"', async () => {
   await open();
   expect(screen.getByText('ماركات الدهان')).toBeTruthy();
-  expect(StyleSheet.flatten(screen.getByText('Glasurit — ضمان 3 سنين').props.style).color).toBe(colors.text);
-  expect(cardOf('Glasurit — ضمان 3 سنين').getByRole('button', { name: 'إيقاف' })).toBeTruthy();
-  expect(StyleSheet.flatten(screen.getByText('Standox — ضمان سنتين').props.style).color).toBe(colors.muted);
-  expect(cardOf('Standox — ضمان سنتين').getByText('موقوف')).toBeTruthy();
-  expect(cardOf('Standox — ضمان سنتين').getByRole('button', { name: 'تفعيل' })).toBeTruthy();
+  expect(StyleSheet.flatten(screen.getByText(GLASURIT).props.style).color).toBe(colors.text);
+  expect(cardOf(GLASURIT).getByRole('button', { name: 'إيقاف' })).toBeTruthy();
+  expect(StyleSheet.flatten(screen.getByText(STANDOX).props.style).color).toBe(colors.muted);
+  expect(cardOf(STANDOX).getByText('موقوف')).toBeTruthy();
+  expect(cardOf(STANDOX).getByRole('button', { name: 'تفعيل' })).toBeTruthy();
   expect(screen.getByText('+ إضافة لـ ماركات الدهان')).toBeTruthy();
 });
 
 test('parts show their units and whether they may be left out', async () => {
   await open();
   choose('القائمة', 'القطع');
-  expect(screen.getByText('كبوت (وحدة)')).toBeTruthy();
-  expect(screen.getByText('جوانب (وحدتين، ينفع يتستثنى)')).toBeTruthy();
+  expect(screen.getByText(marked('⟨كبوت⟩ (وحدة)'))).toBeTruthy();
+  expect(screen.getByText(marked('⟨جوانب⟩ (وحدتين، ينفع يتستثنى)'))).toBeTruthy();
 });
 
 test('switching an entry off sends the opposite of its state, drops the shared catalog and loads again', async () => {
   await open();
   current = { ...adminCatalog, paint_brands: adminCatalog.paint_brands.map((b) => ({ ...b, active: false })) };
-  fireEvent.press(cardOf('Glasurit — ضمان 3 سنين').getByRole('button', { name: 'إيقاف' }));
+  fireEvent.press(cardOf(GLASURIT).getByRole('button', { name: 'إيقاف' }));
   await waitFor(() => expect(loads()).toBe(2));
   expect(patch).toHaveBeenCalledWith('/admin/catalog/paint-brands/glasurit', { active: false });
   expect(invalidateCatalog).toHaveBeenCalledTimes(1);
   expect(await screen.findAllByText('موقوف')).toHaveLength(2);
-  expect(StyleSheet.flatten(screen.getByText('Glasurit — ضمان 3 سنين').props.style).color).toBe(colors.muted);
-  expect(cardOf('Glasurit — ضمان 3 سنين').getByRole('button', { name: 'تفعيل' })).toBeTruthy();
+  expect(StyleSheet.flatten(screen.getByText(GLASURIT).props.style).color).toBe(colors.muted);
+  expect(cardOf(GLASURIT).getByRole('button', { name: 'تفعيل' })).toBeTruthy();
 });
 
 test('a refused switch shows its message in the add card and drops nothing', async () => {
   await open();
   patch.mockRejectedValueOnce(new ApiError(409, 'conflict', 'الخامة مستخدمة'));
-  fireEvent.press(cardOf('Glasurit — ضمان 3 سنين').getByRole('button', { name: 'إيقاف' }));
+  fireEvent.press(cardOf(GLASURIT).getByRole('button', { name: 'إيقاف' }));
   expect(await screen.findByText('الخامة مستخدمة')).toBeTruthy();
   expect(invalidateCatalog).not.toHaveBeenCalled();
   expect(loads()).toBe(1);
 });
 
 describe('adding', () => {
-  test('a name of blanks keeps the button disabled', async () => {
+  test('a name the stand-in would refuse keeps the button disabled: blanks, one letter, emoji alone', async () => {
     await open();
     expect(disabled('إضافة')).toBe(true);
-    type('الاسم', '   ');
-    expect(disabled('إضافة')).toBe(true);
+    for (const name of ['   ', ' ك ', '😀😀']) {
+      type('الاسم', name);
+      expect(disabled('إضافة')).toBe(true);
+    }
     type('الاسم', ' Sikkens ');
     expect(disabled('إضافة')).toBe(false);
   });
@@ -189,9 +195,11 @@ describe('adding', () => {
   });
 });
 
-test('a catalog that cannot load shows only its message', async () => {
-  get.mockRejectedValue(new ApiError(500, 'error', 'القوائم مش متاحة'));
+test('a catalog that cannot load shows only its message, and a new try shows the lists', async () => {
+  get.mockRejectedValueOnce(new ApiError(500, 'error', 'القوائم مش متاحة'));
   renderRouter({ _layout: () => <Stack />, 'admin/catalog': Catalog }, { initialUrl: '/admin/catalog' });
-  expect(await screen.findByText('القوائم مش متاحة')).toBeTruthy();
-  expect(screen.queryByLabelText('القائمة')).toBeNull();
+  expect(await screen.findByText('القوائم مش متاحة')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('القائمة')).not.toBeOnTheScreen();
+  fireEvent.press(screen.getByText('جرّب تاني'));
+  expect(await screen.findByText(GLASURIT)).toBeOnTheScreen();
 });

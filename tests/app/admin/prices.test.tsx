@@ -3,6 +3,7 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import { ActivityIndicator } from 'react-native';
 
 import Prices from '../../../app/admin/prices';
+import { fromVisibleIsolates as marked } from '../../../core/bidi';
 import { api, ApiError } from '../../../core/api';
 import type { PriceEntry } from '../../../core/records';
 import { adminCatalog, priceRow as row } from '../../fixtures/admin';
@@ -24,6 +25,8 @@ const CELLS = [
 ] as const;
 const group = (service: string, material: string, base: number) =>
   CELLS.map(([w, s], i) => row(service, material, w, s, base + i * 100));
+
+const GLASURIT = marked('دهان ⟨Glasurit⟩');
 
 let prices: PriceEntry[];
 let catalogAnswer: () => Promise<unknown>;
@@ -48,7 +51,7 @@ beforeEach(() => {
 
 async function open() {
   renderRouter({ _layout: () => <Stack />, 'admin/prices': Prices }, { initialUrl: '/admin/prices' });
-  await screen.findByText('دهان Glasurit');
+  await screen.findByText(GLASURIT);
 }
 
 const fields = () => screen.getAllByPlaceholderText('سعر جديد');
@@ -61,15 +64,15 @@ const groupOf = (title: string) => blockAround(title, (b) => b.queryAllByPlaceho
 test('one card per service and material in the order of their first rows, each with its four cells', async () => {
   await open();
   const titles = screen.getAllByText(/^(دهان|نانو|استرجاع فابريقة)/).map((t) => t.props.children);
-  expect(titles).toEqual(['دهان Glasurit', 'نانو نانو 9H', 'دهان Standox', 'استرجاع فابريقة']);
+  expect(titles).toEqual([GLASURIT, marked('نانو ⟨نانو 9H⟩'), marked('دهان ⟨Standox⟩'), 'استرجاع فابريقة']);
   expect(fields()).toHaveLength(16);
-  const glasurit = groupOf('دهان Glasurit');
+  const glasurit = groupOf(GLASURIT);
   expect(glasurit.getByText('قطعة — شورت')).toBeTruthy();
   expect(glasurit.getByText('الحالي ١٬٠٠٠ ج.م')).toBeTruthy();
   expect(glasurit.getByText('كاملة — لونج')).toBeTruthy();
   expect(glasurit.getByText('الحالي ١٬٣٠٠ ج.م')).toBeTruthy();
   // A cell without a row shows no current price.
-  expect(groupOf('دهان Standox').getByText('الحالي —')).toBeTruthy();
+  expect(groupOf(marked('دهان ⟨Standox⟩')).getByText('الحالي —')).toBeTruthy();
   expect(screen.getByText('أي تعديل بيطبّق على المعاينات الجديدة (وعلى إعادة الحساب بعد ارتباط السعر). الأوردرات القايمة ما بتتأثرش.')).toBeTruthy();
 });
 
@@ -103,7 +106,7 @@ test('three cells of different groups are sent in one request, the missing cell 
     ],
   });
   expect(await screen.findByText('الأسعار اتحفظت واتسجلت في سجل التغييرات.')).toBeTruthy();
-  expect(groupOf('دهان Glasurit').getByText('الحالي ١٬١٥٠ ج.م')).toBeTruthy();
+  expect(groupOf(GLASURIT).getByText('الحالي ١٬١٥٠ ج.م')).toBeTruthy();
   expect(fields().every((f) => f.props.value === '')).toBe(true);
   expect(saveButton().props.accessibilityLabel).toBe('حفظ');
   expect(disabled()).toBe(true);
@@ -120,13 +123,16 @@ test('a refused save shows its message and keeps the typed prices', async () => 
   expect(screen.queryByText('الأسعار اتحفظت واتسجلت في سجل التغييرات.')).toBeNull();
 });
 
-test('without the admin catalog the screen keeps waiting', async () => {
+test('without the admin catalog the screen says why instead of waiting, and a new try shows the grid', async () => {
   catalogAnswer = () => Promise.reject(new ApiError(500, 'error', 'القوائم مش متاحة'));
   renderRouter({ _layout: () => <Stack />, 'admin/prices': Prices }, { initialUrl: '/admin/prices' });
-  await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
-  expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
-  expect(screen.queryByText('القوائم مش متاحة')).toBeNull();
-  expect(screen.queryByText('دهان Glasurit')).toBeNull();
+  expect(await screen.findByText('القوائم مش متاحة')).toBeOnTheScreen();
+  expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+  expect(screen.queryByText(GLASURIT)).not.toBeOnTheScreen();
+
+  catalogAnswer = () => Promise.resolve(adminCatalog);
+  fireEvent.press(screen.getByText('جرّب تاني'));
+  expect(await screen.findByText(GLASURIT)).toBeOnTheScreen();
 });
 
 test('a price list that cannot load shows only its message', async () => {

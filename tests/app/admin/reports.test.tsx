@@ -3,6 +3,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import Reports from '../../../app/admin/reports';
+import { fromVisibleIsolates as marked } from '../../../core/bidi';
 import { api, ApiError } from '../../../core/api';
 import type { RevenueReport } from '../../../core/records';
 import { revenueMonth as month } from '../../fixtures/admin';
@@ -62,8 +63,8 @@ test('the year total, one bar per month scaled by the best month, and each month
   expect(['يناير', 'فبراير', 'مارس'].every((m) => screen.getByText(m))).toBe(true);
   // The best month fills its track; a loss still shows a sliver.
   expect(bars()).toEqual(['100%', '25%', '2%']);
-  expect(screen.getByText('محصّل ٤٬٥٠٠ ج.م — مسترجع ٥٠٠ ج.م — كاش 2 / InstaPay 1 / Fawry 3')).toBeTruthy();
-  expect(screen.getByText('محصّل ١٬٠٠٠ ج.م — كاش 1 / InstaPay 0 / Fawry 0')).toBeTruthy();
+  expect(screen.getByText(marked('محصّل ٤٬٥٠٠ ج.م — مسترجع ٥٠٠ ج.م — كاش 2 / ⟨InstaPay 1⟩ / ⟨Fawry 3⟩'))).toBeTruthy();
+  expect(screen.getByText(marked('محصّل ١٬٠٠٠ ج.م — كاش 1 / ⟨InstaPay 0⟩ / ⟨Fawry 0⟩'))).toBeTruthy();
 });
 
 test('the order counts now, with the raw status where it has no label', async () => {

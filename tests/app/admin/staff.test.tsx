@@ -3,6 +3,7 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import { StyleSheet } from 'react-native';
 
 import Staff from '../../../app/admin/staff';
+import { fromVisibleIsolates as marked } from '../../../core/bidi';
 import { api, ApiError } from '../../../core/api';
 import type { Me, StaffAccount } from '../../../core/records';
 import { useAuth } from '../../../core/session';
@@ -137,20 +138,20 @@ test('a refused add shows its message in the card and keeps the fields', async (
 test('confirming "إيقاف" on an active employee sends active false, closes the dialog and shows the account switched off', async () => {
   await open(admin);
   fireEvent.press(cardOf('01000000003').getByRole('button', { name: 'إيقاف الحساب' }));
-  expect(screen.getByText('إيقاف حساب أحمد؟')).toBeTruthy();
+  expect(screen.getByText(marked('إيقاف حساب ⟨أحمد⟩؟'))).toBeTruthy();
   expect(screen.getByText('هيتخرج من التطبيق فوراً وما يقدرش يدخل تاني لحد ما تفعّله.')).toBeTruthy();
 
   patch.mockRejectedValueOnce(new ApiError(409, 'conflict', 'مش مسموح'));
   fireEvent.press(screen.getByRole('button', { name: 'إيقاف' }));
   // The shared error shows in the dialog, which stays open, and in the new account card.
   expect(await screen.findAllByText('مش مسموح')).toHaveLength(2);
-  expect(screen.getByText('إيقاف حساب أحمد؟')).toBeTruthy();
+  expect(screen.getByText(marked('إيقاف حساب ⟨أحمد⟩؟'))).toBeTruthy();
 
   list = accounts.map((a) => (a.id === 3 ? { ...a, active: false } : a));
   fireEvent.press(screen.getByRole('button', { name: 'إيقاف' }));
   await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
   expect(patch).toHaveBeenLastCalledWith('/admin/staff/3', { active: false });
-  expect(screen.queryByText('إيقاف حساب أحمد؟')).toBeNull();
+  expect(screen.queryByText(marked('إيقاف حساب ⟨أحمد⟩؟'))).toBeNull();
   expect(await cardOf('01000000003').findByText('موقوف')).toBeTruthy();
   expect(switchesOf('01000000003')).toEqual(['تفعيل الحساب']);
 });
@@ -158,9 +159,9 @@ test('confirming "إيقاف" on an active employee sends active false, closes t
 test('switching an account on asks without a warning; cancelling sends nothing', async () => {
   await open(owner);
   fireEvent.press(cardOf('01000000004').getByRole('button', { name: 'تفعيل الحساب' }));
-  expect(screen.getByText('تفعيل حساب حسن؟')).toBeTruthy();
+  expect(screen.getByText(marked('تفعيل حساب ⟨حسن⟩؟'))).toBeTruthy();
   expect(screen.queryByText('هيتخرج من التطبيق فوراً وما يقدرش يدخل تاني لحد ما تفعّله.')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
-  expect(screen.queryByText('تفعيل حساب حسن؟')).toBeNull();
+  expect(screen.queryByText(marked('تفعيل حساب ⟨حسن⟩؟'))).toBeNull();
   expect(patch).not.toHaveBeenCalled();
 });

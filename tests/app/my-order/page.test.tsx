@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { AppState, StyleSheet, Text } from 'react-native';
 
 import MyOrder from '../../../app/my-order/[id]';
+import { fromVisibleIsolates as marked } from '../../../core/bidi';
 import { openPaymentPage } from '../../../components/my-order/payment';
 import { api, ApiError } from '../../../core/api';
 import { egp, fmtDate, fmtDateTime, fmtDay } from '../../../core/format';
@@ -72,15 +73,31 @@ async function confirmWithCode(confirmText: string, code = '123456') {
   fireEvent.press(screen.getAllByRole('button', { name: confirmText }).at(-1)!);
 }
 
-test('an order that cannot be loaded shows only its error', async () => {
+test('an order that cannot be loaded shows only its error, with a way back', async () => {
   get.mockImplementation((path: string) =>
     path === '/catalog'
       ? Promise.resolve(catalog)
       : Promise.reject(new ApiError(404, 'not_found', 'الأوردر مش موجود')),
   );
   renderRouter({ 'my-order/[id]': MyOrder }, { initialUrl: '/my-order/40' });
-  expect(await screen.findByText('الأوردر مش موجود')).toBeTruthy();
-  expect(screen.queryByText('البنود والسعر')).toBeNull();
+  expect(await screen.findByText('الأوردر مش موجود')).toBeOnTheScreen();
+  expect(screen.queryByText('البنود والسعر')).not.toBeOnTheScreen();
+  expect(screen.getByText('رجوع')).toBeOnTheScreen();
+});
+
+test('a catalog that fails says so in place of the page, and a new try shows the order', async () => {
+  let catalogUp = false;
+  const answer = get.getMockImplementation()!;
+  get.mockImplementation((path: string) =>
+    path === '/catalog' && !catalogUp ? Promise.reject(new ApiError(0, 'network', 'مفيش اتصال')) : answer(path),
+  );
+  renderRouter({ 'my-order/[id]': MyOrder }, { initialUrl: '/my-order/40' });
+  expect(await screen.findByText('مفيش اتصال')).toBeOnTheScreen();
+  expect(screen.queryByText('البنود والسعر')).not.toBeOnTheScreen();
+
+  catalogUp = true;
+  fireEvent.press(screen.getByText('جرّب تاني'));
+  expect(await screen.findByText('البنود والسعر')).toBeOnTheScreen();
 });
 
 describe('awaiting acceptance', () => {
@@ -122,7 +139,7 @@ describe('awaiting acceptance', () => {
     await confirmWithCode('أوافق');
     await waitFor(() => expect(screen.queryByLabelText('الكود')).not.toBeOnTheScreen());
     expect(post).toHaveBeenCalledWith('/orders/40/accept', { code: '123456', expected_final_price: 1500, revision: 2 });
-    await waitFor(() => expect(button(acceptTitle(1500))).toBeNull());
+    await waitFor(() => expect(button(acceptTitle(1500))).not.toBeOnTheScreen());
     expect([loads('/orders/40'), loads('/orders/40/contract'), loads('/me/inspections/7')]).toEqual([2, 2, 2]);
     expect(button(PAY_DEPOSIT)).toBeTruthy();
   });
@@ -373,7 +390,7 @@ test('stages, warranties and reviews', async () => {
   expect(StyleSheet.flatten(screen.getByTestId('stage-dot-1').props.style).backgroundColor).toBe(colors.success);
   expect(StyleSheet.flatten(screen.getByTestId('stage-dot-3').props.style).backgroundColor).toBe('#D0D5DD');
 
-  expect(screen.getByText('دهان Glasurit\u200F — سنتين')).toBeTruthy();
+  expect(screen.getByText(marked('دهان ⟨Glasurit⟩ — سنتين'))).toBeTruthy();
   expect(colorOf(`مفعّل لحد ${fmtDay('2028-03-10')}`)).toBe(colors.success);
   expect(screen.getByText('بيتفعّل بعد المراجعة')).toBeTruthy();
   expect(colorOf('مش مفعّل — العربية ما جاتش للمراجعة')).toBe(colors.danger);

@@ -59,15 +59,17 @@ test('an acknowledged refund shows when it was confirmed, and no button', async 
   expect(screen.queryByRole('button', { name: 'أقر وأوافق' })).toBeNull();
 });
 
-test.each<[string, () => void, string | null]>([
-  ['no refund with that id', () => undefined, null],
-  ['a list that cannot load', () => get.mockRejectedValue(new ApiError(500, 'error', 'حصل خطأ، جرّب تاني')), 'حصل خطأ، جرّب تاني'],
-])('%s: nothing but the error', async (_, arrange, message) => {
+test.each<[string, string, () => void, string]>([
+  ['no refund with that id', '/my-refund/99', () => undefined, 'الصفحة دي مش موجودة في التطبيق.'],
+  ['an id that is no number', '/my-refund/abc', () => undefined, 'الصفحة دي مش موجودة في التطبيق.'],
+  ['a list that cannot load', '/my-refund/9', () => get.mockRejectedValue(new ApiError(500, 'error', 'حصل خطأ، جرّب تاني')), 'حصل خطأ، جرّب تاني'],
+])('%s: the not-found page or the error, with a way back, never an endless spinner', async (_, url, arrange, message) => {
   arrange();
-  open('/my-refund/99');
-  await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0));
-  if (message) expect(await screen.findByText(message)).toBeTruthy();
-  expect(screen.queryByText('كاش من المركز')).toBeNull();
+  open(url);
+  expect(await screen.findByText(message)).toBeOnTheScreen();
+  expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+  expect(screen.getByText('رجوع')).toBeOnTheScreen();
+  expect(screen.queryByText('كاش من المركز')).not.toBeOnTheScreen();
 });
 
 test('acknowledging by code sends agree, reloads the list and goes back', async () => {

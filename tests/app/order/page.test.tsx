@@ -1,10 +1,10 @@
 import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import OrderPage from '../../../app/order/[id]';
-import { api, ApiError } from '../../../core/api';
 import { fromVisibleIsolates as marked } from '../../../core/bidi';
+import { api, ApiError } from '../../../core/api';
 import { invalidateCatalog } from '../../../core/load';
 import type { Order, OrderItem } from '../../../core/records';
 import { tones } from '../../../ui';
@@ -81,22 +81,27 @@ const headerTitles = () =>
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 describe('loading', () => {
-  test('a failed first load shows the message alone', async () => {
+  test('an order the server does not have shows its message alone, with a way back and no second try', async () => {
     get.mockImplementation((path: string) =>
       path === '/catalog' ? Promise.resolve(catalog) : Promise.reject(new ApiError(404, 'not_found', 'الأوردر مش موجود')),
     );
     render();
-    expect(await screen.findByText('الأوردر مش موجود')).toBeTruthy();
-    expect(screen.queryByText('الحساب')).toBeNull();
+    expect(await screen.findByText('الأوردر مش موجود')).toBeOnTheScreen();
+    expect(screen.queryByText('الحساب')).not.toBeOnTheScreen();
+    expect(screen.getByText('رجوع')).toBeOnTheScreen();
+    expect(screen.queryByText('جرّب تاني')).not.toBeOnTheScreen();
   });
 
-  test('without the catalog the page stays on the loading indicator, even with the order loaded', async () => {
+  test('a catalog that fails says so, even with the order loaded, and a new try shows the order', async () => {
     catalogAnswer = () => Promise.reject(new ApiError(0, 'network', 'مفيش اتصال'));
     render();
-    await waitFor(() => expect(orderLoads()).toBe(1));
-    await act(async () => {});
-    expect(screen.queryByText('سارة علي')).toBeNull();
-    expect(screen.queryByText('مفيش اتصال')).toBeNull();
+    expect(await screen.findByText('مفيش اتصال')).toBeOnTheScreen();
+    expect(orderLoads()).toBe(1);
+    expect(screen.queryByText('سارة علي')).not.toBeOnTheScreen();
+
+    catalogAnswer = () => Promise.resolve(catalog);
+    fireEvent.press(screen.getByText('جرّب تاني'));
+    expect(await screen.findByText('سارة علي')).toBeOnTheScreen();
   });
 });
 
@@ -107,7 +112,7 @@ test('the header names the order, the customer, the car and the moments that are
     customer_accepted_at: AT,
     ready_at: AT,
   });
-  expect(headerTitles()).toContain('أوردر T-1040');
+  expect(headerTitles()).toContain(marked('أوردر ⟨T-1040⟩'));
   // The phone is one tap from a call; the car follows it.
   expect(screen.getByRole('link', { name: 'اتصل على 01011112222' })).toBeTruthy();
   expect(screen.getByText(marked('— ⟪⟨تويوتا كورولا 2020⟩ — ⟨أ ب 1⟩⟩'))).toBeTruthy();
@@ -137,7 +142,7 @@ test('the sections stand in their order, with the warranty card before cancellin
   const places = heads.map((h) => texts.indexOf(h));
   expect(places.every((p) => p >= 0)).toBe(true);
   expect([...places].sort((a, b) => a - b)).toEqual(places);
-  expect(screen.getByText('دهان Glasurit\u200F — 3 سنين')).toBeTruthy();
+  expect(screen.getByText(marked('دهان ⟨Glasurit⟩ — 3 سنين'))).toBeTruthy();
   expect(screen.getByText('ميعادها ١٠ أبريل ٢٠٢٦')).toBeTruthy();
 });
 
@@ -149,7 +154,7 @@ test('a canceled order shows the notice, no schedule and no cancelling, and stil
     items: [addon(3, 'pending_customer'), addon(4, 'withdrawn')],
   });
   expect(colorOf('ملغي')).toBe(tones.danger.fg);
-  expect(screen.getByText(/^اتلغى .+ — العميل سافر$/)).toBeTruthy();
+  expect(screen.getByText(/^اتلغى .+ — \u2068العميل سافر\u2069$/)).toBeTruthy();
   expect(screen.queryByText('المواعيد')).toBeNull();
   expect(screen.queryByText('إلغاء الأوردر')).toBeNull();
   expect(screen.queryByText('+ إضافة شغل زيادة')).toBeNull();
@@ -157,7 +162,7 @@ test('a canceled order shows the notice, no schedule and no cancelling, and stil
 
   current = makeOrder({ ...current, items: [addon(3, 'withdrawn')] });
   fireEvent.press(screen.getByRole('button', { name: 'سحب' }));
-  await waitFor(() => expect(screen.queryByText('شغل 3') === null).toBe(true));
+  await waitFor(() => expect(screen.queryByText('شغل 3')).not.toBeOnTheScreen());
   expect(post).toHaveBeenCalledWith('/staff/orders/40/items/3/withdraw', {});
 });
 
