@@ -3,6 +3,7 @@
 // and the browser's back button closing a dialog first.
 import type { Page, Route } from '@playwright/test';
 
+import { fromVisibleIsolates as marked } from '../core/bidi';
 import { expect, PHONES, PNG, signInAs, test, type StandIn } from './fixtures';
 import { createInspection, HOOD_ONLY } from './road';
 import { finishStages, orderOf, tokenOf, waitingOrder } from './orderSteps';
@@ -49,7 +50,7 @@ test("the customer's phone is a call and a WhatsApp chat on the customer page, t
   await expectPhoneLinks(page);
 
   await page.goto(`${standIn.url}/order/${order.id}`);
-  await expect(page.getByText(`أوردر ${order.code}`).first()).toBeVisible();
+  await expect(page.getByText(marked(`أوردر ⟨${order.code}⟩`)).first()).toBeVisible();
   await expectPhoneLinks(page);
 
   await page.goto(`${standIn.url}/reviews`);
