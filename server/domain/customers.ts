@@ -1,6 +1,7 @@
 import type { Customer } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { nameProblem, searchable, tidyName } from '../../core/text';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { type Actor, writeAudit } from './audit';
@@ -33,8 +34,7 @@ export function registerCustomer(
     assertNoCustomerAccount(db, input.phone);
     const now = clock.now().toISOString();
     const id = Number(
-      db
-        .prepare("INSERT INTO customers (name, phone, status, created_at, activated_at) VALUES (?, ?, 'active', ?, ?)")
+      sql(db, "INSERT INTO customers (name, phone, status, created_at, activated_at) VALUES (?, ?, 'active', ?, ?)")
         .run(input.name, input.phone, now, now).lastInsertRowid,
     );
     const carId = input.car ? insertCar(db, clock, id, input.car) : null;
@@ -55,7 +55,7 @@ export function activateCustomer(db: Db, clock: Clock, customerId: number, actor
     const before = getCustomer(db, customerId);
     if (!before) throw new Error(`customer ${customerId} is missing`);
     if (before.status === 'active') return before;
-    db.prepare("UPDATE customers SET status = 'active', activated_at = ? WHERE id = ?").run(clock.now().toISOString(), customerId);
+    sql(db, "UPDATE customers SET status = 'active', activated_at = ? WHERE id = ?").run(clock.now().toISOString(), customerId);
     writeAudit(db, clock, {
       actor,
       action: 'customer.activate',
@@ -81,8 +81,7 @@ export function createCustomerByStaff(
     const existing = findCustomerByPhone(db, input.phone);
     if (existing) throw conflict('account_exists', CUSTOMER_EXISTS_MESSAGE, { customer_id: existing.id });
     const id = Number(
-      db
-        .prepare("INSERT INTO customers (name, phone, status, created_at, created_by_staff_id) VALUES (?, ?, 'pending_activation', ?, ?)")
+      sql(db, "INSERT INTO customers (name, phone, status, created_at, created_by_staff_id) VALUES (?, ?, 'pending_activation', ?, ?)")
         .run(input.name, input.phone, clock.now().toISOString(), staff.id).lastInsertRowid,
     );
     const carId = insertCar(db, clock, id, input.car);
@@ -160,8 +159,7 @@ export function customerMatch(q: string, table = ''): { sql: string; params: str
 export function searchCustomers(db: Db, q: string): Customer[] {
   const match = customerMatch(q);
   if (!match) return [];
-  return db
-    .prepare(`SELECT id, name, phone, status FROM customers WHERE ${match.sql} ORDER BY created_at DESC, id DESC LIMIT ?`)
+  return sql(db, `SELECT id, name, phone, status FROM customers WHERE ${match.sql} ORDER BY created_at DESC, id DESC LIMIT ?`)
     .all(...match.params, SEARCH_LIMIT) as Customer[];
 }
 

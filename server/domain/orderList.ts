@@ -5,6 +5,7 @@
 
 import type { OrderListEntry } from '../../core/records';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { customerMatch } from './customers';
 import type { OrderStatusValue } from './orders';
 import { compactPhoneText } from './phone';
@@ -47,15 +48,15 @@ export function listStaffOrdersQuery(filter: OrderListFilter): { sql: string; pa
     where.push(q ? '+o.status = ?' : 'o.status = ?');
     params.push(filter.status);
   }
-  const sql = `SELECT o.id, o.code, o.status, o.final_total, c.name AS customer_name, o.work_start_date
+  const text = `SELECT o.id, o.code, o.status, o.final_total, c.name AS customer_name, o.work_start_date
     FROM orders o JOIN customers c ON c.id = o.customer_id
     ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
     ORDER BY o.id DESC LIMIT ?`;
-  return { sql, params: [...params, filter.limit] };
+  return { sql: text, params: [...params, filter.limit] };
 }
 
 export function listStaffOrders(db: Db, filter: OrderListFilter): OrderListEntry[] {
-  const { sql, params } = listStaffOrdersQuery(filter);
-  const rows = db.prepare(sql).all(...params) as (OrderListEntry & { final_total: number | null })[];
+  const query = listStaffOrdersQuery(filter);
+  const rows = sql(db, query.sql).all(...query.params) as (OrderListEntry & { final_total: number | null })[];
   return rows.map((r) => ({ ...r, final_total: r.final_total === null ? null : toPounds(r.final_total) }));
 }

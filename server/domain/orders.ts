@@ -12,6 +12,7 @@ import type {
 import { ORDER_STATUS_AR, labelOf } from '../../core/labels';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { conflict, notFound } from '../http/errors';
 import { type Actor, writeAudit } from './audit';
 import type { Spec } from './inspections';
@@ -69,15 +70,16 @@ export function contractItems(quote: PricedQuote): ContractItem[] {
  */
 function writeContract(db: Db, clock: Clock, orderId: number, spec: Spec, quote: PricedQuote): void {
   const now = clock.now().toISOString();
-  db.prepare('UPDATE orders SET final_total = ?, deposit_amount = ? WHERE id = ?').run(quote.final_price, quote.deposit_amount, orderId);
-  db.prepare("DELETE FROM order_items WHERE order_id = ? AND source = 'contract'").run(orderId);
-  const item = db.prepare(
+  sql(db, 'UPDATE orders SET final_total = ?, deposit_amount = ? WHERE id = ?').run(quote.final_price, quote.deposit_amount, orderId);
+  sql(db, "DELETE FROM order_items WHERE order_id = ? AND source = 'contract'").run(orderId);
+  const item = sql(
+    db,
     `INSERT INTO order_items (order_id, source, status, kind, label_ar, amount, vat_amount, added_at)
      VALUES (?, 'contract', 'accepted', ?, ?, ?, ?, ?)`,
   );
   for (const i of contractItems(quote)) item.run(orderId, i.kind, i.label_ar, i.amount, i.vat_amount, now);
-  db.prepare('DELETE FROM order_stages WHERE order_id = ?').run(orderId);
-  const stage = db.prepare("INSERT INTO order_stages (order_id, stage_no, name_ar, status) VALUES (?, ?, ?, 'pending')");
+  sql(db, 'DELETE FROM order_stages WHERE order_id = ?').run(orderId);
+  const stage = sql(db, "INSERT INTO order_stages (order_id, stage_no, name_ar, status) VALUES (?, ?, ?, 'pending')");
   stagesFor(spec).forEach((name, i) => stage.run(orderId, i + 1, name));
 }
 
@@ -88,9 +90,10 @@ export function createOrderForInspection(
   inspection: { id: number; customer_id: number; car_id: number; spec: Spec; quote: PricedQuote },
 ): { id: number; code: string } {
   // The id is chosen here so that the code can be made from it in the same insert.
-  const { next } = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM orders').get() as { next: number };
+  const { next } = sql(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS next FROM orders').get() as { next: number };
   const code = String(FIRST_ORDER_CODE - 1 + next);
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO orders (id, code, status, inspection_id, customer_id, car_id, created_at)
      VALUES (?, ?, 'inspection_sent', ?, ?, ?, ?)`,
   ).run(next, code, inspection.id, inspection.customer_id, inspection.car_id, clock.now().toISOString());
@@ -100,7 +103,7 @@ export function createOrderForInspection(
 
 /** After an edit of a sent inspection the order's money and contract follow it. */
 export function syncOrderWithInspection(db: Db, clock: Clock, orderId: number, spec: Spec, quote: PricedQuote): void {
-  const order = db.prepare('SELECT customer_accepted_at FROM orders WHERE id = ?').get(orderId) as
+  const order = sql(db, 'SELECT customer_accepted_at FROM orders WHERE id = ?').get(orderId) as
     | { customer_accepted_at: string | null }
     | undefined;
   if (!order) throw new Error(`order ${orderId} is missing`);
@@ -131,7 +134,7 @@ export interface OrderRow {
 }
 
 export function getOrderRow(db: Db, id: number): OrderRow | null {
-  return (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined) ?? null;
+  return (sql(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined) ?? null;
 }
 
 export const ORDER_NOT_FOUND = 'الأوردر ده مش موجود';
@@ -168,8 +171,7 @@ export function changeStatus(
   meta: Record<string, unknown> | null = null,
 ): void {
   const names = Object.keys(columns) as (keyof typeof columns)[];
-  const result = db
-    .prepare(`UPDATE orders SET status = ?${names.map((n) => `, ${n} = ?`).join('')} WHERE id = ? AND status = ?`)
+  const result = sql(db, `UPDATE orders SET status = ?${names.map((n) => `, ${n} = ?`).join('')} WHERE id = ? AND status = ?`)
     .run(to, ...names.map((n) => columns[n] ?? null), order.id, order.status);
   if (result.changes !== 1) throw new Error(`order ${order.id} was not in status ${order.status}`);
   writeAudit(db, clock, {
@@ -199,7 +201,7 @@ export interface BalancePiastres {
   remaining: number;
 }
 
-const sum = (db: Db, sql: string, ...params: (string | number)[]) => (db.prepare(sql).get(...params) as { s: number }).s;
+const sum = (db: Db, text: string, ...params: (string | number)[]) => (sql(db, text).get(...params) as { s: number }).s;
 
 /**
  * What the order comes to and what is paid of it:
@@ -253,34 +255,30 @@ const balanceInPounds = (b: BalancePiastres): OrderBalance => ({
 export function orderView(db: Db, id: number): Order | null {
   const o = getOrderRow(db, id);
   if (!o) return null;
-  const customer = db.prepare('SELECT name, phone FROM customers WHERE id = ?').get(o.customer_id) as Order['customer'];
-  const car = db
-    .prepare(
-      `SELECT b.name AS brand_name, m.name AS model_name, c.year, c.plate
-       FROM cars c JOIN car_brands b ON b.id = c.brand_id JOIN car_models m ON m.id = c.model_id WHERE c.id = ?`,
-    )
-    .get(o.car_id) as Order['car'];
+  const customer = sql(db, 'SELECT name, phone FROM customers WHERE id = ?').get(o.customer_id) as Order['customer'];
+  const car = sql(
+    db,
+    `SELECT b.name AS brand_name, m.name AS model_name, c.year, c.plate
+     FROM cars c JOIN car_brands b ON b.id = c.brand_id JOIN car_models m ON m.id = c.model_id WHERE c.id = ?`,
+  ).get(o.car_id) as Order['car'];
 
   const items = (
-    db
-      .prepare('SELECT id, source, status, label_ar, amount, vat_amount, added_at FROM order_items WHERE order_id = ? ORDER BY id')
+    sql(db, 'SELECT id, source, status, label_ar, amount, vat_amount, added_at FROM order_items WHERE order_id = ? ORDER BY id')
       .all(id) as OrderItem[]
   ).map((i) => ({ ...i, amount: toPounds(i.amount), vat_amount: toPounds(i.vat_amount) }));
-  const stages = db
-    .prepare('SELECT stage_no, name_ar, status, updated_at FROM order_stages WHERE order_id = ? ORDER BY stage_no')
+  const stages = sql(db, 'SELECT stage_no, name_ar, status, updated_at FROM order_stages WHERE order_id = ? ORDER BY stage_no')
     .all(id) as OrderStage[];
   const payments = (
-    db.prepare('SELECT id, type, method, amount, status, paid_at, created_at FROM payments WHERE order_id = ? ORDER BY id').all(id) as Payment[]
+    sql(db, 'SELECT id, type, method, amount, status, paid_at, created_at FROM payments WHERE order_id = ? ORDER BY id').all(id) as Payment[]
   ).map((p) => ({ ...p, amount: toPounds(p.amount) }));
   const adjustments = (
-    db.prepare('SELECT id, amount, reason, note, created_at FROM adjustments WHERE order_id = ? ORDER BY id').all(id) as Adjustment[]
+    sql(db, 'SELECT id, amount, reason, note, created_at FROM adjustments WHERE order_id = ? ORDER BY id').all(id) as Adjustment[]
   ).map((a) => ({ ...a, amount: toPounds(a.amount) }));
   const warranties = (
-    db
-      .prepare('SELECT id, type, material, years, status, start_date, end_date, void_reason_ar FROM warranties WHERE order_id = ? ORDER BY id')
+    sql(db, 'SELECT id, type, material, years, status, start_date, end_date, void_reason_ar FROM warranties WHERE order_id = ? ORDER BY id')
       .all(id) as Omit<OrderWarranty, 'order_code'>[]
   ).map((w) => ({ ...w, order_code: o.code, order_id: o.id }));
-  const reviews = db.prepare('SELECT id, type, status, due_date FROM reviews WHERE order_id = ? ORDER BY id').all(id) as Review[];
+  const reviews = sql(db, 'SELECT id, type, status, due_date FROM reviews WHERE order_id = ? ORDER BY id').all(id) as Review[];
 
   return {
     id: o.id,
@@ -313,8 +311,7 @@ export function orderView(db: Db, id: number): Order | null {
 
 /** A customer's orders, newest first. */
 export function listCustomerOrders(db: Db, customerId: number): OrderListEntry[] {
-  const rows = db
-    .prepare('SELECT id, code, status, final_total, work_start_date FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC')
+  const rows = sql(db, 'SELECT id, code, status, final_total, work_start_date FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC')
     .all(customerId) as { id: number; code: string; status: string; final_total: number | null; work_start_date: string | null }[];
   return rows.map((r) => ({ ...r, final_total: pounds(r.final_total) }));
 }

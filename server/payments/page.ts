@@ -11,6 +11,7 @@ import { Type } from '@sinclair/typebox';
 import { egp, fmtDateTime } from '../../core/format';
 import { colors } from '../../ui/theme';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { getOnlineAttempt, type OnlineAttempt, type Settled, settleOnlinePayment } from '../domain/onlinePayments';
 import { toPounds } from '../domain/pricing';
 import type { GatewayDeps, PaymentAttempt, PaymentGateway } from './gateway';
@@ -160,12 +161,11 @@ interface CarLine {
 }
 
 function payPage(db: Db, attempt: OnlineAttempt, reference: string): string {
-  const car = db
-    .prepare(
-      `SELECT b.name AS brand_name, m.name AS model_name, c.year FROM orders o
-       JOIN cars c ON c.id = o.car_id JOIN car_brands b ON b.id = c.brand_id JOIN car_models m ON m.id = c.model_id WHERE o.id = ?`,
-    )
-    .get(attempt.order_id) as CarLine;
+  const car = sql(
+    db,
+    `SELECT b.name AS brand_name, m.name AS model_name, c.year FROM orders o
+     JOIN cars c ON c.id = o.car_id JOIN car_brands b ON b.id = c.brand_id JOIN car_models m ON m.id = c.model_id WHERE o.id = ?`,
+  ).get(attempt.order_id) as CarLine;
   const amount = egp(toPounds(attempt.amount));
   return page(
     `دفع ${amount} — أوردر ${attempt.order_code}`,
