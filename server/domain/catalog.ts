@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import type { AdminCatalog, CatalogLists, CatalogPart } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { keptValue } from '../db/kept';
 import { sql } from '../db/sql';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { type Actor, writeAudit } from './audit';
@@ -78,6 +80,21 @@ export function loadCatalog(db: Db): CatalogLists {
     manual_item_types: withoutSwitch(rows(db, 'manual_item_types', 'code, name_ar', true)),
     rules: getSettings(db, ['min_photos', 'discount_cap_pct', 'min_contract_payment_pct', 'cancellation_penalty_pct']),
   };
+}
+
+export interface CatalogAnswer {
+  /** The lists as JSON, ready to send. */
+  body: string;
+  /** A strong validator of the body: the same lists give the same tag, on any start. */
+  etag: string;
+}
+
+/** The forms' lists as sent, kept until a list, a price or a setting changes. */
+export function catalogAnswer(db: Db): CatalogAnswer {
+  return keptValue(db, 'catalog', () => {
+    const body = JSON.stringify(loadCatalog(db));
+    return { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"` };
+  });
 }
 
 /** Every list with its switched-off entries, for the admins. */

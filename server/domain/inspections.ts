@@ -22,6 +22,7 @@ import type {
 } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { keptValue } from '../db/kept';
 import { sql } from '../db/sql';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { type AuditInput, SYSTEM, writeAudit } from './audit';
@@ -180,31 +181,55 @@ function specCodes(spec: Spec): [CodeTable, string][] {
  * New choices must be active catalog entries. A code the inspection already held stays
  * allowed after it was switched off, so that an old inspection can still be corrected.
  */
+/** Whether each catalog code is switched on, by "table/code"; kept until the catalog changes. */
+const catalogCodes = (db: Db): ReadonlyMap<string, boolean> =>
+  keptValue(db, 'catalog-codes', () => {
+    const active = new Map<string, boolean>();
+    for (const table of Object.keys(CODE_LABELS) as CodeTable[]) {
+      // Table names are the fixed literals above, never input.
+      for (const row of sql(db, `SELECT code, active FROM ${table}`).all() as { code: string; active: number }[]) {
+        active.set(`${table}/${row.code}`, row.active === 1);
+      }
+    }
+    return active;
+  });
+
 function checkCodes(db: Db, codes: [CodeTable, string][], before: [CodeTable, string][]): void {
   const held = new Set(before.map(([table, code]) => `${table}/${code}`));
+  const catalog = catalogCodes(db);
   for (const [table, code] of codes) {
-    // Table names are the fixed literals above, never input.
-    const row = sql(db, `SELECT active FROM ${table} WHERE code = ?`).get(code) as { active: number } | undefined;
-    if (!row || (row.active !== 1 && !held.has(`${table}/${code}`))) {
+    const active = catalog.get(`${table}/${code}`);
+    if (active === undefined || (!active && !held.has(`${table}/${code}`))) {
       throw badRequest('invalid_spec', bidi`مش موجود في القائمة: ${CODE_LABELS[table]} (${code})`, { field: table, code });
     }
   }
 }
 
 export function currentPriceVersion(db: Db): number {
-  const { v } = sql(db, 'SELECT MAX(version) AS v FROM price_versions').get() as { v: number | null };
+  const v = keptValue(db, 'price-version', () => (sql(db, 'SELECT MAX(version) AS v FROM price_versions').get() as { v: number | null }).v);
   if (v === null) throw badRequest('pricing_error', 'جدول الأسعار لسه فاضي — الأدمن يدخّل الأسعار الأول');
   return v;
 }
 
-/** Prices at a version of the table, with the whole catalog (switched-off entries too) and the settings. */
+const cellKey = (service: string, material: string, workType: string, carSize: string) => `${service}/${material}/${workType}/${carSize}`;
+
+/**
+ * Prices at a version of the table, with the whole catalog (switched-off entries too) and the
+ * settings; kept per version until the catalog, the prices or the settings change.
+ */
 export function pricingContext(db: Db, version: number): PricingContext {
-  const cell = sql(
+  return keptValue(db, `pricing@${version}`, () => buildPricingContext(db, version));
+}
+
+function buildPricingContext(db: Db, version: number): PricingContext {
+  // Each cell's price is its row of the newest version up to this one.
+  const cells = new Map<string, number>();
+  type CellRow = { service: string; material: string; work_type: string; car_size: string; price_piastres: number };
+  const rows = sql(
     db,
-    `SELECT price_piastres FROM prices
-     WHERE service = ? AND material = ? AND work_type = ? AND car_size = ? AND version <= ?
-     ORDER BY version DESC LIMIT 1`,
-  );
+    'SELECT service, material, work_type, car_size, price_piastres FROM prices WHERE version <= ? ORDER BY version',
+  ).all(version) as CellRow[];
+  for (const r of rows) cells.set(cellKey(r.service, r.material, r.work_type, r.car_size), r.price_piastres);
   type PartRow = Omit<PricingPart, 'excludable'> & { excludable: number };
   const parts = (sql(db, 'SELECT code, name_ar, units, excludable FROM parts').all() as PartRow[]).map(
     (p): PricingPart => ({ code: p.code, name_ar: p.name_ar, units: p.units, excludable: p.excludable === 1 }),
@@ -216,10 +241,7 @@ export function pricingContext(db: Db, version: number): PricingContext {
   const brandBy = new Map(brands.map((b) => [b.code, b]));
   const gradeBy = new Map(grades.map((g) => [g.code, g.name]));
   return {
-    price: (service, material, workType, carSize) => {
-      const row = cell.get(service, material, workType, carSize, version) as { price_piastres: number } | undefined;
-      return row ? row.price_piastres : null;
-    },
+    price: (service, material, workType, carSize) => cells.get(cellKey(service, material, workType, carSize)) ?? null,
     parts: new Map(parts.map((p) => [p.code, p])),
     paintBrandName: (code) => brandBy.get(code)?.name,
     nanoGradeName: (code) => gradeBy.get(code),
@@ -250,8 +272,10 @@ type AdjusterFields = Pick<InspectionState, 'nano_discount' | 'nano_discount_sta
 
 /** Only an approved nano discount comes off; one that waits or was refused does not. */
 function adjustersOf(db: Db, fields: AdjusterFields): Adjusters {
-  const names = new Map(
-    (sql(db, 'SELECT code, name_ar FROM manual_item_types').all() as { code: string; name_ar: string }[]).map((t) => [t.code, t.name_ar]),
+  const names = keptValue(
+    db,
+    'manual-item-names',
+    () => new Map((sql(db, 'SELECT code, name_ar FROM manual_item_types').all() as { code: string; name_ar: string }[]).map((t) => [t.code, t.name_ar])),
   );
   const manualItems: ManualItemInput[] = fields.manual_items.map((i) => ({
     type_code: i.type_code,

@@ -1,6 +1,7 @@
 import type { Setting } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { keptValue } from '../db/kept';
 import { sql } from '../db/sql';
 import { badRequest, notFound } from '../http/errors';
 import { type Actor, writeAudit } from './audit';
@@ -45,16 +46,28 @@ interface SettingRow {
   updated_at: string;
 }
 
+/** Every setting's value, kept until a setting changes. */
+const settingValues = (db: Db): ReadonlyMap<string, number> =>
+  keptValue(db, 'settings', () => {
+    const rows = sql(db, 'SELECT key, value FROM settings').all() as { key: string; value: number }[];
+    return new Map(rows.map((r) => [r.key, r.value]));
+  });
+
+function valueOf(values: ReadonlyMap<string, number>, key: SettingKey): number {
+  const value = values.get(key);
+  if (value === undefined) throw new Error(`setting ${key} is missing`);
+  return value;
+}
+
 /** The current value of a setting; every key exists from the migrations on. */
 export function getSetting(db: Db, key: SettingKey): number {
-  const row = sql(db, 'SELECT value FROM settings WHERE key = ?').get(key) as { value: number } | undefined;
-  if (!row) throw new Error(`setting ${key} is missing`);
-  return row.value;
+  return valueOf(settingValues(db), key);
 }
 
 export function getSettings<K extends SettingKey>(db: Db, keys: readonly K[]): Record<K, number> {
+  const values = settingValues(db);
   const out = {} as Record<K, number>;
-  for (const key of keys) out[key] = getSetting(db, key);
+  for (const key of keys) out[key] = valueOf(values, key);
   return out;
 }
 
