@@ -468,19 +468,39 @@ export function customerInspectionView(db: Db, customerId: number, id: number): 
   return row ? { id: row.id, photos: listPhotos(db, 'inspection', row.id) } : null;
 }
 
-/** Newest first; the status filter is on the status as people see it. */
-export function listInspections(db: Db, clock: Clock, filter: { status?: ListStatus; limit: number }): InspectionListItem[] {
-  const now = clock.now().toISOString();
-  const where = filter.status ? `WHERE ${DERIVED_STATUS_SQL} = ?` : '';
-  const params = filter.status ? [now, now, filter.status] : [now];
-  const rows = sql(
-    db,
-    `SELECT i.id, c.name AS customer_name, json_extract(i.quote, '$.final_price') AS final_price,
+/**
+ * Each status as people see it, as a condition on the stored columns that an index serves
+ * (see migration 008): "expired" is an active inspection whose expires_at has passed. Its
+ * one parameter, where it has one, is the present instant.
+ */
+const LIST_STATUS_SQL: Record<ListStatus, { where: string; now: boolean }> = {
+  // The open ones are few, found by their expiry and then sorted. Named, so that the planner
+  // never walks every active one, run out or not, instead.
+  active: {
+    where: "i.id IN (SELECT id FROM inspections INDEXED BY inspections_open_by_expiry WHERE status = 'active' AND expires_at > ?)",
+    now: true,
+  },
+  // The run-out ones pile up over the years: walked newest first, stopping at the page (the
+  // unary + keeps the planner off the expiry range, which would gather them all to sort).
+  expired: { where: "i.status = 'active' AND +i.expires_at <= ?", now: true },
+  converted: { where: "i.status = 'converted'", now: false },
+  canceled: { where: "i.status = 'canceled'", now: false },
+};
+
+/** The list's query: newest first, on the status as people see it. */
+export function listInspectionsQuery(now: string, filter: { status?: ListStatus; limit: number }): { sql: string; params: (string | number)[] } {
+  const status = filter.status ? LIST_STATUS_SQL[filter.status] : null;
+  const text = `SELECT i.id, c.name AS customer_name, json_extract(i.quote, '$.final_price') AS final_price,
             ${DERIVED_STATUS_SQL} AS status, i.sent_at, i.nano_discount_status, i.created_at, i.expires_at
      FROM inspections i JOIN customers c ON c.id = i.customer_id
-     ${where}
-     ORDER BY i.created_at DESC, i.id DESC LIMIT ?`,
-  ).all(...params, filter.limit) as InspectionListItem[];
+     ${status ? `WHERE ${status.where}` : ''}
+     ORDER BY i.created_at DESC, i.id DESC LIMIT ?`;
+  return { sql: text, params: [now, ...(status?.now ? [now] : []), filter.limit] };
+}
+
+export function listInspections(db: Db, clock: Clock, filter: { status?: ListStatus; limit: number }): InspectionListItem[] {
+  const query = listInspectionsQuery(clock.now().toISOString(), filter);
+  const rows = sql(db, query.sql).all(...query.params) as InspectionListItem[];
   return rows.map((r) => ({ ...r, final_price: toPounds(r.final_price) }));
 }
 

@@ -1,6 +1,7 @@
 import { createHarness, type Harness } from '../test/harness';
 import { addPhotos, sentInspection, signInEveryone, SPEC, type Tokens, waitingOrder } from '../test/fixtures';
 import { listStaffOrdersQuery, type OrderListFilter } from './orderList';
+import { listInspectionsQuery } from './inspections';
 import { staffReviewsQuery } from './reviews';
 
 let t: Harness;
@@ -89,6 +90,23 @@ describe('the list queries stand on indexes', () => {
     expect(details.filter((d) => /^SCAN/.test(d))).toEqual([expect.stringMatching(/^SCAN customers_search VIRTUAL TABLE INDEX 0:M/)]);
     // Two letters are too few for it: those are read by a scan of the customers.
     expect(planOf({ q: 'مح', limit: 100 })).toContain('SCAN customers');
+  });
+
+  test.each([
+    [undefined, 'SCAN i USING INDEX inspections_by_time', false],
+    ['converted', 'SEARCH i USING INDEX inspections_by_status (status=?)', false],
+    ['canceled', 'SEARCH i USING INDEX inspections_by_status (status=?)', false],
+    // Run out: walked newest first, expires_at read from the index, until the page is full.
+    ['expired', 'SEARCH i USING INDEX inspections_by_status (status=?)', false],
+    // Open: the few still valid, found by their expiry and then sorted.
+    ['active', 'SEARCH i USING INTEGER PRIMARY KEY (rowid=?)', true],
+  ] as const)('the inspections by status %s stand on an index', (status, first, sorts) => {
+    const { sql, params } = listInspectionsQuery('2025-03-01T10:00:00.000Z', { status, limit: 100 });
+    const details = plan(sql, params);
+    expect(details[0]).toBe(first);
+    expect(details.filter((d) => /^SCAN/.test(d) && d !== first)).toEqual([]);
+    if (status === 'active') expect(details).toContain('SEARCH inspections USING COVERING INDEX inspections_open_by_expiry (expires_at>?)');
+    expect(details.some((d) => /TEMP B-TREE/.test(d))).toBe(sorts);
   });
 
   test.each([
