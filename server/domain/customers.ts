@@ -128,39 +128,81 @@ const TRIGRAM = 3;
 /** A text as one FTS5 phrase: inside double quotes every character is taken as it is. */
 const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
+export interface CustomerMatch {
+  /** The condition on the customers table, served by indexes where the text allows. */
+  sql: string;
+  params: string[];
+  /** The same condition tested row by row, for a walk of the customers that stops at its page. */
+  rowSql: string;
+  rowParams: string[];
+  /** The trigram index's query, when it serves the text. */
+  fts: string | null;
+}
+
 /**
  * The condition on the customers table (its columns qualified by `table` when given) that a
- * typed search matches: the name holds the text, or the number matches it as typed. Null
- * when the text is too short to search by. Served by the trigram index when every part
- * searched for is long enough, so it stays quick however many customers there are.
+ * typed search matches: the name holds the text, or the number holds its digits, or begins
+ * with it typed with a national or international prefix. Null when the text is too short to
+ * search by. Names and digits held anywhere are found by the trigram index when long enough;
+ * the beginning of a number by the number's own index.
  */
-export function customerMatch(q: string, table = ''): { sql: string; params: string[] } | null {
+export function customerMatch(q: string, table = ''): CustomerMatch | null {
   const text = q.trim();
   if (!searchable(text)) return null;
   const col = (name: string) => (table ? `${table}.${name}` : name);
   const phone = phoneSearch(text);
-  const terms: [column: 'name' | 'phone', value: string, like: string][] = [['name', text, `%${escapeLike(text)}%`]];
-  if (phone) {
-    terms.push(['phone', phone.digits, `%${escapeLike(phone.digits)}%`]);
-    if (phone.start) terms.push(['phone', phone.start, `${escapeLike(phone.start)}%`]);
-  }
-  if (terms.every(([, value]) => [...value].length >= TRIGRAM)) {
-    // Every kept number starts "+20", so holding the "+20…" form anywhere is starting with it.
-    const match = terms.map(([column, value]) => `${column} : ${phrase(value)}`).join(' OR ');
-    return { sql: `${col('id')} IN (SELECT rowid FROM customers_search WHERE customers_search MATCH ?)`, params: [match] };
-  }
+  const anywhere: [column: 'name' | 'phone', value: string][] = [['name', text]];
+  if (phone) anywhere.push(['phone', phone.digits]);
+  const likes = anywhere.map(([column]) => `${col(column)} LIKE ? ESCAPE '\\'`);
+  const likeParams = anywhere.map(([, value]) => `%${escapeLike(value)}%`);
+  // GLOB compares exactly, so a beginning can use the number's index; the text is "+" and digits only.
+  const start = phone?.start ? { sql: `${col('phone')} GLOB ?`, param: `${phone.start}*` } : null;
+  const either = (first: string, params: string[]) => ({
+    sql: start ? `(${first} OR ${start.sql})` : first,
+    params: start ? [...params, start.param] : params,
+  });
+  const row = either(`(${likes.join(' OR ')})`, likeParams);
+  if (!anywhere.every(([, value]) => [...value].length >= TRIGRAM)) return { ...row, rowSql: row.sql, rowParams: row.params, fts: null };
+  const fts = anywhere.map(([column, value]) => `${column} : ${phrase(value)}`).join(' OR ');
+  const indexed = either(`${col('id')} IN (SELECT rowid FROM customers_search WHERE customers_search MATCH ?)`, [fts]);
+  return { ...indexed, rowSql: row.sql, rowParams: row.params, fts };
+}
+
+/** More matches than this, and a search walks the customers newest first instead of sorting them all. */
+const MANY_MATCHES = 200;
+
+/** Whether the trigram index holds more than `many` matches; it stops counting there. */
+export function matchesMany(db: Db, fts: string, many: number): boolean {
+  const { n } = sql(db, 'SELECT COUNT(*) AS n FROM (SELECT rowid FROM customers_search WHERE customers_search MATCH ? LIMIT ?)').get(fts, many + 1) as {
+    n: number;
+  };
+  return n > many;
+}
+
+/**
+ * Customers whose name holds the text, or whose number matches it as typed; newest first. A
+ * text that few customers match is found through the indexes and its matches sorted; one that
+ * many match (a common first name) walks the customers newest first and stops at the page.
+ */
+export function searchCustomersQuery(q: string, many: boolean): { sql: string; params: (string | number)[] } | null {
+  const match = customerMatch(q);
+  if (!match) return null;
+  const [where, params] = many ? [match.rowSql, match.rowParams] : [match.sql, match.params];
   return {
-    sql: `(${terms.map(([column]) => `${col(column)} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
-    params: terms.map(([, , like]) => like),
+    sql: `SELECT id, name, phone, status FROM customers WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ?`,
+    params: [...params, SEARCH_LIMIT],
   };
 }
 
-/** Customers whose name holds the text, or whose number matches it as typed; newest first. */
 export function searchCustomers(db: Db, q: string): Customer[] {
-  const match = customerMatch(q);
-  if (!match) return [];
-  return sql(db, `SELECT id, name, phone, status FROM customers WHERE ${match.sql} ORDER BY created_at DESC, id DESC LIMIT ?`)
-    .all(...match.params, SEARCH_LIMIT) as Customer[];
+  const fts = customerMatch(q)?.fts;
+  const query = searchCustomersQuery(q, fts ? matchesMany(db, fts, MANY_MATCHES) : true);
+  return query ? (sql(db, query.sql).all(...query.params) as Customer[]) : [];
+}
+
+/** Packs the trigram index into one segment, so that a search reads each term once (see the scheduler). */
+export function compactCustomerSearch(db: Db): void {
+  sql(db, "INSERT INTO customers_search (customers_search) VALUES ('optimize')").run();
 }
 
 /** The staff's page of one customer: the account, the cars, the inspections and the orders. */

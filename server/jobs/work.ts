@@ -26,6 +26,7 @@ import { sql } from '../db/sql';
 import { raiseOrderAlert } from '../domain/alerts';
 import { SYSTEM, writeAudit } from '../domain/audit';
 import { cairoDay } from '../domain/cairo';
+import { compactCustomerSearch } from '../domain/customers';
 import { getInspection, priceHoldEnded, repriceInspection } from '../domain/inspections';
 import { notifyCustomer } from '../domain/orders';
 import { getSetting } from '../domain/settings';
@@ -163,6 +164,20 @@ export function repriceHeldPrices(db: Db, clock: Clock): number {
     if (db.transaction(() => repriceInspection(db, clock, id)).immediate()) repriced++;
   }
   return repriced;
+}
+
+/**
+ * Once a Cairo day, the customer search's index packed back into one segment: each new or
+ * changed customer adds a small segment, and a search reads every term in each of them.
+ */
+export function compactSearchIndex(db: Db, clock: Clock): boolean {
+  return db
+    .transaction(() => {
+      if (!markDone(db, clock, 'search_compact', cairoDay(clock.now()))) return false;
+      compactCustomerSearch(db);
+      return true;
+    })
+    .immediate();
 }
 
 export function noteExpiredInspections(db: Db, clock: Clock): number {

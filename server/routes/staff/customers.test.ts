@@ -1,5 +1,6 @@
 import { createHarness, type Harness, PHONES, SEEDED_PHONES } from '../../test/harness';
 import { createInspection, sentInspection } from '../../test/fixtures';
+import { customerMatch, matchesMany, searchCustomersQuery } from '../../domain/customers';
 
 let t: Harness;
 let staff: string;
@@ -65,6 +66,41 @@ describe('search', () => {
     const answer = (await t.get('/staff/customers?q=عميل', staff)).body;
     expect(answer).toHaveLength(50);
     expect(answer[0]).toEqual({ id: expect.any(Number), name: 'عميل 54', phone: '+201020000054', status: 'pending_activation' });
+  });
+});
+
+describe('a search that many customers match', () => {
+  beforeEach(() => {
+    // 330 of one first name, numbers spread, joined at times that do not follow their ids.
+    const insert = t.db.prepare("INSERT INTO customers (name, phone, status, created_at) VALUES (?, ?, 'pending_activation', ?)");
+    t.db.transaction(() => {
+      for (let i = 0; i < 330; i++) {
+        const day = String(1 + ((i * 7) % 28)).padStart(2, '0');
+        insert.run(i % 3 === 0 ? `يوسف كمال ${i}` : `Youssef Kamal ${i}`, `+20101${String(i * 7919).padStart(7, '0')}`, `2024-02-${day}T10:00:00.000Z`);
+      }
+    })();
+  });
+
+  const names = (query: { sql: string; params: (string | number)[] } | null) =>
+    (t.db.prepare(query!.sql).all(...query!.params) as { id: number }[]).map((c) => c.id);
+
+  test.each(['يوسف', 'youssef', 'Kamal 1', '0101', '+20101000'])('%s: walking newest first finds what the index finds, in the same order', (q) => {
+    const walked = names(searchCustomersQuery(q, true));
+    expect(walked.length).toBeGreaterThan(0);
+    expect(walked).toEqual(names(searchCustomersQuery(q, false)));
+  });
+
+  test('walks the customers newest first without sorting, while a rare text goes through the trigram index', async () => {
+    const plan = (query: { sql: string; params: (string | number)[] } | null) =>
+      (t.db.prepare(`EXPLAIN QUERY PLAN ${query!.sql}`).all(...query!.params) as { detail: string }[]).map((r) => r.detail);
+    expect(plan(searchCustomersQuery('youssef', true))).toEqual(['SCAN customers USING INDEX customers_by_time']);
+    expect(plan(searchCustomersQuery('محمود حسن', false)).join('\n')).toMatch(/customers_search VIRTUAL TABLE/);
+    const common = customerMatch('youssef')!.fts!;
+    expect(matchesMany(t.db, common, 200)).toBe(true);
+    expect(matchesMany(t.db, customerMatch('محمود حسن')!.fts!, 200)).toBe(false);
+    const answer = await t.get('/staff/customers?q=youssef', staff);
+    expect(answer.body).toHaveLength(50);
+    expect(answer.body.map((c: { id: number }) => c.id)).toEqual(names(searchCustomersQuery('youssef', false)));
   });
 });
 
