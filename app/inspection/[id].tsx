@@ -1,9 +1,10 @@
-import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Pending } from '../../components/Pending';
 import { Photos } from '../../components/Photos';
+import { ScreenTitle } from '../../components/navigation';
 import { catalogNeed, loaderNeed } from '../../components/pending';
 import { carLine } from '../../components/car';
 import { InspectionForm } from '../../components/inspection/InspectionForm';
@@ -193,7 +194,7 @@ export default function InspectionPage() {
 
   return (
     <Screen>
-      <Stack.Screen options={{ title: bidi`معاينة #${ins.id}` }} />
+      <ScreenTitle title={bidi`معاينة #${ins.id}`} />
 
       <Card>
         <Row style={styles.spread}>

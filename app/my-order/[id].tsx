@@ -1,4 +1,4 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
 import { AcceptContract } from '../../components/my-order/AcceptContract';
@@ -13,6 +13,7 @@ import { Warranties } from '../../components/my-order/Warranties';
 import { awaitingAcceptance, showsAccount } from '../../components/my-order/order';
 import { useAppReturn } from '../../components/my-order/useAppReturn';
 import { QuoteView } from '../../components/inspection/QuoteView';
+import { ScreenTitle } from '../../components/navigation';
 import { useCatalog, useLoad } from '../../core/load';
 import type { Contract, CustomerInspection, Order } from '../../core/records';
 import { ErrorText, Loading, Notice, Screen } from '../../ui';
@@ -56,7 +57,7 @@ export default function MyOrder() {
 
   return (
     <Screen>
-      <Stack.Screen options={{ title: `أوردر ${o.code}` }} />
+      <ScreenTitle title={`أوردر ${o.code}`} />
       <OrderCard order={o} />
       <QuoteView quote={c.pricing} title="البنود والسعر" />
       {awaiting ? <Validity contract={c} /> : null}

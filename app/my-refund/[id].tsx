@@ -1,7 +1,8 @@
-import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { OtpConfirm } from '../../components/OtpConfirm';
+import { ScreenTitle } from '../../components/navigation';
 import { api } from '../../core/api';
 import { egp, fmtDateTime } from '../../core/format';
 import { useLoad } from '../../core/load';
@@ -14,7 +15,7 @@ export default function RefundAck() {
   const refunds = useLoad<Refund[]>('/me/refunds');
   const [open, setOpen] = useState(false);
 
-  const title = <Stack.Screen options={{ title: 'إقرار استلام' }} />;
+  const title = <ScreenTitle title="إقرار استلام" />;
   const refund = refunds.data?.find((r) => String(r.id) === id);
 
   if (!refunds.data && refunds.loading) {

@@ -1,6 +1,7 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
+import { ScreenTitle } from '../../components/navigation';
 import { Addons } from '../../components/order/Addons';
 import { Adjustments } from '../../components/order/Adjustments';
 import { Cancel } from '../../components/order/Cancel';
@@ -40,7 +41,7 @@ export default function OrderPage() {
 
   return (
     <Screen>
-      <Stack.Screen options={{ title: `أوردر ${order.code}` }} />
+      <ScreenTitle title={`أوردر ${order.code}`} />
       {/* A failed reload keeps the order shown, but says that it may be out of date. */}
       <ErrorText error={loader.error} />
       <OrderHeader order={order} />
