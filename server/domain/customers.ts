@@ -137,6 +137,11 @@ export interface CustomerMatch {
   rowParams: string[];
   /** The trigram index's query, when it serves the text. */
   fts: string | null;
+  /**
+   * The same with the beginning of a number as a phrase too (every kept number starts "+20",
+   * so holding the "+20…" form anywhere is starting with it): for the orders' trigram index.
+   */
+  ftsWithStart: string | null;
 }
 
 /**
@@ -162,10 +167,13 @@ export function customerMatch(q: string, table = ''): CustomerMatch | null {
     params: start ? [...params, start.param] : params,
   });
   const row = either(`(${likes.join(' OR ')})`, likeParams);
-  if (!anywhere.every(([, value]) => [...value].length >= TRIGRAM)) return { ...row, rowSql: row.sql, rowParams: row.params, fts: null };
+  if (!anywhere.every(([, value]) => [...value].length >= TRIGRAM)) {
+    return { ...row, rowSql: row.sql, rowParams: row.params, fts: null, ftsWithStart: null };
+  }
   const fts = anywhere.map(([column, value]) => `${column} : ${phrase(value)}`).join(' OR ');
+  const ftsWithStart = phone?.start ? `${fts} OR phone : ${phrase(phone.start)}` : fts;
   const indexed = either(`${col('id')} IN (SELECT rowid FROM customers_search WHERE customers_search MATCH ?)`, [fts]);
-  return { ...indexed, rowSql: row.sql, rowParams: row.params, fts };
+  return { ...indexed, rowSql: row.sql, rowParams: row.params, fts, ftsWithStart };
 }
 
 /** More matches than this, and a search walks the customers newest first instead of sorting them all. */
@@ -200,9 +208,10 @@ export function searchCustomers(db: Db, q: string): Customer[] {
   return query ? (sql(db, query.sql).all(...query.params) as Customer[]) : [];
 }
 
-/** Packs the trigram index into one segment, so that a search reads each term once (see the scheduler). */
+/** Packs the trigram indexes into one segment each, so that a search reads each term once (see the scheduler). */
 export function compactCustomerSearch(db: Db): void {
   sql(db, "INSERT INTO customers_search (customers_search) VALUES ('optimize')").run();
+  sql(db, "INSERT INTO orders_search (orders_search) VALUES ('optimize')").run();
 }
 
 /** The staff's page of one customer: the account, the cars, the inspections and the orders. */

@@ -80,3 +80,25 @@ CREATE INDEX inspections_open_by_expiry ON inspections (expires_at) WHERE status
 -- ── Customers newest first ──────────────────────────────────────────────
 -- The search walks it when a text matches many customers, and stops at its page.
 CREATE INDEX customers_by_time ON customers (created_at, id);
+
+-- ── Orders by their customer's name or number ───────────────────────────
+-- The customers' trigram index again, one row per order under the order's id, so that a text
+-- that many customers match is read newest order first and stops at its page. It keeps no
+-- copy of the texts; the triggers follow the orders and their customers' names and numbers.
+CREATE VIRTUAL TABLE orders_search USING fts5(name, phone, content = '', contentless_delete = 1, tokenize = 'trigram');
+INSERT INTO orders_search (rowid, name, phone) SELECT o.id, c.name, c.phone FROM orders o JOIN customers c ON c.id = o.customer_id;
+
+CREATE TRIGGER orders_search_insert AFTER INSERT ON orders BEGIN
+  INSERT INTO orders_search (rowid, name, phone) SELECT new.id, name, phone FROM customers WHERE id = new.customer_id;
+END;
+CREATE TRIGGER orders_search_delete AFTER DELETE ON orders BEGIN
+  DELETE FROM orders_search WHERE rowid = old.id;
+END;
+CREATE TRIGGER orders_search_moved AFTER UPDATE OF customer_id ON orders BEGIN
+  DELETE FROM orders_search WHERE rowid = new.id;
+  INSERT INTO orders_search (rowid, name, phone) SELECT new.id, name, phone FROM customers WHERE id = new.customer_id;
+END;
+CREATE TRIGGER orders_search_customer AFTER UPDATE OF name, phone ON customers BEGIN
+  DELETE FROM orders_search WHERE rowid IN (SELECT id FROM orders WHERE customer_id = new.id);
+  INSERT INTO orders_search (rowid, name, phone) SELECT id, new.name, new.phone FROM orders WHERE customer_id = new.id;
+END;
