@@ -149,12 +149,15 @@ export function buildApp({
   app.decorateRequest('sessionId', null);
   installErrorHandler(app);
 
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-      'answered',
-    );
-  });
+  // Only where answers are logged at all: the hook costs every request its time.
+  if (['trace', 'debug', 'info'].includes(app.log.level)) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+        'answered',
+      );
+    });
+  }
 
   const photoDir = path.join(path.resolve(dataDir), 'photos');
   fs.mkdirSync(photoDir, { recursive: true });

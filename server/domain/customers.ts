@@ -142,6 +142,8 @@ export interface CustomerMatch {
    * so holding the "+20…" form anywhere is starting with it): for the orders' trigram index.
    */
   ftsWithStart: string | null;
+  /** The GLOB pattern of a number's beginning, when the text is a number typed with its prefix. */
+  startsWith: string | null;
 }
 
 /**
@@ -168,34 +170,40 @@ export function customerMatch(q: string, table = ''): CustomerMatch | null {
   });
   const row = either(`(${likes.join(' OR ')})`, likeParams);
   if (!anywhere.every(([, value]) => [...value].length >= TRIGRAM)) {
-    return { ...row, rowSql: row.sql, rowParams: row.params, fts: null, ftsWithStart: null };
+    return { ...row, rowSql: row.sql, rowParams: row.params, fts: null, ftsWithStart: null, startsWith: start?.param ?? null };
   }
   const fts = anywhere.map(([column, value]) => `${column} : ${phrase(value)}`).join(' OR ');
   const ftsWithStart = phone?.start ? `${fts} OR phone : ${phrase(phone.start)}` : fts;
   const indexed = either(`${col('id')} IN (SELECT rowid FROM customers_search WHERE customers_search MATCH ?)`, [fts]);
-  return { ...indexed, rowSql: row.sql, rowParams: row.params, fts, ftsWithStart };
+  return { ...indexed, rowSql: row.sql, rowParams: row.params, fts, ftsWithStart, startsWith: start?.param ?? null };
 }
 
 /** More matches than this, and a search walks the customers newest first instead of sorting them all. */
 const MANY_MATCHES = 200;
 
-/** Whether the trigram index holds more than `many` matches; it stops counting there. */
-export function matchesMany(db: Db, fts: string, many: number): boolean {
-  const { n } = sql(db, 'SELECT COUNT(*) AS n FROM (SELECT rowid FROM customers_search WHERE customers_search MATCH ? LIMIT ?)').get(fts, many + 1) as {
-    n: number;
-  };
-  return n > many;
+/**
+ * The ids of the customers that a text served by the trigram index matches, or null when
+ * more than `many` do: the index stops counting there, so a common text costs little here.
+ */
+export function matchingCustomers(db: Db, match: CustomerMatch & { fts: string }, many: number): number[] | null {
+  const found = new Set(
+    (sql(db, 'SELECT rowid AS id FROM customers_search WHERE customers_search MATCH ? LIMIT ?').all(match.fts, many + 1) as { id: number }[]).map(
+      (r) => r.id,
+    ),
+  );
+  if (match.startsWith) {
+    for (const { id } of sql(db, 'SELECT id FROM customers WHERE phone GLOB ? LIMIT ?').all(match.startsWith, many + 1) as { id: number }[]) found.add(id);
+  }
+  return found.size > many ? null : [...found];
 }
 
 /**
- * Customers whose name holds the text, or whose number matches it as typed; newest first. A
- * text that few customers match is found through the indexes and its matches sorted; one that
- * many match (a common first name) walks the customers newest first and stops at the page.
+ * Customers whose name holds the text, or whose number matches it as typed; newest first.
+ * Given the ids of the few that match, only those are sorted; given null (many match, or the
+ * text is too short for the trigram index) the customers are walked newest first to the page.
  */
-export function searchCustomersQuery(q: string, many: boolean): { sql: string; params: (string | number)[] } | null {
-  const match = customerMatch(q);
-  if (!match) return null;
-  const [where, params] = many ? [match.rowSql, match.rowParams] : [match.sql, match.params];
+export function searchCustomersQuery(match: CustomerMatch, ids: number[] | null): { sql: string; params: (string | number)[] } {
+  const [where, params] = ids ? ['id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)]] : [match.rowSql, match.rowParams];
   return {
     sql: `SELECT id, name, phone, status FROM customers WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ?`,
     params: [...params, SEARCH_LIMIT],
@@ -203,9 +211,11 @@ export function searchCustomersQuery(q: string, many: boolean): { sql: string; p
 }
 
 export function searchCustomers(db: Db, q: string): Customer[] {
-  const fts = customerMatch(q)?.fts;
-  const query = searchCustomersQuery(q, fts ? matchesMany(db, fts, MANY_MATCHES) : true);
-  return query ? (sql(db, query.sql).all(...query.params) as Customer[]) : [];
+  const match = customerMatch(q);
+  if (!match) return [];
+  const ids = match.fts ? matchingCustomers(db, { ...match, fts: match.fts }, MANY_MATCHES) : null;
+  const query = searchCustomersQuery(match, ids);
+  return sql(db, query.sql).all(...query.params) as Customer[];
 }
 
 /** Packs the trigram indexes into one segment each, so that a search reads each term once (see the scheduler). */

@@ -8,7 +8,7 @@
 import type { OrderListEntry } from '../../core/records';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { type CustomerMatch, customerMatch, matchesMany } from './customers';
+import { type CustomerMatch, customerMatch, matchingCustomers } from './customers';
 import type { OrderStatusValue } from './orders';
 import { compactPhoneText } from './phone';
 import { toPounds } from './pricing';
@@ -25,7 +25,11 @@ function codePrefix(q: string): string | null {
   return /^\d{1,12}$/.test(digits) ? digits : null;
 }
 
-export function listStaffOrdersQuery(filter: OrderListFilter): { sql: string; params: (string | number)[] } {
+/**
+ * The list's query when its candidates are few; `customerIds`, when given, are the customers
+ * the text matches, already found through the trigram index.
+ */
+export function listStaffOrdersQuery(filter: OrderListFilter, customerIds?: number[]): { sql: string; params: (string | number)[] } {
   const where: string[] = [];
   const params: (string | number)[] = [];
   const q = filter.q?.trim() ?? '';
@@ -38,7 +42,10 @@ export function listStaffOrdersQuery(filter: OrderListFilter): { sql: string; pa
       params.push(`${code}*`);
     }
     const match = customerMatch(q);
-    if (match) {
+    if (customerIds) {
+      candidates.push('SELECT id FROM orders WHERE customer_id IN (SELECT value FROM json_each(?))');
+      params.push(JSON.stringify(customerIds));
+    } else if (match) {
       candidates.push(`SELECT id FROM orders WHERE customer_id IN (SELECT id FROM customers WHERE ${match.sql})`);
       params.push(...match.params);
     }
@@ -78,11 +85,11 @@ function ordersByCode(db: Db, code: string, filter: OrderListFilter, many: boole
   return ids(db, `SELECT o.id FROM orders o WHERE ${codeColumn} GLOB ?${status} ORDER BY o.id DESC LIMIT ?`, params);
 }
 
-/** The same for the orders whose customer matches. */
-function ordersByCustomer(db: Db, match: CustomerMatch, filter: OrderListFilter, many: boolean): number[] {
+/** The same for the orders whose customer matches: through the orders' trigram index when many do, else of the customers found. */
+function ordersByCustomer(db: Db, match: CustomerMatch, filter: OrderListFilter, customerIds: number[] | null | undefined): number[] {
   const status = filter.status ? ' AND o.status = ?' : '';
   const statusParams = filter.status ? [filter.status] : [];
-  if (many && match.ftsWithStart) {
+  if (customerIds === null && match.ftsWithStart) {
     return ids(
       db,
       `SELECT s.rowid AS id FROM orders_search s JOIN orders o ON o.id = s.rowid
@@ -90,8 +97,9 @@ function ordersByCustomer(db: Db, match: CustomerMatch, filter: OrderListFilter,
       [match.ftsWithStart, ...statusParams, filter.limit],
     );
   }
-  return ids(db, `SELECT o.id FROM orders o WHERE o.customer_id IN (SELECT id FROM customers WHERE ${match.sql})${status} ORDER BY o.id DESC LIMIT ?`, [
-    ...match.params,
+  const [customers, customerParams] = customerIds ? ['SELECT value FROM json_each(?)', [JSON.stringify(customerIds)]] : [`SELECT id FROM customers WHERE ${match.sql}`, match.params];
+  return ids(db, `SELECT o.id FROM orders o WHERE o.customer_id IN (${customers})${status} ORDER BY o.id DESC LIMIT ?`, [
+    ...customerParams,
     ...statusParams,
     filter.limit,
   ]);
@@ -103,13 +111,14 @@ export function listStaffOrders(db: Db, filter: OrderListFilter, manyAt = MANY_M
   const code = q ? codePrefix(q) : null;
   const match = q ? customerMatch(q) : null;
   const codeMany = code !== null && ids(db, 'SELECT id FROM orders WHERE code GLOB ? LIMIT ?', [`${code}*`, manyAt + 1]).length > manyAt;
-  const customersMany = match?.fts ? matchesMany(db, match.fts, manyAt) : false;
+  const customerIds = match?.fts ? matchingCustomers(db, { ...match, fts: match.fts }, manyAt) : undefined;
+  const customersMany = customerIds === null;
   if (!codeMany && !customersMany) {
-    const query = listStaffOrdersQuery(filter);
+    const query = listStaffOrdersQuery(filter, customerIds);
     return entriesOf(sql(db, query.sql).all(...query.params) as EntryRow[]);
   }
   // Each kind of match gives its newest page; the list is the newest of both.
-  const found = new Set([...(code ? ordersByCode(db, code, filter, codeMany) : []), ...(match ? ordersByCustomer(db, match, filter, customersMany) : [])]);
+  const found = new Set([...(code ? ordersByCode(db, code, filter, codeMany) : []), ...(match ? ordersByCustomer(db, match, filter, customerIds) : [])]);
   const page = [...found].sort((a, b) => b - a).slice(0, filter.limit);
   const rows = sql(
     db,

@@ -1,6 +1,6 @@
 import { createHarness, type Harness, PHONES, SEEDED_PHONES } from '../../test/harness';
 import { createInspection, sentInspection } from '../../test/fixtures';
-import { customerMatch, matchesMany, searchCustomersQuery } from '../../domain/customers';
+import { customerMatch, matchingCustomers, searchCustomersQuery } from '../../domain/customers';
 
 let t: Harness;
 let staff: string;
@@ -81,26 +81,30 @@ describe('a search that many customers match', () => {
     })();
   });
 
-  const names = (query: { sql: string; params: (string | number)[] } | null) =>
-    (t.db.prepare(query!.sql).all(...query!.params) as { id: number }[]).map((c) => c.id);
+  const names = (query: { sql: string; params: (string | number)[] }) => (t.db.prepare(query.sql).all(...query.params) as { id: number }[]).map((c) => c.id);
+  const matchOf = (q: string) => {
+    const match = customerMatch(q)!;
+    return { ...match, fts: match.fts! };
+  };
+  /** The search as it goes when the matches are counted as few (their ids) or as many (a walk). */
+  const search = (q: string, many: boolean) => searchCustomersQuery(matchOf(q), many ? null : matchingCustomers(t.db, matchOf(q), 1_000_000));
 
-  test.each(['يوسف', 'youssef', 'Kamal 1', '0101', '+20101000'])('%s: walking newest first finds what the index finds, in the same order', (q) => {
-    const walked = names(searchCustomersQuery(q, true));
+  test.each(['يوسف', 'youssef', 'Kamal 1', '0101', '+20101000', '00201010000'])('%s: walking newest first finds what the index finds, in the same order', (q) => {
+    const walked = names(search(q, true));
     expect(walked.length).toBeGreaterThan(0);
-    expect(walked).toEqual(names(searchCustomersQuery(q, false)));
+    expect(walked).toEqual(names(search(q, false)));
   });
 
-  test('walks the customers newest first without sorting, while a rare text goes through the trigram index', async () => {
-    const plan = (query: { sql: string; params: (string | number)[] } | null) =>
-      (t.db.prepare(`EXPLAIN QUERY PLAN ${query!.sql}`).all(...query!.params) as { detail: string }[]).map((r) => r.detail);
-    expect(plan(searchCustomersQuery('youssef', true))).toEqual(['SCAN customers USING INDEX customers_by_time']);
-    expect(plan(searchCustomersQuery('محمود حسن', false)).join('\n')).toMatch(/customers_search VIRTUAL TABLE/);
-    const common = customerMatch('youssef')!.fts!;
-    expect(matchesMany(t.db, common, 200)).toBe(true);
-    expect(matchesMany(t.db, customerMatch('محمود حسن')!.fts!, 200)).toBe(false);
+  test('walks the customers newest first without sorting, while a rare text sorts only its matches', async () => {
+    const plan = (query: { sql: string; params: (string | number)[] }) =>
+      (t.db.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...query.params) as { detail: string }[]).map((r) => r.detail);
+    expect(plan(search('youssef', true))).toEqual(['SCAN customers USING INDEX customers_by_time']);
+    expect(plan(search('محمود حسن', false))[0]).toBe('SEARCH customers USING INTEGER PRIMARY KEY (rowid=?)');
+    expect(matchingCustomers(t.db, matchOf('youssef'), 200)).toBeNull();
+    expect(matchingCustomers(t.db, matchOf('محمود حسن'), 200)).toEqual([1]);
     const answer = await t.get('/staff/customers?q=youssef', staff);
     expect(answer.body).toHaveLength(50);
-    expect(answer.body.map((c: { id: number }) => c.id)).toEqual(names(searchCustomersQuery('youssef', false)));
+    expect(answer.body.map((c: { id: number }) => c.id)).toEqual(names(search('youssef', false)));
   });
 });
 
