@@ -1,10 +1,10 @@
 // `npm run bench`: how the stand-in holds up, in one run. Not part of `npm test`; it only prints,
 // and fails on nothing.
 //
-// 1. Scale: seeds 1,000 and then 100,000 orders (scripts/benchData.ts) into temporary databases
-//    and reads the lists, the searches and one order at both sizes, one request at a time
-//    through the app in-process (Fastify inject, as the server tests do): p50 and p99 of each,
-//    and the ratio of the p50s.
+// 1. Scale: seeds 1,000 and 100,000 orders (scripts/benchData.ts) into temporary databases and
+//    reads the lists, the searches and one order at both sizes in alternating rounds, one request
+//    at a time through the app in-process (Fastify inject, as the server tests do): p50 and p99
+//    of each, the rows in the answer, and the ratio of the p50s.
 // 2. Throughput: on the 100,000-order database, the stand-in on a local port beside a bare
 //    Fastify 5 route, each loaded in turn by autocannon at 100 connections, in rounds once warm:
 //    requests a second and p99 of GET /api/catalog, GET /api/orders/{id} and
