@@ -1,6 +1,7 @@
-import { Stack, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { View } from 'react-native';
 
+import { ScreenTitle } from '../components/navigation';
 import { NotificationCard } from '../components/portal/NotificationCard';
 import { notificationTarget } from '../components/portal/notifications';
 import { api } from '../core/api';
@@ -35,7 +36,7 @@ export default function Notifications() {
   const data = list.data;
   return (
     <Screen refresh={[list]}>
-      <Stack.Screen options={{ title: 'الإشعارات' }} />
+      <ScreenTitle title="الإشعارات" />
       {data && data.unread > 0 ? (
         <View style={{ alignSelf: 'flex-start' }}>
           <Button small variant="ghost" title="علّم الكل كمقروء" busy={markAll.busy} onPress={readAll} />

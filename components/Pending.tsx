@@ -1,8 +1,9 @@
-import { Stack, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { View } from 'react-native';
 
 import { Button, Empty, ErrorText, Loading, Row, Screen } from '../ui';
 import { pendingOf, type Need } from './pending';
+import { ScreenTitle } from './navigation';
 
 /**
  * Back where the user came from, or home when the page was opened directly (a link, a reload):
@@ -18,7 +19,7 @@ export function NotFoundView() {
   const leave = useLeave();
   return (
     <Screen>
-      <Stack.Screen options={{ title: 'مش موجودة' }} />
+      <ScreenTitle title="مش موجودة" />
       <Empty text="الصفحة دي مش موجودة في التطبيق." />
       <Button variant="secondary" title="رجوع" onPress={leave} />
     </Screen>
@@ -36,7 +37,7 @@ export function Pending({ needs, title }: { needs: readonly Need[]; title?: stri
   if (!pending) return null;
   if (pending.kind === 'missing') return <NotFoundView />;
   // A screen whose title does not come from its record keeps it while it waits.
-  const header = title ? <Stack.Screen options={{ title }} /> : null;
+  const header = title ? <ScreenTitle title={title} /> : null;
   if (pending.kind === 'loading') {
     return (
       <Screen>

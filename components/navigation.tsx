@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
-import type { ComponentProps } from 'react';
+import { Stack, useRouter } from 'expo-router';
+import { memo, useMemo, type ComponentProps } from 'react';
 import { useWindowDimensions, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -67,6 +67,15 @@ const TAB_LABEL_LINE = 18;
 export function tabBarHeight(fontScale: number, bottomInset: number): number {
   return 70 + Math.ceil(TAB_LABEL_LINE * (Math.max(1, fontScale) - 1)) + bottomInset;
 }
+
+/**
+ * A screen's own header title. The options object is made once per title: the router applies
+ * options again whenever it gets a new object, which redrew the header on every render.
+ */
+export const ScreenTitle = memo(function ScreenTitle({ title }: { title: string }) {
+  const options = useMemo(() => ({ title }), [title]);
+  return <Stack.Screen options={options} />;
+});
 
 export function useTabScreenOptions() {
   const insets = useSafeAreaInsets();

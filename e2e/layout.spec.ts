@@ -57,3 +57,32 @@ test('an amount keeps its width on one line beside a long name, and an amount fi
   await price.fill('10000000.00');
   expect(await price.evaluate((input: HTMLInputElement) => input.scrollWidth <= input.clientWidth)).toBe(true);
 });
+
+test('the page preloads the three faces of Cairo that the app draws with, each fetched once, and no photo library at the start', async ({
+  page,
+  standIn,
+}) => {
+  const fonts: string[] = [];
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (/\.ttf$/.test(url.pathname) && url.pathname.includes('cairo')) fonts.push(url.pathname);
+    if (request.resourceType() === 'script') scripts.push(url.pathname);
+  });
+  await page.goto(standIn.url + '/');
+  await expect(page).toHaveURL(/\/login$/);
+  const preloads = await page.locator('link[rel="preload"][as="font"]').evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname));
+  expect(preloads.map((href) => /Cairo_(\w+)\./.exec(href)?.[1])).toEqual(['400Regular', '600SemiBold', '700Bold']);
+  await expect.poll(() => new Set(fonts).size).toBe(3);
+  expect([...new Set(fonts)].sort()).toEqual([...preloads].sort());
+  // Each face crosses the network once, by its preload; the app's own loading takes that copy.
+  const downloads = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.ttf$/.test(e.name) && (e as PerformanceResourceTiming).transferSize > 1000)
+      .map((e) => (e as PerformanceResourceTiming).initiatorType),
+  );
+  expect(downloads).toEqual(['link', 'link', 'link']);
+  // The sign-in page shows no photos: the photo components' bundle is not fetched.
+  expect(scripts.filter((s) => /PhotosView/.test(s))).toEqual([]);
+});

@@ -1,221 +1,231 @@
-// `npm run bench`: how the order paths hold up as the orders grow. Seeds 1,000 and then
-// 100,000 orders (with their customers, cars, inspections, items, stages, payments,
-// reviews and warranties) into a temporary database, and prints p50 and p99 of
-// GET /orders/{id} and GET /staff/orders at both sizes, with the ratio of the two.
-// Requests go through the app in-process (Fastify inject), as the server tests do.
+// `npm run bench`: how the stand-in holds up, in one run. Not part of `npm test`; it only prints,
+// and fails on nothing.
+//
+// 1. Scale: seeds 1,000 and 100,000 orders (scripts/benchData.ts) into temporary databases and
+//    reads the lists, the searches and one order at both sizes in alternating rounds, one request
+//    at a time through the app in-process (Fastify inject, as the server tests do): p50 and p99
+//    of each, the rows in the answer, and the ratio of the p50s.
+// 2. Throughput: on the 100,000-order database, the stand-in on a local port beside a bare
+//    Fastify 5 route, each loaded in turn by autocannon at 100 connections, in rounds once warm:
+//    requests a second and p99 of GET /api/catalog, GET /api/orders/{id} and
+//    POST /api/staff/inspections/quote, and their ratio to the bare route's.
+//
+// BENCH_SECONDS (default 5) and BENCH_ROUNDS (default 3) set the length of the load rounds.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
 import { buildApp } from '../server/app';
 import { systemClock } from '../server/clock';
 import { migrate } from '../server/db/migrate';
 import { type Db, openDatabase } from '../server/db/open';
 import { seed } from '../server/db/seed';
-import { pricingContext } from '../server/domain/inspections';
-import { contractItems, stagesFor } from '../server/domain/orders';
-import { priceSpec } from '../server/domain/pricing';
 import { createSession } from '../server/domain/sessions';
 import { MemorySms } from '../server/sms/memory';
+import { SPEC } from '../server/test/fixtures';
+import { customersFor, person, seedRecords } from './benchData';
 
-const SIZES = [1_000, 100_000];
+const SIZES = [1_000, 100_000] as const;
 const REQUESTS = 400;
-// Share of the orders in each status, in a centre some years in.
-const STATUS_SHARE: [string, number][] = [
-  ['inspection_sent', 0.08],
-  ['confirmed_waiting', 0.12],
-  ['in_progress', 0.06],
-  ['ready', 0.04],
-  ['delivered', 0.65],
-  ['canceled', 0.05],
-];
-const NAMES = ['محمد', 'أحمد', 'محمود', 'مصطفى', 'عمرو', 'كريم', 'سارة', 'منى', 'هدى', 'ياسمين', 'علي', 'حسن', 'إبراهيم', 'يوسف'];
-const FAMILIES = ['الشريف', 'عبد الله', 'منصور', 'النجار', 'سليمان', 'فهمي', 'رزق', 'عثمان', 'الجمال', 'شاهين', 'بدوي', 'زكي', 'الصاوي'];
-
-/** The c-th customer's name and number: names repeat as real ones do; numbers spread like real ones. */
-function person(c: number): { name: string; phone: string } {
-  const name = `${NAMES[c % NAMES.length]} ${NAMES[(c * 7 + 3) % NAMES.length]} ${FAMILIES[(c * 5 + 1) % FAMILIES.length]}`;
-  const digits = String((c * 48271 + 12345) % 100_000_000).padStart(8, '0');
-  return { name, phone: `+201${'0125'[c % 4]}${digits}` };
-}
-
-const SPEC = {
-  car_condition_on_entry: 'factory',
-  car_size: 'short',
-  paint: { brand: 'glasurit', work_type: 'piece', parts: ['hood', 'front_fender_right'] },
-  nano: { grade: 'nano_standard', work_type: 'full', parts: [] as string[] },
-  factory_restore: null,
-  disassembly: true,
-  extra_services: [{ name: 'تلميع فوانيس', price: 35050, notes: null }],
-  inspector_notes: null,
-};
-
-function statusOf(i: number, n: number): string {
-  let edge = 0;
-  for (const [status, share] of STATUS_SHARE) {
-    edge += share * n;
-    if (i < edge) return status;
-  }
-  return 'delivered';
-}
-
-/** Fills the database with `n` orders in one transaction, by plain inserts. */
-function seedOrders(db: Db, n: number): void {
-  const quote = priceSpec(SPEC, pricingContext(db, 1), { nanoDiscount: 0, discountPercent: 0, manualItems: [] });
-  const items = contractItems(quote);
-  const stages = stagesFor(SPEC);
-  const quoteText = JSON.stringify(quote);
-  const customers = Math.max(1, Math.floor(n / 4));
-  const t0 = Date.parse('2020-01-01T08:00:00Z');
-  const at = (i: number) => new Date(t0 + i * 20 * 60_000).toISOString();
-
-  const customer = db.prepare("INSERT INTO customers (name, phone, status, created_at, activated_at) VALUES (?, ?, 'active', ?, ?)");
-  const car = db.prepare("INSERT INTO cars (customer_id, brand_id, model_id, year, plate, created_at) VALUES (?, 1, 1, 2020, ?, ?)");
-  const inspection = db.prepare(
-    `INSERT INTO inspections (customer_id, car_id, created_by, created_at, car_condition_on_entry, car_size, paint_brand, paint_work_type,
-       paint_parts, nano_grade, nano_work_type, disassembly, price_version, price_valid_until, expires_at, status, quote)
-     VALUES (?, ?, 2, ?, 'factory', 'short', 'glasurit', 'piece', '["hood","front_fender_right"]', 'nano_standard', 'full', 1, 1, ?, ?, ?, ?)`,
-  );
-  // An order and its inspection point at each other: the inspection is linked once the order exists.
-  const sent = db.prepare('UPDATE inspections SET sent_at = ?, order_id = ? WHERE id = ?');
-  const order = db.prepare(
-    `INSERT INTO orders (id, code, status, inspection_id, customer_id, car_id, created_at, customer_accepted_at, contract_date,
-       work_start_date, ready_at, delivered_at, canceled_at, cancel_reason, final_total, deposit_amount)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const item = db.prepare(
-    "INSERT INTO order_items (order_id, source, status, kind, label_ar, amount, vat_amount, added_at) VALUES (?, 'contract', 'accepted', ?, ?, ?, ?, ?)",
-  );
-  const stage = db.prepare('INSERT INTO order_stages (order_id, stage_no, name_ar, status, updated_at) VALUES (?, ?, ?, ?, ?)');
-  const payment = db.prepare(
-    "INSERT INTO payments (order_id, type, method, amount, status, paid_at, created_at) VALUES (?, ?, 'cash', ?, 'confirmed', ?, ?)",
-  );
-  const review = db.prepare("INSERT INTO reviews (order_id, type, status, due_date, recorded_at) VALUES (?, ?, ?, ?, ?)");
-  const warranty = db.prepare('INSERT INTO warranties (order_id, review_id, type, material, years, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
-
-  db.transaction(() => {
-    const customerIds: number[] = [];
-    const carIds: number[] = [];
-    for (let c = 0; c < customers; c++) {
-      const { name, phone } = person(c);
-      const customerId = Number(customer.run(name, phone, at(0), at(0)).lastInsertRowid);
-      customerIds.push(customerId);
-      carIds.push(Number(car.run(customerId, `ق ${c}`, at(0)).lastInsertRowid));
-    }
-    for (let i = 0; i < n; i++) {
-      const id = i + 1;
-      const status = statusOf(i, n);
-      const created = at(i);
-      const c = i % customers;
-      const contracted = status !== 'inspection_sent' && status !== 'canceled';
-      const done = status === 'ready' || status === 'delivered';
-      const inspectionId = Number(
-        inspection.run(customerIds[c], carIds[c], created, created, created, contracted ? 'converted' : 'active', quoteText).lastInsertRowid,
-      );
-      order.run(
-        id,
-        String(1000 + id),
-        status,
-        inspectionId,
-        customerIds[c],
-        carIds[c],
-        created,
-        contracted ? created : null,
-        contracted ? created : null,
-        contracted ? created : null,
-        done ? created : null,
-        status === 'delivered' ? created : null,
-        status === 'canceled' ? created : null,
-        status === 'canceled' ? 'سافر' : null,
-        quote.final_price,
-        quote.deposit_amount,
-      );
-      sent.run(created, id, inspectionId);
-      for (const it of items) item.run(id, it.kind, it.label_ar, it.amount, it.vat_amount, created);
-      const stagesDone = done ? stages.length : status === 'in_progress' ? 2 : 0;
-      stages.forEach((name, s) => stage.run(id, s + 1, name, s < stagesDone ? 'done' : 'pending', s < stagesDone ? created : null));
-      if (contracted) payment.run(id, 'deposit', quote.deposit_amount, created, created);
-      if (done) payment.run(id, 'remaining', quote.final_price - quote.deposit_amount, created, created);
-      if (done) {
-        const recorded = status === 'delivered' ? created : null;
-        const reviewStatus = recorded ? 'done' : 'pending';
-        const nano = Number(review.run(id, 'nano_4_days', reviewStatus, created.slice(0, 10), recorded).lastInsertRowid);
-        const paint = Number(review.run(id, 'paint_1_month', reviewStatus, created.slice(0, 10), recorded).lastInsertRowid);
-        warranty.run(id, paint, 'paint', 'Glasurit', 3, recorded ? 'active' : 'pending_review', created);
-        warranty.run(id, nano, 'nano', 'نانو 9H', 2, recorded ? 'active' : 'pending_review', created);
-      }
-    }
-  }).immediate();
-  db.exec('ANALYZE');
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const CONNECTIONS = 100;
 
 interface Figures {
   p50: number;
   p99: number;
+  /** Rows in the answer of the last request. */
+  rows: number;
 }
 
-async function measure(send: (i: number) => Promise<{ statusCode: number }>): Promise<Figures> {
-  for (let i = 0; i < 50; i++) await send(i);
-  const times: number[] = [];
-  for (let i = 0; i < REQUESTS; i++) {
-    const start = process.hrtime.bigint();
-    const answer = await send(i);
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-    if (answer.statusCode !== 200) throw new Error(`request answered ${answer.statusCode}`);
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+
+type Send = (i: number) => Promise<{ statusCode: number; body: string }>;
+
+/**
+ * p50 and p99 of one path at each size, read in alternating rounds, so that the machine's
+ * busier moments fall on both sizes alike.
+ */
+async function measurePair(sends: Send[]): Promise<Figures[]> {
+  const times: number[][] = sends.map(() => []);
+  const rows = sends.map(() => 0);
+  for (const send of sends) for (let i = 0; i < 50; i++) await send(i);
+  const ROUND = 50;
+  for (let start = 0; start < REQUESTS; start += ROUND) {
+    for (const [k, send] of sends.entries()) {
+      for (let i = start; i < start + ROUND; i++) {
+        const began = process.hrtime.bigint();
+        const answer = await send(i);
+        times[k].push(Number(process.hrtime.bigint() - began) / 1e6);
+        if (answer.statusCode !== 200) throw new Error(`request answered ${answer.statusCode}: ${answer.body}`);
+        const value = JSON.parse(answer.body) as unknown;
+        rows[k] = Array.isArray(value) ? value.length : 1;
+      }
+    }
   }
-  times.sort((a, b) => a - b);
-  return { p50: percentile(times, 50), p99: percentile(times, 99) };
+  return times.map((t, k) => {
+    t.sort((a, b) => a - b);
+    return { p50: percentile(t, 50), p99: percentile(t, 99), rows: rows[k] };
+  });
 }
 
-async function runSize(n: number): Promise<Map<string, Figures>> {
+/** The paths read at both sizes; `i` picks the record, spread over the whole table alike at both. */
+function scalePaths(n: number): [string, (i: number) => string][] {
+  const someOrder = (i: number) => 1 + ((i * 7919) % n);
+  const someCustomer = (i: number) => (i * 104_729) % customersFor(n);
+  const q = (text: string) => encodeURIComponent(text);
+  // "0101 234 5678": a number typed the way it is read out.
+  const spaced = (local: string) => `${local.slice(0, 4)} ${local.slice(4, 7)} ${local.slice(7)}`;
+  return [
+    ['GET /orders/{id}', (i) => `/orders/${someOrder(i)}`],
+    ['GET /staff/orders?limit=100', () => '/staff/orders?limit=100'],
+    ['GET /staff/orders?status=confirmed_waiting', () => '/staff/orders?status=confirmed_waiting&limit=100'],
+    ['GET /staff/orders?status=ready', () => '/staff/orders?status=ready&limit=100'],
+    ['GET /staff/orders?q={order number}', (i) => `/staff/orders?q=${1000 + someOrder(i)}&limit=100`],
+    ['GET /staff/orders?q={phone}', (i) => `/staff/orders?q=${person(someCustomer(i)).localPhone}&limit=100`],
+    ['GET /staff/orders?q={full name}', (i) => `/staff/orders?q=${q(person(someCustomer(i)).name)}&limit=100`],
+    ['GET /staff/orders?q={first name}', () => `/staff/orders?q=${q('محمد')}&limit=100`],
+    ['GET /staff/inspections', () => '/staff/inspections?limit=100'],
+    ['GET /staff/inspections?status=active', () => '/staff/inspections?status=active&limit=100'],
+    ['GET /staff/inspections?status=expired', () => '/staff/inspections?status=expired&limit=100'],
+    ['GET /staff/inspections?status=converted', () => '/staff/inspections?status=converted&limit=100'],
+    ['GET /staff/inspections?status=canceled', () => '/staff/inspections?status=canceled&limit=100'],
+    ['GET /staff/customers?q={full name}', (i) => `/staff/customers?q=${q(person(someCustomer(i)).name)}`],
+    ['GET /staff/customers?q={first name}', () => `/staff/customers?q=${q('محمد')}`],
+    ['GET /staff/customers?q={phone, spaced}', (i) => `/staff/customers?q=${q(spaced(person(someCustomer(i)).localPhone))}`],
+    ['GET /staff/customers?q={last 7 digits}', (i) => `/staff/customers?q=${person(someCustomer(i)).localPhone.slice(-7)}`],
+  ];
+}
+
+interface Load {
+  rps: number;
+  p99: number;
+}
+
+/** One round of load on one target. */
+function round(options: autocannon.Options, duration: number): Promise<Load> {
+  return new Promise((resolve, reject) => {
+    autocannon({ connections: CONNECTIONS, duration, workers: 2, ...options }, (error, result) => {
+      if (error) return reject(error);
+      if (result.non2xx > 0 || result.errors > 0) return reject(new Error(`${options.url}: ${result.non2xx} answers not 2xx, ${result.errors} errors`));
+      resolve({ rps: result.requests.average, p99: result.latency.p99 });
+    });
+  });
+}
+
+/** Mean requests a second and median p99 of the rounds. */
+const summary = (rounds: Load[]): Load => {
+  const p99s = rounds.map((r) => r.p99).sort((a, b) => a - b);
+  return { rps: rounds.reduce((sum, r) => sum + r.rps, 0) / rounds.length, p99: p99s[Math.floor(p99s.length / 2)] };
+};
+
+async function throughput(db: Db, dir: string, n: number): Promise<[string, Load][]> {
+  const app = buildApp({ db, clock: systemClock, sms: new MemorySms(), dataDir: dir, prefix: '/api' });
+  const bare = Fastify();
+  bare.get('/api/hello', async () => ({ hello: 'world' }));
+  const appUrl = await app.listen({ port: 0, host: '127.0.0.1' });
+  const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    const token = createSession(db, systemClock, { type: 'staff', id: 2 });
+    const auth = { authorization: `Bearer ${token}` };
+    const orders = Array.from({ length: 50 }, (_, i) => ({ method: 'GET' as const, path: `/api/orders/${1 + ((i * 7919) % n)}`, headers: auth }));
+    const targets: [string, autocannon.Options][] = [
+      ['bare Fastify 5 route', { url: `${bareUrl}/api/hello` }],
+      ['GET /api/catalog', { url: `${appUrl}/api/catalog` }],
+      ['GET /api/orders/{id}', { url: appUrl, requests: orders }],
+      [
+        'POST /api/staff/inspections/quote',
+        {
+          url: `${appUrl}/api/staff/inspections/quote`,
+          method: 'POST',
+          headers: { ...auth, 'content-type': 'application/json' },
+          body: JSON.stringify(SPEC),
+        },
+      ],
+    ];
+    const rounds = new Map<string, Load[]>(targets.map(([label]) => [label, []]));
+    for (const [, options] of targets) await round(options, 2);
+    // Round by round over all targets, so that a busy moment of the machine falls on all alike.
+    for (let r = 0; r < ROUNDS; r++) {
+      for (const [label, options] of targets) (rounds.get(label) as Load[]).push(await round(options, SECONDS));
+    }
+    return targets.map(([label]) => [label, summary(rounds.get(label) as Load[])]);
+  } finally {
+    await app.close();
+    await bare.close();
+  }
+}
+
+interface Sized {
+  n: number;
+  db: Db;
+  dir: string;
+  get: (url: string) => Promise<{ statusCode: number; body: string }>;
+  close: () => Promise<void>;
+}
+
+async function openSize(n: number): Promise<Sized> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-bench-'));
   const db = openDatabase(path.join(dir, 'talvoro.sqlite'));
-  try {
-    migrate(db);
-    seed(db, systemClock);
-    const seeding = Date.now();
-    seedOrders(db, n);
-    console.log(`  seeded ${n.toLocaleString('en-US')} orders in ${((Date.now() - seeding) / 1000).toFixed(1)} s`);
-    const app = buildApp({ db, clock: systemClock, sms: new MemorySms(), dataDir: dir });
-    await app.ready();
-    const token = createSession(db, systemClock, { type: 'staff', id: 2 });
-    const get = (url: string) => app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
-    // Spread over the whole table, in a fixed order so both sizes are read alike.
-    const someId = (i: number) => 1 + ((i * 7919) % n);
-    const customers = Math.max(1, Math.floor(n / 4));
-    const paths: [string, (i: number) => string][] = [
-      ['GET /orders/{id}', (i) => `/orders/${someId(i)}`],
-      ['GET /staff/orders?status=confirmed_waiting&limit=100', () => '/staff/orders?status=confirmed_waiting&limit=100'],
-      ['GET /staff/orders?limit=100', () => '/staff/orders?limit=100'],
-      ['GET /staff/orders?q={order number}', (i) => `/staff/orders?q=${1000 + someId(i)}&limit=100`],
-      ['GET /staff/orders?q={phone}', (i) => `/staff/orders?q=${person(someId(i) % customers).phone.replace('+2', '')}&limit=100`],
-      ['GET /staff/orders?q={name}', (i) => `/staff/orders?q=${encodeURIComponent(person(someId(i) % customers).name)}&limit=100`],
-    ];
-    const out = new Map<string, Figures>();
-    for (const [label, url] of paths) out.set(label, await measure((i) => get(url(i))));
-    await app.close();
-    return out;
-  } finally {
-    db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  migrate(db);
+  seed(db, systemClock);
+  const seeding = Date.now();
+  seedRecords(db, n, systemClock.now());
+  console.log(`  seeded ${n.toLocaleString('en-US')} orders in ${((Date.now() - seeding) / 1000).toFixed(1)} s`);
+  const app = buildApp({ db, clock: systemClock, sms: new MemorySms(), dataDir: dir });
+  await app.ready();
+  const token = createSession(db, systemClock, { type: 'staff', id: 2 });
+  return {
+    n,
+    db,
+    dir,
+    get: (url) => app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } }),
+    close: async () => {
+      await app.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 async function main(): Promise<void> {
-  const results: Map<string, Figures>[] = [];
-  for (const n of SIZES) {
-    console.log(`${n.toLocaleString('en-US')} orders`);
-    results.push(await runSize(n));
+  const sized: Sized[] = [];
+  try {
+    for (const n of SIZES) sized.push(await openSize(n));
+    const [small, large] = sized;
+    const scale: [string, Figures, Figures][] = [];
+    const smallPaths = scalePaths(small.n);
+    const largePaths = scalePaths(large.n);
+    for (const [k, [label]] of smallPaths.entries()) {
+      const [a, b] = await measurePair([(i) => small.get(smallPaths[k][1](i)), (i) => large.get(largePaths[k][1](i))]);
+      scale.push([label, a, b]);
+    }
+    const load = await throughput(large.db, large.dir, large.n);
+    report(scale, load);
+  } finally {
+    for (const s of sized) await s.close();
   }
-  const ms = (v: number) => v.toFixed(2).padStart(7);
-  console.log(`\n${'path'.padEnd(54)} ${'p50 1k'.padStart(7)} ${'p99 1k'.padStart(7)} ${'p50 100k'.padStart(8)} ${'p99 100k'.padStart(8)}  p50 ×   (ms)`);
-  for (const [label, small] of results[0]) {
-    const large = results[1].get(label) as Figures;
-    const ratio = large.p50 / small.p50;
-    console.log(`${label.padEnd(54)} ${ms(small.p50)} ${ms(small.p99)} ${ms(large.p50).padStart(8)} ${ms(large.p99).padStart(8)}  ${ratio.toFixed(2)}${ratio > 1.5 ? '  over 1.5×' : ''}`);
+}
+
+function report(scale: [string, Figures, Figures][], load: [string, Load][]): void {
+  const ms = (v: number, width = 7) => v.toFixed(2).padStart(width);
+  console.log(`\nLists, searches and one order, one request at a time (ms; rows in the answer):`);
+  console.log(`${'path'.padEnd(44)} ${'p50 1k'.padStart(7)} ${'p99 1k'.padStart(7)} ${'p50 100k'.padStart(8)} ${'p99 100k'.padStart(8)}  ${'rows'.padStart(9)}  p50 ×`);
+  for (const [label, a, b] of scale) {
+    const ratio = b.p50 / a.p50;
+    const rows = `${a.rows}/${b.rows}`.padStart(9);
+    console.log(`${label.padEnd(44)} ${ms(a.p50)} ${ms(a.p99)} ${ms(b.p50, 8)} ${ms(b.p99, 8)}  ${rows}  ${ratio.toFixed(2)}${ratio > 1.5 ? '  over 1.5×' : ''}`);
+  }
+  const [, bare] = load[0];
+  console.log(`\nThroughput at ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s once warm, 100,000 orders:`);
+  console.log(`${'path'.padEnd(36)} ${'req/s'.padStart(8)} ${'p99 ms'.padStart(7)}  ${'× bare req/s'.padStart(12)}  ${'× bare p99'.padStart(10)}`);
+  for (const [label, figures] of load) {
+    const share = figures.rps / bare.rps;
+    const slower = figures.p99 / bare.p99;
+    console.log(
+      `${label.padEnd(36)} ${Math.round(figures.rps).toLocaleString('en-US').padStart(8)} ${figures.p99.toFixed(1).padStart(7)}  ${share.toFixed(2).padStart(12)}  ${slower.toFixed(2).padStart(10)}`,
+    );
   }
 }
 

@@ -1,6 +1,7 @@
 // Builds the web app into dist/ for the stand-in to serve. The API sits under /api of the same
 // origin, so one build works on whatever port the stand-in listens on.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -18,10 +19,41 @@ export function expoExport(platform, outputDir, extraEnv = {}) {
   };
 }
 
+const FONT_PRELOADS = '<!-- font preloads -->';
+
+/** Every typeface file of the export, as paths from its root ("/assets/…/Cairo_400Regular.<hash>.ttf"). */
+function exportedFonts(outputDir) {
+  const found = [];
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.(ttf|otf|woff2?)$/.test(entry.name)) found.push('/' + path.relative(outputDir, full).split(path.sep).join('/'));
+    }
+  };
+  const fonts = path.join(outputDir, 'assets', 'node_modules', '@expo-google-fonts');
+  if (fs.existsSync(fonts)) walk(fonts);
+  return found.sort();
+}
+
+/**
+ * The page starts fetching the app's typefaces with the HTML: without this they are asked for
+ * only once the bundle has run, which holds the first paint back. Only the faces the app
+ * imports are exported, so those are the ones preloaded.
+ */
+export function preloadFonts(outputDir) {
+  const page = path.join(outputDir, 'index.html');
+  const links = exportedFonts(outputDir).map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`);
+  const html = fs.readFileSync(page, 'utf8');
+  const marked = html.includes(FONT_PRELOADS) ? html.replace(FONT_PRELOADS, links.join('')) : html.replace('</head>', `${links.join('')}</head>`);
+  fs.writeFileSync(page, marked);
+}
+
 export function buildWeb({ quiet = false } = {}) {
   const { command, args, options } = expoExport('web', 'dist', { EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? '/api' });
   const result = spawnSync(command, args, { ...options, stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit' });
   if (result.status !== 0) throw new Error('The web build failed.');
+  preloadFonts(path.join(root, 'dist'));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

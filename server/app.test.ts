@@ -12,6 +12,7 @@ import { createHarness, type Harness, PHONES, SEEDED_PHONES } from './test/harne
 describe('the API under a prefix next to the web app', () => {
   let t: Harness;
   let webDir: string;
+  const HASH = '5dacd3d88fa294c5c6263d4041a34935';
   const PAGE = '<!DOCTYPE html><html dir="rtl" lang="ar"><body><div id="root"></div></body></html>';
 
   beforeAll(async () => {
@@ -19,6 +20,9 @@ describe('the API under a prefix next to the web app', () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), PAGE);
     fs.mkdirSync(path.join(webDir, '_expo/static/js'), { recursive: true });
     fs.writeFileSync(path.join(webDir, '_expo/static/js/entry-abc.js'), 'console.log("app")');
+    fs.writeFileSync(path.join(webDir, `_expo/static/js/entry-${HASH}.js`), 'console.log("built")');
+    fs.mkdirSync(path.join(webDir, 'assets/fonts'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, `assets/fonts/Cairo_400Regular.${HASH}.ttf`), 'font');
     t = await createHarness({ prefix: '/api', webDir });
   });
   afterAll(async () => {
@@ -43,6 +47,18 @@ describe('the API under a prefix next to the web app', () => {
       expect(answer.body).toBe(PAGE);
     },
   );
+
+  test.each([
+    ['/', 'no-cache'],
+    [`/_expo/static/js/entry-${HASH}.js`, 'public, max-age=31536000, immutable'],
+    [`/assets/fonts/Cairo_400Regular.${HASH}.ttf`, 'public, max-age=31536000, immutable'],
+    // Without a hash of its content in its name, a file is asked for again as usual.
+    ['/_expo/static/js/entry-abc.js', 'public, max-age=0'],
+  ])('%s is kept by the browser as its name allows', async (url, cacheControl) => {
+    const answer = await raw('GET', url);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
 
   test('the bundles are served as files', async () => {
     const answer = await raw('GET', '/_expo/static/js/entry-abc.js');

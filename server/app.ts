@@ -79,6 +79,9 @@ export interface RouteContext {
   publicUrl?: string;
 }
 
+/** A bundle or an asset of the web build, named with the hash of its content. */
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
 export function normalizePrefix(prefix: string | undefined): string {
   const trimmed = (prefix ?? '').trim().replace(/\/+$/, '');
   if (trimmed === '') return '';
@@ -146,12 +149,15 @@ export function buildApp({
   app.decorateRequest('sessionId', null);
   installErrorHandler(app);
 
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-      'answered',
-    );
-  });
+  // Only where answers are logged at all: the hook costs every request its time.
+  if (['trace', 'debug', 'info'].includes(app.log.level)) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+        'answered',
+      );
+    });
+  }
 
   const photoDir = path.join(path.resolve(dataDir), 'photos');
   fs.mkdirSync(photoDir, { recursive: true });
@@ -223,8 +229,10 @@ export function buildApp({
       root,
       prefix: '/',
       setHeaders: (reply, filePath) => {
-        // The page must be fetched again after a new build; the bundles have hashed names.
+        // The page must be fetched again after a new build; the bundles and assets have names
+        // made from their content, so a copy of one never goes stale and needs no new asking.
         if (filePath.endsWith('.html')) reply.header('cache-control', 'no-cache');
+        else if (HASHED_NAME.test(path.basename(filePath))) reply.header('cache-control', 'public, max-age=31536000, immutable');
       },
     });
   }

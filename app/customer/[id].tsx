@@ -1,10 +1,11 @@
-import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { CarForm } from '../../components/CarForm';
 import { CodeField } from '../../components/CodeField';
 import { Pending } from '../../components/Pending';
 import { PhoneLink } from '../../components/PhoneLink';
+import { ScreenTitle } from '../../components/navigation';
 import { loaderNeed } from '../../components/pending';
 import { carName, carPayload, carReady, emptyCar, type CarValue } from '../../components/car';
 import { api } from '../../core/api';
@@ -58,7 +59,7 @@ export default function CustomerPage() {
 
   return (
     <Screen refresh={[customer]}>
-      <Stack.Screen options={{ title: c.name }} />
+      <ScreenTitle title={c.name} />
       <Card>
         <Text weight="bold" size={18}>
           {c.name}

@@ -1,9 +1,10 @@
-import { Stack, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { CarForm } from '../../components/CarForm';
 import { CodeField } from '../../components/CodeField';
 import { Pending } from '../../components/Pending';
+import { ScreenTitle } from '../../components/navigation';
 import { catalogNeed } from '../../components/pending';
 import { carPayload, carReady, emptyCar, type CarValue } from '../../components/car';
 import { api } from '../../core/api';
@@ -35,7 +36,7 @@ export default function NewCustomer() {
     };
     return (
       <Screen>
-        <Stack.Screen options={{ title: 'تفعيل الحساب' }} />
+        <ScreenTitle title="تفعيل الحساب" />
         <Notice tone="success" text="اتعمل الحساب. بعتنا كود تفعيل على موبايل العميل." />
         <Card>
           <Text>
@@ -67,7 +68,7 @@ export default function NewCustomer() {
 
   return (
     <Screen>
-      <Stack.Screen options={{ title: 'عميل جديد' }} />
+      <ScreenTitle title="عميل جديد" />
       <Card>
         <Field label="اسم العميل" value={name} onChangeText={setName} maxLength={TEXT.personName.maxLength} />
         <Field

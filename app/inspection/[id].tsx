@@ -1,10 +1,11 @@
-import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Pending } from '../../components/Pending';
 import { ContactLine } from '../../components/PhoneLink';
 import { Photos } from '../../components/Photos';
+import { ScreenTitle } from '../../components/navigation';
 import { catalogNeed, loaderNeed } from '../../components/pending';
 import { InspectionForm } from '../../components/inspection/InspectionForm';
 import { QuoteView } from '../../components/inspection/QuoteView';
@@ -192,7 +193,7 @@ export default function InspectionPage() {
 
   return (
     <Screen refresh={[inspection, order]}>
-      <Stack.Screen options={{ title: bidi`معاينة #${ins.id}` }} />
+      <ScreenTitle title={bidi`معاينة #${ins.id}`} />
 
       <Card>
         <Row style={styles.spread}>

@@ -1,8 +1,9 @@
-import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Pending } from '../../components/Pending';
 import { carLine } from '../../components/car';
+import { ScreenTitle } from '../../components/navigation';
 import { absent, catalogNeed, loaderNeed } from '../../components/pending';
 import { InspectionForm } from '../../components/inspection/InspectionForm';
 import { QuoteView } from '../../components/inspection/QuoteView';
@@ -30,7 +31,9 @@ export default function NewInspection() {
   // Raised by every request and every change: only an answer for the work now on screen may apply.
   const latest = useRef(0);
 
-  const requestQuote = (next: InspectionSpec) => {
+  // The handlers touch only refs and state setters, so they are made once: the form and the
+  // quote view are memoized, and a new quote redraws the quote view alone.
+  const requestQuote = useCallback((next: InspectionSpec) => {
     timer.current = null;
     latest.current += 1;
     const mine = latest.current;
@@ -44,23 +47,26 @@ export default function NewInspection() {
         if (mine === latest.current) setQuoteError(toApiError(failure));
       },
     );
-  };
+  }, []);
 
-  const cancelPending = () => {
+  const cancelPending = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
-  };
+  }, []);
 
-  const change = (next: InspectionSpec) => {
-    setSpec(next);
-    cancelPending();
-    latest.current += 1;
-    if (specProblem(next)) {
-      setQuote(null);
-      return;
-    }
-    timer.current = setTimeout(() => requestQuote(next), QUOTE_DELAY_MS);
-  };
+  const change = useCallback(
+    (next: InspectionSpec) => {
+      setSpec(next);
+      cancelPending();
+      latest.current += 1;
+      if (specProblem(next)) {
+        setQuote(null);
+        return;
+      }
+      timer.current = setTimeout(() => requestQuote(next), QUOTE_DELAY_MS);
+    },
+    [cancelPending, requestQuote],
+  );
 
   // The opening spec is priced too, while the customer and the catalog still load.
   const opening = useRef(spec);
@@ -71,7 +77,7 @@ export default function NewInspection() {
       cancelPending();
       latest.current += 1;
     };
-  }, []);
+  }, [cancelPending, requestQuote]);
 
   const problem = specProblem(spec);
   const c = customer.data;
@@ -89,7 +95,7 @@ export default function NewInspection() {
 
   return (
     <Screen>
-      <Stack.Screen options={{ title: 'معاينة جديدة' }} />
+      <ScreenTitle title="معاينة جديدة" />
       <Card>
         <Text weight="bold">{c.name}</Text>
         <Text color={colors.muted}>{carLine(car)}</Text>

@@ -1,4 +1,4 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
 import { Pending } from '../../components/Pending';
@@ -15,6 +15,7 @@ import { Warranties } from '../../components/my-order/Warranties';
 import { awaitingAcceptance, showsAccount } from '../../components/my-order/order';
 import { useAppReturn } from '../../components/my-order/useAppReturn';
 import { QuoteView } from '../../components/inspection/QuoteView';
+import { ScreenTitle } from '../../components/navigation';
 import { bidi } from '../../core/bidi';
 import { useCatalogStatus, useLoad } from '../../core/load';
 import type { Contract, CustomerInspection, Order } from '../../core/records';
@@ -50,7 +51,7 @@ export default function MyOrder() {
 
   return (
     <Screen refresh={[order, contract, inspection]}>
-      <Stack.Screen options={{ title: bidi`أوردر ${o.code}` }} />
+      <ScreenTitle title={bidi`أوردر ${o.code}`} />
       <OrderCard order={o} />
       <QuoteView quote={c.pricing} title="البنود والسعر" />
       {awaiting ? <Validity contract={c} /> : null}

@@ -1,9 +1,10 @@
-import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { OtpConfirm } from '../../components/OtpConfirm';
 import { Pending } from '../../components/Pending';
 import { absent, loaderNeed } from '../../components/pending';
+import { ScreenTitle } from '../../components/navigation';
 import { api } from '../../core/api';
 import { egp, fmtDateTime } from '../../core/format';
 import { useLoad } from '../../core/load';
@@ -33,7 +34,7 @@ export default function RefundAck() {
 
   return (
     <Screen>
-      <Stack.Screen options={{ title: TITLE }} />
+      <ScreenTitle title={TITLE} />
       <Card>
         <KV k="أوردر" v={String(refund.order_code)} />
         <KV k="المبلغ" v={<Amount weight="bold">{egp(refund.amount)}</Amount>} />

@@ -1,8 +1,9 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { Pending } from '../../components/Pending';
 import { absent, catalogNeed, loaderNeed } from '../../components/pending';
+import { ScreenTitle } from '../../components/navigation';
 import { Addons } from '../../components/order/Addons';
 import { Adjustments } from '../../components/order/Adjustments';
 import { Cancel } from '../../components/order/Cancel';
@@ -35,7 +36,7 @@ export default function OrderPage() {
 
   return (
     <Screen refresh={[loader]}>
-      <Stack.Screen options={{ title: bidi`أوردر ${order.code}` }} />
+      <ScreenTitle title={bidi`أوردر ${order.code}`} />
       {/* A failed reload keeps the order shown, but says that it may be out of date. */}
       <ErrorText error={loader.error} />
       <OrderHeader order={order} />

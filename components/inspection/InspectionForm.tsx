@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NUMBER, ROWS, TEXT } from '../../core/limits';
@@ -55,7 +56,8 @@ type InspectionFormProps = {
   onChange: (next: InspectionSpec) => void;
 };
 
-export function InspectionForm({ catalog, value, onChange }: InspectionFormProps) {
+/** Memoized: with a stable onChange it is drawn again only when the work or the catalog changes, not on a new quote. */
+export const InspectionForm = memo(function InspectionForm({ catalog, value, onChange }: InspectionFormProps) {
   const set = (patch: Partial<InspectionSpec>) => onChange({ ...value, ...patch });
   const { paint, nano, factory_restore: restore } = value;
   const rows = value.extra_services;
@@ -214,7 +216,7 @@ export function InspectionForm({ catalog, value, onChange }: InspectionFormProps
       </Card>
     </View>
   );
-}
+});
 
 type LineEditorProps<L extends WorkLine> = {
   catalog: CatalogLists;

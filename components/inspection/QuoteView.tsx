@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 
 import { bidi } from '../../core/bidi';
 import type { Quote } from '../../core/records';
@@ -14,7 +14,8 @@ type QuoteViewProps = {
   footer?: ReactNode;
 };
 
-export function QuoteView({ quote, title = 'السعر', footer }: QuoteViewProps) {
+/** Memoized: drawn again only for a new quote (or a new title or footer). */
+export const QuoteView = memo(function QuoteView({ quote, title = 'السعر', footer }: QuoteViewProps) {
   if (!quote) return null;
   return (
     <Card>
@@ -47,4 +48,4 @@ export function QuoteView({ quote, title = 'السعر', footer }: QuoteViewProp
       {footer}
     </Card>
   );
-}
+});

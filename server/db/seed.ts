@@ -1,5 +1,6 @@
 import type { Clock } from '../clock';
 import type { Db } from './open';
+import { sql } from './sql';
 
 export const SEEDED_PHONES = {
   owner: '+201000000001',
@@ -115,7 +116,7 @@ const CELLS = [
 
 export function isEmpty(db: Db): boolean {
   const count = (table: 'staff' | 'customers' | 'car_brands') =>
-    (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    (sql(db, `SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   return count('staff') === 0 && count('customers') === 0 && count('car_brands') === 0;
 }
 
@@ -125,22 +126,22 @@ export function seed(db: Db, clock: Clock): boolean {
     if (!isEmpty(db)) return false;
     const now = clock.now().toISOString();
 
-    const brand = db.prepare('INSERT INTO car_brands (name, sort) VALUES (?, ?)');
-    const model = db.prepare('INSERT INTO car_models (brand_id, name, sort) VALUES (?, ?, ?)');
+    const brand = sql(db, 'INSERT INTO car_brands (name, sort) VALUES (?, ?)');
+    const model = sql(db, 'INSERT INTO car_models (brand_id, name, sort) VALUES (?, ?, ?)');
     CAR_BRANDS.forEach(([name, models], i) => {
       const brandId = Number(brand.run(name, i + 1).lastInsertRowid);
       models.forEach((m, j) => model.run(brandId, m, j + 1));
     });
 
     const named = (table: 'car_types' | 'car_colors', names: string[]) => {
-      const insert = db.prepare(`INSERT INTO ${table} (name, sort) VALUES (?, ?)`);
+      const insert = sql(db, `INSERT INTO ${table} (name, sort) VALUES (?, ?)`);
       names.forEach((name, i) => insert.run(name, i + 1));
     };
     named('car_types', CAR_TYPES);
     named('car_colors', CAR_COLORS);
 
     const coded = (table: 'car_sizes' | 'car_conditions' | 'work_types' | 'manual_item_types', rows: [string, string][]) => {
-      const insert = db.prepare(`INSERT INTO ${table} (code, name_ar, sort) VALUES (?, ?, ?)`);
+      const insert = sql(db, `INSERT INTO ${table} (code, name_ar, sort) VALUES (?, ?, ?)`);
       rows.forEach(([code, name], i) => insert.run(code, name, i + 1));
     };
     coded('car_sizes', CAR_SIZES);
@@ -148,17 +149,18 @@ export function seed(db: Db, clock: Clock): boolean {
     coded('work_types', WORK_TYPES);
     coded('manual_item_types', MANUAL_ITEM_TYPES);
 
-    const part = db.prepare('INSERT INTO parts (code, name_ar, units, excludable, sort) VALUES (?, ?, ?, ?, ?)');
+    const part = sql(db, 'INSERT INTO parts (code, name_ar, units, excludable, sort) VALUES (?, ?, ?, ?, ?)');
     PARTS.forEach(([code, name, units, excludable], i) => part.run(code, name, units, excludable ? 1 : 0, i + 1));
 
-    const paint = db.prepare('INSERT INTO paint_brands (code, name, warranty_years, varnish_note_ar, sort) VALUES (?, ?, ?, ?, ?)');
+    const paint = sql(db, 'INSERT INTO paint_brands (code, name, warranty_years, varnish_note_ar, sort) VALUES (?, ?, ?, ?, ?)');
     PAINT_BRANDS.forEach(([code, name, years, note], i) => paint.run(code, name, years, note, i + 1));
 
-    const nano = db.prepare('INSERT INTO nano_grades (code, name, warranty_years, sort) VALUES (?, ?, ?, ?)');
+    const nano = sql(db, 'INSERT INTO nano_grades (code, name, warranty_years, sort) VALUES (?, ?, ?, ?)');
     NANO_GRADES.forEach(([code, name, years], i) => nano.run(code, name, years, i + 1));
 
-    db.prepare('INSERT INTO price_versions (version, created_at) VALUES (1, ?)').run(now);
-    const price = db.prepare(
+    sql(db, 'INSERT INTO price_versions (version, created_at) VALUES (1, ?)').run(now);
+    const price = sql(
+      db,
       'INSERT INTO prices (service, material, work_type, car_size, price_piastres, version, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)',
     );
     const priceGroup = (service: string, material: string, pounds: FourPrices) =>
@@ -167,18 +169,18 @@ export function seed(db: Db, clock: Clock): boolean {
     for (const [code, pounds] of Object.entries(NANO_PRICES)) priceGroup('nano', code, pounds);
     priceGroup('factory_restore', 'standard', FACTORY_RESTORE_PRICES);
 
-    const staff = db.prepare('INSERT INTO staff (name, phone, role, is_owner, created_at) VALUES (?, ?, ?, ?, ?)');
+    const staff = sql(db, 'INSERT INTO staff (name, phone, role, is_owner, created_at) VALUES (?, ?, ?, ?, ?)');
     staff.run('م. كريم عبد الله', SEEDED_PHONES.owner, 'admin', 1, now);
     staff.run('أحمد سمير', SEEDED_PHONES.employee, 'employee', 0, now);
 
     const customerId = Number(
-      db
-        .prepare("INSERT INTO customers (name, phone, status, created_at, activated_at) VALUES (?, ?, 'active', ?, ?)")
+      sql(db, "INSERT INTO customers (name, phone, status, created_at, activated_at) VALUES (?, ?, 'active', ?, ?)")
         .run('محمود حسن', SEEDED_PHONES.customer, now, now).lastInsertRowid,
     );
-    const idOf = (sql: string, ...params: (string | number)[]) => (db.prepare(sql).get(...params) as { id: number }).id;
+    const idOf = (text: string, ...params: (string | number)[]) => (sql(db, text).get(...params) as { id: number }).id;
     const toyota = idOf('SELECT id FROM car_brands WHERE name = ?', 'تويوتا');
-    db.prepare(
+    sql(
+      db,
       `INSERT INTO cars (customer_id, brand_id, model_id, year, type_id, color_id, plate, chassis, created_at)
        VALUES (?, ?, ?, 2021, ?, ?, ?, NULL, ?)`,
     ).run(

@@ -5,6 +5,7 @@
 import { bidi } from '../../core/bidi';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { writeAudit } from './audit';
 import { getInspection, poundsText, priceAtToday, type Spec } from './inspections';
@@ -73,12 +74,11 @@ export function proposeAddon(db: Db, clock: Clock, staff: StaffUser, orderId: nu
     const now = clock.now().toISOString();
     const amount = quote.subtotal;
     const id = Number(
-      db
-        .prepare(
-          `INSERT INTO order_items (order_id, source, status, kind, label_ar, amount, vat_amount, added_at, added_by, material)
-           VALUES (?, 'addon', 'pending_customer', ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(orderId, priced.kind, priced.label_ar, amount, quote.vat_amount, now, staff.id, material).lastInsertRowid,
+      sql(
+        db,
+        `INSERT INTO order_items (order_id, source, status, kind, label_ar, amount, vat_amount, added_at, added_by, material)
+         VALUES (?, 'addon', 'pending_customer', ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(orderId, priced.kind, priced.label_ar, amount, quote.vat_amount, now, staff.id, material).lastInsertRowid,
     );
     writeAudit(db, clock, {
       actor: actorOf(staff),
@@ -118,8 +118,7 @@ interface ItemRow {
 
 /** An item of the order, or 404 when the order has no such item. */
 export function loadItem(db: Db, orderId: number, itemId: number): ItemRow {
-  const item = db
-    .prepare('SELECT id, order_id, source, status, label_ar, amount, vat_amount, added_by FROM order_items WHERE id = ? AND order_id = ?')
+  const item = sql(db, 'SELECT id, order_id, source, status, label_ar, amount, vat_amount, added_by FROM order_items WHERE id = ? AND order_id = ?')
     .get(itemId, orderId) as ItemRow | undefined;
   if (!item) throw notFound('not_found', 'البند ده مش موجود في الأوردر');
   return item;
@@ -132,7 +131,7 @@ export function withdrawAddon(db: Db, clock: Clock, staff: StaffUser, orderId: n
     const order = loadOrder(db, orderId);
     const item = loadItem(db, orderId, itemId);
     if (item.status !== 'pending_customer') throw conflict('item_not_pending', NOT_WAITING, { status: item.status });
-    db.prepare("UPDATE order_items SET status = 'withdrawn', decided_at = ? WHERE id = ? AND status = 'pending_customer'").run(
+    sql(db, "UPDATE order_items SET status = 'withdrawn', decided_at = ? WHERE id = ? AND status = 'pending_customer'").run(
       clock.now().toISOString(),
       itemId,
     );

@@ -7,6 +7,7 @@ import { TEXT } from '../../core/limits';
 import { visibleLength } from '../../core/text';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { badRequest } from '../http/errors';
 import { writeAudit } from './audit';
 import { poundsText } from './inspections';
@@ -40,8 +41,7 @@ export function addAdjustment(
       );
     }
     const id = Number(
-      db
-        .prepare('INSERT INTO adjustments (order_id, amount, reason, note, created_at, created_by_staff_id) VALUES (?, ?, ?, ?, ?, ?)')
+      sql(db, 'INSERT INTO adjustments (order_id, amount, reason, note, created_at, created_by_staff_id) VALUES (?, ?, ?, ?, ?, ?)')
         .run(orderId, amount, input.reason, note, clock.now().toISOString(), admin.id).lastInsertRowid,
     );
     writeAudit(db, clock, {

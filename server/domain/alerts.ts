@@ -1,6 +1,7 @@
 import type { Alert } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { conflict, notFound } from '../http/errors';
 import { writeAudit } from './audit';
 import { actorOf, type StaffUser } from './users';
@@ -17,23 +18,22 @@ type Subject = 'inspection_id' | 'order_id';
 function raise(db: Db, clock: Clock, type: AlertType, subject: Subject, id: number, message_ar: string): number {
   const now = clock.now().toISOString();
   // The subject column is one of the two literals above, never input.
-  const open = db.prepare(`SELECT id FROM alerts WHERE type = ? AND ${subject} = ? AND resolved_at IS NULL`).get(type, id) as
+  const open = sql(db, `SELECT id FROM alerts WHERE type = ? AND ${subject} = ? AND resolved_at IS NULL`).get(type, id) as
     | { id: number }
     | undefined;
   if (open) {
-    db.prepare('UPDATE alerts SET message_ar = ?, created_at = ? WHERE id = ?').run(message_ar, now, open.id);
+    sql(db, 'UPDATE alerts SET message_ar = ?, created_at = ? WHERE id = ?').run(message_ar, now, open.id);
     return open.id;
   }
   return Number(
-    db.prepare(`INSERT INTO alerts (type, message_ar, created_at, ${subject}) VALUES (?, ?, ?, ?)`).run(type, message_ar, now, id).lastInsertRowid,
+    sql(db, `INSERT INTO alerts (type, message_ar, created_at, ${subject}) VALUES (?, ?, ?, ?)`).run(type, message_ar, now, id).lastInsertRowid,
   );
 }
 
 /** Closes the open alert of a kind for its subject, if there is one. */
 function resolve(db: Db, clock: Clock, type: AlertType, subject: Subject, id: number, staffId: number | null): boolean {
   return (
-    db
-      .prepare(`UPDATE alerts SET resolved_at = ?, resolved_by = ? WHERE type = ? AND ${subject} = ? AND resolved_at IS NULL`)
+    sql(db, `UPDATE alerts SET resolved_at = ?, resolved_by = ? WHERE type = ? AND ${subject} = ? AND resolved_at IS NULL`)
       .run(clock.now().toISOString(), staffId, type, id).changes > 0
   );
 }
@@ -58,11 +58,10 @@ const ALERT_COLUMNS = 'id, type, message_ar, created_at, resolved_at, order_id, 
 /** Open alerts (all of them), or every alert, newest first. */
 export function listAlerts(db: Db, openOnly: boolean): Alert[] {
   if (openOnly) {
-    return db
-      .prepare(`SELECT ${ALERT_COLUMNS} FROM alerts WHERE resolved_at IS NULL ORDER BY created_at DESC, id DESC`)
+    return sql(db, `SELECT ${ALERT_COLUMNS} FROM alerts WHERE resolved_at IS NULL ORDER BY created_at DESC, id DESC`)
       .all() as Alert[];
   }
-  return db.prepare(`SELECT ${ALERT_COLUMNS} FROM alerts ORDER BY created_at DESC, id DESC LIMIT ?`).all(ALL_ALERTS_LIMIT) as Alert[];
+  return sql(db, `SELECT ${ALERT_COLUMNS} FROM alerts ORDER BY created_at DESC, id DESC LIMIT ?`).all(ALL_ALERTS_LIMIT) as Alert[];
 }
 
 export const ALERT_MESSAGES = {
@@ -73,11 +72,11 @@ export const ALERT_MESSAGES = {
 /** An admin marks an alert handled, once, with its audit entry. */
 export function resolveAlert(db: Db, clock: Clock, admin: StaffUser, id: number): void {
   db.transaction(() => {
-    const alert = db.prepare(`SELECT ${ALERT_COLUMNS} FROM alerts WHERE id = ?`).get(id) as Alert | undefined;
+    const alert = sql(db, `SELECT ${ALERT_COLUMNS} FROM alerts WHERE id = ?`).get(id) as Alert | undefined;
     if (!alert) throw notFound('not_found', ALERT_MESSAGES.notFound);
     if (alert.resolved_at !== null) throw conflict('already_resolved', ALERT_MESSAGES.alreadyResolved, { resolved_at: alert.resolved_at });
     const at = clock.now().toISOString();
-    db.prepare('UPDATE alerts SET resolved_at = ?, resolved_by = ? WHERE id = ?').run(at, admin.id, id);
+    sql(db, 'UPDATE alerts SET resolved_at = ?, resolved_by = ? WHERE id = ?').run(at, admin.id, id);
     writeAudit(db, clock, {
       actor: actorOf(admin),
       action: 'alert.resolve',

@@ -1,6 +1,7 @@
 import type { ApprovalRequest } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { type PricedQuote, quoteInHundredths, toPounds } from './pricing';
 
 interface PendingRow {
@@ -17,17 +18,16 @@ interface PendingRow {
  * to edits are listed: an expired or closed one cannot take the discount any more.
  */
 export function listApprovalRequests(db: Db, clock: Clock): ApprovalRequest[] {
-  const rows = db
-    .prepare(
-      `SELECT i.id AS inspection_id, c.name AS customer_name, i.nano_discount, i.quote,
-              s.name AS requested_by_name, i.nano_discount_requested_at
-       FROM inspections i
-       JOIN customers c ON c.id = i.customer_id
-       LEFT JOIN staff s ON s.id = i.nano_discount_requested_by
-       WHERE i.nano_discount_status = 'pending_approval' AND i.status = 'active' AND i.expires_at > ?
-       ORDER BY i.nano_discount_requested_at, i.id`,
-    )
-    .all(clock.now().toISOString()) as PendingRow[];
+  const rows = sql(
+    db,
+    `SELECT i.id AS inspection_id, c.name AS customer_name, i.nano_discount, i.quote,
+            s.name AS requested_by_name, i.nano_discount_requested_at
+     FROM inspections i
+     JOIN customers c ON c.id = i.customer_id
+     LEFT JOIN staff s ON s.id = i.nano_discount_requested_by
+     WHERE i.nano_discount_status = 'pending_approval' AND i.status = 'active' AND i.expires_at > ?
+     ORDER BY i.nano_discount_requested_at, i.id`,
+  ).all(clock.now().toISOString()) as PendingRow[];
   return rows.map((r) => {
     // The stored quote leaves a waiting discount out, so its final price is the price without it.
     const quote = JSON.parse(r.quote) as PricedQuote;

@@ -1,6 +1,7 @@
 import type { AuditEntry } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 
 export type Actor =
   | { type: 'staff' | 'customer'; id: number; name: string }
@@ -26,12 +27,11 @@ const json = (value: unknown) => (value === undefined || value === null ? null :
  */
 export function writeAudit(db: Db, clock: Clock, entry: AuditInput): number {
   if (!db.inTransaction) throw new Error('audit entries are written inside the transaction of their change');
-  const result = db
-    .prepare(
-      `INSERT INTO audit_log (at, actor_type, actor_id, actor_name, action, entity_type, entity_id, old_value, new_value, meta)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  const result = sql(
+    db,
+    `INSERT INTO audit_log (at, actor_type, actor_id, actor_name, action, entity_type, entity_id, old_value, new_value, meta)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
       clock.now().toISOString(),
       entry.actor.type,
       entry.actor.id ?? null,
@@ -110,14 +110,14 @@ export function readAuditLog(db: Db, query: AuditPageQuery): AuditEntry[] {
   const before = query.beforeId ?? Number.MAX_SAFE_INTEGER;
   let rows: AuditLogRow[];
   if (query.action === undefined || query.action === '') {
-    rows = db.prepare(auditPageSql(null)).all(before, query.limit) as AuditLogRow[];
+    rows = sql(db, auditPageSql(null)).all(before, query.limit) as AuditLogRow[];
   } else {
-    const actions = (db.prepare(ACTIONS_WITH_PREFIX_SQL).all({ prefix: query.action, end: prefixEnd(query.action) }) as { action: string }[]).map(
+    const actions = (sql(db, ACTIONS_WITH_PREFIX_SQL).all({ prefix: query.action, end: prefixEnd(query.action) }) as { action: string }[]).map(
       (r) => r.action,
     );
     if (actions.length === 0) return [];
     const params = actions.flatMap((action) => [action, before, query.limit]);
-    rows = db.prepare(auditPageSql(actions.length)).all(...params, query.limit) as AuditLogRow[];
+    rows = sql(db, auditPageSql(actions.length)).all(...params, query.limit) as AuditLogRow[];
   }
   return rows.map((r) => ({
     id: r.id,

@@ -7,6 +7,7 @@
 import { bidi } from '../../core/bidi';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { conflict, notFound } from '../http/errors';
 import type { SmsSender } from '../sms/sender';
 import { loadItem, NOT_WAITING } from './addons';
@@ -74,7 +75,7 @@ export function acceptContract(db: Db, clock: Clock, customer: CustomerUser, ord
   db.transaction(() => {
     const { order, inspection } = assertSameContract(db, clock, customer, orderId, input);
     const now = clock.now().toISOString();
-    db.prepare('UPDATE orders SET customer_accepted_at = ?, accepted_revision = ? WHERE id = ? AND customer_accepted_at IS NULL').run(
+    sql(db, 'UPDATE orders SET customer_accepted_at = ?, accepted_revision = ? WHERE id = ? AND customer_accepted_at IS NULL').run(
       now,
       inspection.revision,
       orderId,
@@ -119,7 +120,7 @@ export function decideAddon(
   db.transaction(() => {
     const { order, item } = waitingItem(db, customer, orderId, itemId);
     const status = input.accept ? 'accepted' : 'rejected';
-    db.prepare("UPDATE order_items SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending_customer'").run(
+    sql(db, "UPDATE order_items SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending_customer'").run(
       status,
       clock.now().toISOString(),
       itemId,
@@ -157,12 +158,11 @@ interface RefundRow {
 }
 
 function pendingRefund(db: Db, customer: CustomerUser, paymentId: number): RefundRow {
-  const refund = db
-    .prepare(
-      `SELECT p.id, p.order_id, p.amount, p.status, o.customer_id, o.code AS order_code
-       FROM payments p JOIN orders o ON o.id = p.order_id WHERE p.id = ? AND p.type = 'refund'`,
-    )
-    .get(paymentId) as RefundRow | undefined;
+  const refund = sql(
+    db,
+    `SELECT p.id, p.order_id, p.amount, p.status, o.customer_id, o.code AS order_code
+     FROM payments p JOIN orders o ON o.id = p.order_id WHERE p.id = ? AND p.type = 'refund'`,
+  ).get(paymentId) as RefundRow | undefined;
   if (!refund || refund.customer_id !== customer.id) throw notFound('not_found', 'المسترجع ده مش موجود');
   if (refund.status !== 'pending') throw conflict('already_acknowledged', 'الإقرار ده اتأكد قبل كده');
   return refund;
@@ -174,7 +174,7 @@ export function acknowledgeRefund(db: Db, clock: Clock, customer: CustomerUser, 
   db.transaction(() => {
     const refund = pendingRefund(db, customer, paymentId);
     const now = clock.now().toISOString();
-    db.prepare("UPDATE payments SET status = 'confirmed', paid_at = ?, customer_ack_at = ? WHERE id = ? AND status = 'pending'").run(
+    sql(db, "UPDATE payments SET status = 'confirmed', paid_at = ?, customer_ack_at = ? WHERE id = ? AND status = 'pending'").run(
       now,
       now,
       paymentId,
@@ -217,7 +217,7 @@ export function requestBindingCode(
     const { order } = openContract(db, clock, customer, refId);
     text = codeSms(`كود الموافقة على عقد أوردر ${order.code} في Talvoro`);
   } else if (purpose === 'addon_decision') {
-    const row = db.prepare("SELECT order_id FROM order_items WHERE id = ? AND source = 'addon'").get(refId) as { order_id: number } | undefined;
+    const row = sql(db, "SELECT order_id FROM order_items WHERE id = ? AND source = 'addon'").get(refId) as { order_id: number } | undefined;
     if (!row) throw notFound('not_found', 'البند ده مش موجود في الأوردر');
     const { order } = waitingItem(db, customer, row.order_id, refId);
     text = codeSms(`كود تأكيد ردك على الشغل الزيادة في أوردر ${order.code}`);

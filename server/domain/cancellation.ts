@@ -12,6 +12,7 @@ import { TEXT } from '../../core/limits';
 import { visibleLength } from '../../core/text';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { badRequest, conflict } from '../http/errors';
 import { writeAudit } from './audit';
 import { poundsText } from './inspections';
@@ -40,7 +41,7 @@ function cancel(db: Db, clock: Clock, staff: StaffUser, order: OrderRow, c: Canc
   const paid = orderBalance(db, order).paid;
   changeStatus(db, clock, actorOf(staff), order, 'canceled', { canceled_at: clock.now().toISOString(), cancel_reason: c.reason });
   if (order.status === 'inspection_sent') {
-    db.prepare("UPDATE inspections SET status = 'canceled' WHERE id = ? AND status = 'active'").run(order.inspection_id);
+    sql(db, "UPDATE inspections SET status = 'canceled' WHERE id = ? AND status = 'active'").run(order.inspection_id);
   }
   const reviewsDropped = order.status === 'ready' ? dropPendingAftersale(db, clock, order.id) : 0;
   const refundId = c.refund > 0 ? createPendingRefund(db, clock, order.id, c.refund, staff.id) : null;

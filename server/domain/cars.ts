@@ -1,6 +1,7 @@
 import type { Car, CarBody } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { NUMBER, withinLimit } from '../../core/limits';
 import { badRequest } from '../http/errors';
 
@@ -28,7 +29,7 @@ const blankToNull = (text: string | null | undefined) => {
 };
 
 const isActive = (db: Db, table: 'car_brands' | 'car_types' | 'car_colors', id: number) =>
-  db.prepare(`SELECT 1 FROM ${table} WHERE id = ? AND active = 1`).get(id) !== undefined;
+  sql(db, `SELECT 1 FROM ${table} WHERE id = ? AND active = 1`).get(id) !== undefined;
 
 /** Checks a car body against the catalog (active entries only) and gives the car to store. */
 export function checkCar(db: Db, body: Partial<CarBody>): CarInput {
@@ -37,7 +38,7 @@ export function checkCar(db: Db, body: Partial<CarBody>): CarInput {
   const model =
     model_id == null
       ? undefined
-      : db.prepare('SELECT 1 FROM car_models WHERE id = ? AND brand_id = ? AND active = 1').get(model_id, brand_id);
+      : sql(db, 'SELECT 1 FROM car_models WHERE id = ? AND brand_id = ? AND active = 1').get(model_id, brand_id);
   if (!model) throw badRequest('invalid_car_model', CAR_MESSAGES.model);
   if (!withinLimit(year, NUMBER.carYear)) throw badRequest('invalid_car_year', CAR_MESSAGES.year);
   const type_id = body.type_id ?? null;
@@ -56,12 +57,11 @@ export function checkCar(db: Db, body: Partial<CarBody>): CarInput {
 }
 
 export function insertCar(db: Db, clock: Clock, customerId: number, car: CarInput): number {
-  const result = db
-    .prepare(
-      `INSERT INTO cars (customer_id, brand_id, model_id, year, type_id, color_id, plate, chassis, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(customerId, car.brand_id, car.model_id, car.year, car.type_id, car.color_id, car.plate, car.chassis, clock.now().toISOString());
+  const result = sql(
+    db,
+    `INSERT INTO cars (customer_id, brand_id, model_id, year, type_id, color_id, plate, chassis, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(customerId, car.brand_id, car.model_id, car.year, car.type_id, car.color_id, car.plate, car.chassis, clock.now().toISOString());
   return Number(result.lastInsertRowid);
 }
 
@@ -75,9 +75,9 @@ const CAR_SELECT = `
   LEFT JOIN car_colors k ON k.id = c.color_id`;
 
 export function getCar(db: Db, id: number): Car | null {
-  return (db.prepare(`${CAR_SELECT} WHERE c.id = ?`).get(id) as Car | undefined) ?? null;
+  return (sql(db, `${CAR_SELECT} WHERE c.id = ?`).get(id) as Car | undefined) ?? null;
 }
 
 export function listCars(db: Db, customerId: number): Car[] {
-  return db.prepare(`${CAR_SELECT} WHERE c.customer_id = ? ORDER BY c.id`).all(customerId) as Car[];
+  return sql(db, `${CAR_SELECT} WHERE c.customer_id = ? ORDER BY c.id`).all(customerId) as Car[];
 }

@@ -1,8 +1,11 @@
+import { createHash } from 'node:crypto';
 import { NUMBER, withinLimit } from '../../core/limits';
 import type { AdminCatalog, CatalogLists, CatalogPart } from '../../core/records';
 import { nameProblem, tidyName } from '../../core/text';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { keptValue } from '../db/kept';
+import { sql } from '../db/sql';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { type Actor, writeAudit } from './audit';
 import { cellLabel, checkPrice, currentPrice, type PriceCell, writePriceVersion } from './prices';
@@ -30,7 +33,7 @@ type Switchable<T> = T & { active: boolean };
 function rows<T>(db: Db, table: ListTable, columns: string, activeOnly: boolean): Switchable<T>[] {
   const order = table === 'car_types' || table === 'car_colors' ? 'sort, id' : 'sort, rowid';
   const where = activeOnly ? 'WHERE active = 1' : '';
-  const found = db.prepare(`SELECT ${columns}, active FROM ${table} ${where} ORDER BY ${order}`).all() as (T & { active: number })[];
+  const found = sql(db, `SELECT ${columns}, active FROM ${table} ${where} ORDER BY ${order}`).all() as (T & { active: number })[];
   return found.map((r) => ({ ...r, active: r.active === 1 }));
 }
 
@@ -43,8 +46,8 @@ interface NamedRow {
 
 function carBrands(db: Db, activeOnly: boolean): AdminCatalog['car_brands'] {
   const where = activeOnly ? 'WHERE active = 1' : '';
-  const brands = db.prepare(`SELECT id, name, active FROM car_brands ${where} ORDER BY sort, id`).all() as (NamedRow & { active: number })[];
-  const models = db.prepare(`SELECT id, brand_id, name, active FROM car_models ${where} ORDER BY sort, id`).all() as (NamedRow & {
+  const brands = sql(db, `SELECT id, name, active FROM car_brands ${where} ORDER BY sort, id`).all() as (NamedRow & { active: number })[];
+  const models = sql(db, `SELECT id, brand_id, name, active FROM car_models ${where} ORDER BY sort, id`).all() as (NamedRow & {
     brand_id: number;
     active: number;
   })[];
@@ -79,6 +82,21 @@ export function loadCatalog(db: Db): CatalogLists {
     manual_item_types: withoutSwitch(rows(db, 'manual_item_types', 'code, name_ar', true)),
     rules: getSettings(db, ['min_photos', 'discount_cap_pct', 'min_contract_payment_pct', 'cancellation_penalty_pct']),
   };
+}
+
+export interface CatalogAnswer {
+  /** The lists as JSON, ready to send. */
+  body: string;
+  /** A strong validator of the body: the same lists give the same tag, on any start. */
+  etag: string;
+}
+
+/** The forms' lists as sent, kept until a list, a price or a setting changes. */
+export function catalogAnswer(db: Db): CatalogAnswer {
+  return keptValue(db, 'catalog', () => {
+    const body = JSON.stringify(loadCatalog(db));
+    return { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"` };
+  });
 }
 
 /** Every list with its switched-off entries, for the admins. */
@@ -198,14 +216,14 @@ function checkFirstPrices(service: 'paint' | 'nano', code: string, name: string,
 const nextSort = (db: Db, table: KindTable, brandId?: number) =>
   (
     (brandId === undefined
-      ? db.prepare(`SELECT COALESCE(MAX(sort), 0) + 1 AS s FROM ${table}`).get()
-      : db.prepare('SELECT COALESCE(MAX(sort), 0) + 1 AS s FROM car_models WHERE brand_id = ?').get(brandId)) as { s: number }
+      ? sql(db, `SELECT COALESCE(MAX(sort), 0) + 1 AS s FROM ${table}`).get()
+      : sql(db, 'SELECT COALESCE(MAX(sort), 0) + 1 AS s FROM car_models WHERE brand_id = ?').get(brandId)) as { s: number }
   ).s;
 
 function assertNameFree(db: Db, info: KindInfo, name: string, brandId?: number): void {
   const sameBrand = brandId === undefined ? '' : ' AND brand_id = ?';
   const params: (string | number)[] = brandId === undefined ? [name] : [name, brandId];
-  const taken = db.prepare(`SELECT 1 FROM ${info.table} WHERE lower(${info.name}) = lower(?)${sameBrand}`).get(...params);
+  const taken = sql(db, `SELECT 1 FROM ${info.table} WHERE lower(${info.name}) = lower(?)${sameBrand}`).get(...params);
   if (taken) throw conflict('name_taken', CATALOG_MESSAGES.nameTaken);
 }
 
@@ -215,7 +233,7 @@ export function addCatalogEntry(db: Db, clock: Clock, actor: Actor, kind: Catalo
   const name = checkEntryName(input.name);
   return db.transaction(() => {
     const brandId = kind === 'car-models' ? input.brand_id : undefined;
-    if (brandId !== undefined && !db.prepare('SELECT 1 FROM car_brands WHERE id = ?').get(brandId)) {
+    if (brandId !== undefined && !sql(db, 'SELECT 1 FROM car_brands WHERE id = ?').get(brandId)) {
       throw notFound('not_found', CATALOG_MESSAGES.brand);
     }
     assertNameFree(db, info, name, brandId);
@@ -224,21 +242,21 @@ export function addCatalogEntry(db: Db, clock: Clock, actor: Actor, kind: Catalo
     if (info.key === 'id') {
       const id =
         brandId === undefined
-          ? db.prepare(`INSERT INTO ${info.table} (name, sort) VALUES (?, ?)`).run(name, sort).lastInsertRowid
-          : db.prepare('INSERT INTO car_models (brand_id, name, sort) VALUES (?, ?, ?)').run(brandId, name, sort).lastInsertRowid;
+          ? sql(db, `INSERT INTO ${info.table} (name, sort) VALUES (?, ?)`).run(name, sort).lastInsertRowid
+          : sql(db, 'INSERT INTO car_models (brand_id, name, sort) VALUES (?, ?, ?)').run(brandId, name, sort).lastInsertRowid;
       const entry = { id: Number(id), name, ...(brandId === undefined ? {} : { brand_id: brandId }) };
       writeAudit(db, clock, { actor, action: 'catalog.create', entityType: info.table, entityId: entry.id, newValue: entry });
       return { key: entry.id };
     }
 
     const code = checkCode(input.code);
-    if (db.prepare(`SELECT 1 FROM ${info.table} WHERE code = ?`).get(code)) throw conflict('code_taken', CATALOG_MESSAGES.codeTaken);
+    if (sql(db, `SELECT 1 FROM ${info.table} WHERE code = ?`).get(code)) throw conflict('code_taken', CATALOG_MESSAGES.codeTaken);
 
     if (kind === 'paint-brands' || kind === 'nano-grades') {
       const years = checkWarranty(input.warranty_years);
       const service = kind === 'paint-brands' ? 'paint' : 'nano';
       const prices = checkFirstPrices(service, code, name, input.prices);
-      db.prepare(`INSERT INTO ${info.table} (code, name, warranty_years, sort) VALUES (?, ?, ?, ?)`).run(code, name, years, sort);
+      sql(db, `INSERT INTO ${info.table} (code, name, warranty_years, sort) VALUES (?, ?, ?, ?)`).run(code, name, years, sort);
       const firstPrices = Object.fromEntries(prices.map((p) => [p.slot, toPounds(p.piastres)]));
       writeAudit(db, clock, {
         actor,
@@ -260,12 +278,12 @@ export function addCatalogEntry(db: Db, clock: Clock, actor: Actor, kind: Catalo
       const units = input.units ?? 1;
       if (units !== 1 && units !== 2) throw badRequest('invalid_units', CATALOG_MESSAGES.units);
       const excludable = input.excludable ?? false;
-      db.prepare('INSERT INTO parts (code, name_ar, units, excludable, sort) VALUES (?, ?, ?, ?, ?)').run(code, name, units, excludable ? 1 : 0, sort);
+      sql(db, 'INSERT INTO parts (code, name_ar, units, excludable, sort) VALUES (?, ?, ?, ?, ?)').run(code, name, units, excludable ? 1 : 0, sort);
       writeAudit(db, clock, { actor, action: 'catalog.create', entityType: info.table, entityId: code, newValue: { code, name_ar: name, units, excludable } });
       return { key: code };
     }
 
-    db.prepare('INSERT INTO manual_item_types (code, name_ar, sort) VALUES (?, ?, ?)').run(code, name, sort);
+    sql(db, 'INSERT INTO manual_item_types (code, name_ar, sort) VALUES (?, ?, ?)').run(code, name, sort);
     writeAudit(db, clock, { actor, action: 'catalog.create', entityType: info.table, entityId: code, newValue: { code, name_ar: name } });
     return { key: code };
   }).immediate();
@@ -279,12 +297,12 @@ export function addCatalogEntry(db: Db, clock: Clock, actor: Actor, kind: Catalo
 export function setCatalogEntryActive(db: Db, clock: Clock, actor: Actor, kind: CatalogKind, key: string | number, active: boolean): void {
   const info = CATALOG_KINDS[kind];
   db.transaction(() => {
-    const row = db.prepare(`SELECT ${info.name} AS name, active FROM ${info.table} WHERE ${info.key} = ?`).get(key) as
+    const row = sql(db, `SELECT ${info.name} AS name, active FROM ${info.table} WHERE ${info.key} = ?`).get(key) as
       | { name: string; active: number }
       | undefined;
     if (!row) throw notFound('not_found', CATALOG_MESSAGES.entry);
     if ((row.active === 1) === active) return;
-    db.prepare(`UPDATE ${info.table} SET active = ? WHERE ${info.key} = ?`).run(active ? 1 : 0, key);
+    sql(db, `UPDATE ${info.table} SET active = ? WHERE ${info.key} = ?`).run(active ? 1 : 0, key);
     writeAudit(db, clock, {
       actor,
       action: active ? 'catalog.update' : 'catalog.deactivate',

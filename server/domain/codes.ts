@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { isolate } from '../../core/bidi';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { AppError, badRequest, tooManyRequests } from '../http/errors';
 import type { SmsSender } from '../sms/sender';
 import { toWesternDigits } from './phone';
@@ -73,8 +74,8 @@ export function waitAr(seconds: number): string {
 // to phone, purpose and ref buy is that a copied row or hash is useless elsewhere, and the
 // short life and the attempt limit do the rest.
 function codeKey(db: Db): Buffer {
-  db.prepare('INSERT OR IGNORE INTO app_secrets (name, value) VALUES (?, ?)').run(KEY_NAME, randomBytes(32).toString('hex'));
-  const row = db.prepare('SELECT value FROM app_secrets WHERE name = ?').get(KEY_NAME) as { value: string };
+  sql(db, 'INSERT OR IGNORE INTO app_secrets (name, value) VALUES (?, ?)').run(KEY_NAME, randomBytes(32).toString('hex'));
+  const row = sql(db, 'SELECT value FROM app_secrets WHERE name = ?').get(KEY_NAME) as { value: string };
   return Buffer.from(row.value, 'hex');
 }
 
@@ -97,30 +98,29 @@ export async function requestCode(db: Db, clock: Clock, sms: SmsSender, request:
     const limits = getSettings(db, ['otp_ttl_minutes', 'otp_resend_wait_seconds']);
     // A used, unsent or expired code holds nothing back; a locked one does, or wrong tries
     // followed by a new code would be a way round the wait.
-    const live = db
-      .prepare(
-        `SELECT created_at FROM otp_codes
-         WHERE phone = ? AND purpose = ? AND ref_id IS ? AND used_at IS NULL AND replaced_at IS NULL AND expires_at > ?
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get(request.phone, request.purpose, refId, now.toISOString()) as { created_at: string } | undefined;
+    const live = sql(
+      db,
+      `SELECT created_at FROM otp_codes
+       WHERE phone = ? AND purpose = ? AND ref_id IS ? AND used_at IS NULL AND replaced_at IS NULL AND expires_at > ?
+       ORDER BY id DESC LIMIT 1`,
+    ).get(request.phone, request.purpose, refId, now.toISOString()) as { created_at: string } | undefined;
     if (live) {
       const waitMs = new Date(live.created_at).getTime() + limits.otp_resend_wait_seconds * 1000 - now.getTime();
       if (waitMs > 0) return { limited: true as const, retryAfterSeconds: Math.ceil(waitMs / 1000) };
     }
-    db.prepare(
+    sql(
+      db,
       `UPDATE otp_codes SET replaced_at = ?
        WHERE phone = ? AND purpose = ? AND ref_id IS ? AND used_at IS NULL AND replaced_at IS NULL`,
     ).run(now.toISOString(), request.phone, request.purpose, refId);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const ttlMinutes = limits.otp_ttl_minutes;
     const expiresAt = new Date(now.getTime() + ttlMinutes * 60_000);
-    const result = db
-      .prepare(
-        `INSERT INTO otp_codes (phone, purpose, ref_id, code_hash, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(request.phone, request.purpose, refId, codeHash(codeKey(db), request, code), now.toISOString(), expiresAt.toISOString());
+    const result = sql(
+      db,
+      `INSERT INTO otp_codes (phone, purpose, ref_id, code_hash, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(request.phone, request.purpose, refId, codeHash(codeKey(db), request, code), now.toISOString(), expiresAt.toISOString());
     return { limited: false as const, code, codeId: Number(result.lastInsertRowid), expiresAt, ttlMinutes };
   }).immediate();
 
@@ -133,7 +133,7 @@ export async function requestCode(db: Db, clock: Clock, sms: SmsSender, request:
     await sms.send(request.phone, request.text(made.code, made.ttlMinutes));
   } catch (error) {
     // A code nobody received must not stay usable nor count as a live code.
-    db.prepare('UPDATE otp_codes SET replaced_at = ? WHERE id = ? AND replaced_at IS NULL').run(clock.now().toISOString(), made.codeId);
+    sql(db, 'UPDATE otp_codes SET replaced_at = ? WHERE id = ? AND replaced_at IS NULL').run(clock.now().toISOString(), made.codeId);
     throw new AppError(502, 'sms_failed', 'مقدرناش نبعت رسالة الكود — جرّب تاني بعد شوية', null, { cause: error });
   }
   return { codeId: made.codeId, expiresAt: made.expiresAt, ttlMinutes: made.ttlMinutes };
@@ -164,12 +164,11 @@ export function verifyCode(db: Db, clock: Clock, input: CodeTarget & { code: str
   const verdict = db.transaction((): Verdict => {
     const now = clock.now().toISOString();
     const maxAttempts = getSettings(db, ['otp_max_attempts']).otp_max_attempts;
-    const row = db
-      .prepare(
-        `SELECT id, code_hash, expires_at, attempts, used_at, replaced_at FROM otp_codes
-         WHERE phone = ? AND purpose = ? AND ref_id IS ? ORDER BY id DESC LIMIT 1`,
-      )
-      .get(input.phone, input.purpose, input.refId ?? null) as
+    const row = sql(
+      db,
+      `SELECT id, code_hash, expires_at, attempts, used_at, replaced_at FROM otp_codes
+       WHERE phone = ? AND purpose = ? AND ref_id IS ? ORDER BY id DESC LIMIT 1`,
+    ).get(input.phone, input.purpose, input.refId ?? null) as
       | { id: number; code_hash: string; expires_at: string; attempts: number; used_at: string | null; replaced_at: string | null }
       | undefined;
 
@@ -181,12 +180,12 @@ export function verifyCode(db: Db, clock: Clock, input: CodeTarget & { code: str
     const expected = Buffer.from(row.code_hash, 'hex');
     const actual = Buffer.from(codeHash(codeKey(db), input, typed), 'hex');
     if (expected.length === actual.length && timingSafeEqual(expected, actual)) {
-      db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+      sql(db, 'UPDATE otp_codes SET used_at = ? WHERE id = ?').run(now, row.id);
       return { ok: true, codeId: row.id };
     }
 
     const attempts = row.attempts + 1;
-    db.prepare('UPDATE otp_codes SET attempts = ? WHERE id = ?').run(attempts, row.id);
+    sql(db, 'UPDATE otp_codes SET attempts = ? WHERE id = ?').run(attempts, row.id);
     if (attempts >= maxAttempts) return { ok: false, code: 'code_locked', message: CODE_MESSAGES.locked };
     return { ok: false, code: 'invalid_code', message: CODE_MESSAGES.invalid, details: { remaining_attempts: maxAttempts - attempts } };
   }).immediate();

@@ -9,6 +9,7 @@
 import type { Contract, ContractClause } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { getInspection, priceHoldEnded, repriceInspection } from './inspections';
 import { getOrderRow } from './orders';
 import { quoteInPounds } from './pricing';
@@ -48,9 +49,9 @@ export function fillClause(text: string, settings: ReadonlyMap<string, number>):
 
 export function contractClauses(db: Db): ContractClause[] {
   const settings = new Map(
-    (db.prepare('SELECT key, value FROM settings').all() as { key: string; value: number }[]).map((s) => [s.key, s.value]),
+    (sql(db, 'SELECT key, value FROM settings').all() as { key: string; value: number }[]).map((s) => [s.key, s.value]),
   );
-  const rows = db.prepare('SELECT no, title, body FROM contract_clauses ORDER BY no').all() as ContractClause[];
+  const rows = sql(db, 'SELECT no, title, body FROM contract_clauses ORDER BY no').all() as ContractClause[];
   return rows.map((c) => ({ no: c.no, title: fillClause(c.title, settings), body: fillClause(c.body, settings) }));
 }
 

@@ -1,6 +1,7 @@
 import type { Customer } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { nameProblem, searchable, tidyName } from '../../core/text';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { type Actor, writeAudit } from './audit';
@@ -33,8 +34,7 @@ export function registerCustomer(
     assertNoCustomerAccount(db, input.phone);
     const now = clock.now().toISOString();
     const id = Number(
-      db
-        .prepare("INSERT INTO customers (name, phone, status, created_at, activated_at) VALUES (?, ?, 'active', ?, ?)")
+      sql(db, "INSERT INTO customers (name, phone, status, created_at, activated_at) VALUES (?, ?, 'active', ?, ?)")
         .run(input.name, input.phone, now, now).lastInsertRowid,
     );
     const carId = input.car ? insertCar(db, clock, id, input.car) : null;
@@ -55,7 +55,7 @@ export function activateCustomer(db: Db, clock: Clock, customerId: number, actor
     const before = getCustomer(db, customerId);
     if (!before) throw new Error(`customer ${customerId} is missing`);
     if (before.status === 'active') return before;
-    db.prepare("UPDATE customers SET status = 'active', activated_at = ? WHERE id = ?").run(clock.now().toISOString(), customerId);
+    sql(db, "UPDATE customers SET status = 'active', activated_at = ? WHERE id = ?").run(clock.now().toISOString(), customerId);
     writeAudit(db, clock, {
       actor,
       action: 'customer.activate',
@@ -81,8 +81,7 @@ export function createCustomerByStaff(
     const existing = findCustomerByPhone(db, input.phone);
     if (existing) throw conflict('account_exists', CUSTOMER_EXISTS_MESSAGE, { customer_id: existing.id });
     const id = Number(
-      db
-        .prepare("INSERT INTO customers (name, phone, status, created_at, created_by_staff_id) VALUES (?, ?, 'pending_activation', ?, ?)")
+      sql(db, "INSERT INTO customers (name, phone, status, created_at, created_by_staff_id) VALUES (?, ?, 'pending_activation', ?, ?)")
         .run(input.name, input.phone, clock.now().toISOString(), staff.id).lastInsertRowid,
     );
     const carId = insertCar(db, clock, id, input.car);
@@ -129,40 +128,100 @@ const TRIGRAM = 3;
 /** A text as one FTS5 phrase: inside double quotes every character is taken as it is. */
 const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
+export interface CustomerMatch {
+  /** The condition on the customers table, served by indexes where the text allows. */
+  sql: string;
+  params: string[];
+  /** The same condition tested row by row, for a walk of the customers that stops at its page. */
+  rowSql: string;
+  rowParams: string[];
+  /** The trigram index's query, when it serves the text. */
+  fts: string | null;
+  /**
+   * The same with the beginning of a number as a phrase too (every kept number starts "+20",
+   * so holding the "+20…" form anywhere is starting with it): for the orders' trigram index.
+   */
+  ftsWithStart: string | null;
+  /** The GLOB pattern of a number's beginning, when the text is a number typed with its prefix. */
+  startsWith: string | null;
+}
+
 /**
  * The condition on the customers table (its columns qualified by `table` when given) that a
- * typed search matches: the name holds the text, or the number matches it as typed. Null
- * when the text is too short to search by. Served by the trigram index when every part
- * searched for is long enough, so it stays quick however many customers there are.
+ * typed search matches: the name holds the text, or the number holds its digits, or begins
+ * with it typed with a national or international prefix. Null when the text is too short to
+ * search by. Names and digits held anywhere are found by the trigram index when long enough;
+ * the beginning of a number by the number's own index.
  */
-export function customerMatch(q: string, table = ''): { sql: string; params: string[] } | null {
+export function customerMatch(q: string, table = ''): CustomerMatch | null {
   const text = q.trim();
   if (!searchable(text)) return null;
   const col = (name: string) => (table ? `${table}.${name}` : name);
   const phone = phoneSearch(text);
-  const terms: [column: 'name' | 'phone', value: string, like: string][] = [['name', text, `%${escapeLike(text)}%`]];
-  if (phone) {
-    terms.push(['phone', phone.digits, `%${escapeLike(phone.digits)}%`]);
-    if (phone.start) terms.push(['phone', phone.start, `${escapeLike(phone.start)}%`]);
+  const anywhere: [column: 'name' | 'phone', value: string][] = [['name', text]];
+  if (phone) anywhere.push(['phone', phone.digits]);
+  const likes = anywhere.map(([column]) => `${col(column)} LIKE ? ESCAPE '\\'`);
+  const likeParams = anywhere.map(([, value]) => `%${escapeLike(value)}%`);
+  // GLOB compares exactly, so a beginning can use the number's index; the text is "+" and digits only.
+  const start = phone?.start ? { sql: `${col('phone')} GLOB ?`, param: `${phone.start}*` } : null;
+  const either = (first: string, params: string[]) => ({
+    sql: start ? `(${first} OR ${start.sql})` : first,
+    params: start ? [...params, start.param] : params,
+  });
+  const row = either(`(${likes.join(' OR ')})`, likeParams);
+  if (!anywhere.every(([, value]) => [...value].length >= TRIGRAM)) {
+    return { ...row, rowSql: row.sql, rowParams: row.params, fts: null, ftsWithStart: null, startsWith: start?.param ?? null };
   }
-  if (terms.every(([, value]) => [...value].length >= TRIGRAM)) {
-    // Every kept number starts "+20", so holding the "+20…" form anywhere is starting with it.
-    const match = terms.map(([column, value]) => `${column} : ${phrase(value)}`).join(' OR ');
-    return { sql: `${col('id')} IN (SELECT rowid FROM customers_search WHERE customers_search MATCH ?)`, params: [match] };
+  const fts = anywhere.map(([column, value]) => `${column} : ${phrase(value)}`).join(' OR ');
+  const ftsWithStart = phone?.start ? `${fts} OR phone : ${phrase(phone.start)}` : fts;
+  const indexed = either(`${col('id')} IN (SELECT rowid FROM customers_search WHERE customers_search MATCH ?)`, [fts]);
+  return { ...indexed, rowSql: row.sql, rowParams: row.params, fts, ftsWithStart, startsWith: start?.param ?? null };
+}
+
+/** More matches than this, and a search walks the customers newest first instead of sorting them all. */
+const MANY_MATCHES = 200;
+
+/**
+ * The ids of the customers that a text served by the trigram index matches, or null when
+ * more than `many` do: the index stops counting there, so a common text costs little here.
+ */
+export function matchingCustomers(db: Db, match: CustomerMatch & { fts: string }, many: number): number[] | null {
+  const found = new Set(
+    (sql(db, 'SELECT rowid AS id FROM customers_search WHERE customers_search MATCH ? LIMIT ?').all(match.fts, many + 1) as { id: number }[]).map(
+      (r) => r.id,
+    ),
+  );
+  if (match.startsWith) {
+    for (const { id } of sql(db, 'SELECT id FROM customers WHERE phone GLOB ? LIMIT ?').all(match.startsWith, many + 1) as { id: number }[]) found.add(id);
   }
+  return found.size > many ? null : [...found];
+}
+
+/**
+ * Customers whose name holds the text, or whose number matches it as typed; newest first.
+ * Given the ids of the few that match, only those are sorted; given null (many match, or the
+ * text is too short for the trigram index) the customers are walked newest first to the page.
+ */
+export function searchCustomersQuery(match: CustomerMatch, ids: number[] | null): { sql: string; params: (string | number)[] } {
+  const [where, params] = ids ? ['id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)]] : [match.rowSql, match.rowParams];
   return {
-    sql: `(${terms.map(([column]) => `${col(column)} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
-    params: terms.map(([, , like]) => like),
+    sql: `SELECT id, name, phone, status FROM customers WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ?`,
+    params: [...params, SEARCH_LIMIT],
   };
 }
 
-/** Customers whose name holds the text, or whose number matches it as typed; newest first. */
 export function searchCustomers(db: Db, q: string): Customer[] {
   const match = customerMatch(q);
   if (!match) return [];
-  return db
-    .prepare(`SELECT id, name, phone, status FROM customers WHERE ${match.sql} ORDER BY created_at DESC, id DESC LIMIT ?`)
-    .all(...match.params, SEARCH_LIMIT) as Customer[];
+  const ids = match.fts ? matchingCustomers(db, { ...match, fts: match.fts }, MANY_MATCHES) : null;
+  const query = searchCustomersQuery(match, ids);
+  return sql(db, query.sql).all(...query.params) as Customer[];
+}
+
+/** Packs the trigram indexes into one segment each, so that a search reads each term once (see the scheduler). */
+export function compactCustomerSearch(db: Db): void {
+  sql(db, "INSERT INTO customers_search (customers_search) VALUES ('optimize')").run();
+  sql(db, "INSERT INTO orders_search (orders_search) VALUES ('optimize')").run();
 }
 
 /** The staff's page of one customer: the account, the cars, the inspections and the orders. */

@@ -5,6 +5,7 @@ import { bidi } from '../../core/bidi';
 import { fmtDay } from '../../core/format';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { conflict } from '../http/errors';
 import { poundsText } from './inspections';
 import { assertStatus, changeStatus, loadOrder, notifyCustomer, orderBalance } from './orders';
@@ -26,11 +27,11 @@ export function deliverOrder(db: Db, clock: Clock, staff: StaffUser, orderId: nu
     if (remaining > 0) {
       throw conflict('not_settled', `لسه على العميل ${poundsText(remaining)} جنيه`, { remaining: toPounds(remaining) });
     }
-    if (db.prepare("SELECT 1 FROM order_items WHERE order_id = ? AND status = 'pending_customer'").get(orderId)) {
+    if (sql(db, "SELECT 1 FROM order_items WHERE order_id = ? AND status = 'pending_customer'").get(orderId)) {
       throw conflict('addon_pending', 'في شغل زيادة مستني رد العميل');
     }
     changeStatus(db, clock, actorOf(staff), order, 'delivered', { delivered_at: clock.now().toISOString() });
-    const next = db.prepare("SELECT due_date FROM reviews WHERE order_id = ? AND status = 'pending' ORDER BY due_date LIMIT 1").get(orderId) as
+    const next = sql(db, "SELECT due_date FROM reviews WHERE order_id = ? AND status = 'pending' ORDER BY due_date LIMIT 1").get(orderId) as
       | { due_date: string }
       | undefined;
     notifyCustomer(

@@ -22,6 +22,8 @@ import type {
 } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { keptValue } from '../db/kept';
+import { sql } from '../db/sql';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { type AuditInput, SYSTEM, writeAudit } from './audit';
 import { getCar } from './cars';
@@ -179,45 +181,67 @@ function specCodes(spec: Spec): [CodeTable, string][] {
  * New choices must be active catalog entries. A code the inspection already held stays
  * allowed after it was switched off, so that an old inspection can still be corrected.
  */
+/** Whether each catalog code is switched on, by "table/code"; kept until the catalog changes. */
+const catalogCodes = (db: Db): ReadonlyMap<string, boolean> =>
+  keptValue(db, 'catalog-codes', () => {
+    const active = new Map<string, boolean>();
+    for (const table of Object.keys(CODE_LABELS) as CodeTable[]) {
+      // Table names are the fixed literals above, never input.
+      for (const row of sql(db, `SELECT code, active FROM ${table}`).all() as { code: string; active: number }[]) {
+        active.set(`${table}/${row.code}`, row.active === 1);
+      }
+    }
+    return active;
+  });
+
 function checkCodes(db: Db, codes: [CodeTable, string][], before: [CodeTable, string][]): void {
   const held = new Set(before.map(([table, code]) => `${table}/${code}`));
+  const catalog = catalogCodes(db);
   for (const [table, code] of codes) {
-    // Table names are the fixed literals above, never input.
-    const row = db.prepare(`SELECT active FROM ${table} WHERE code = ?`).get(code) as { active: number } | undefined;
-    if (!row || (row.active !== 1 && !held.has(`${table}/${code}`))) {
+    const active = catalog.get(`${table}/${code}`);
+    if (active === undefined || (!active && !held.has(`${table}/${code}`))) {
       throw badRequest('invalid_spec', bidi`مش موجود في القائمة: ${CODE_LABELS[table]} (${code})`, { field: table, code });
     }
   }
 }
 
 export function currentPriceVersion(db: Db): number {
-  const { v } = db.prepare('SELECT MAX(version) AS v FROM price_versions').get() as { v: number | null };
+  const v = keptValue(db, 'price-version', () => (sql(db, 'SELECT MAX(version) AS v FROM price_versions').get() as { v: number | null }).v);
   if (v === null) throw badRequest('pricing_error', 'جدول الأسعار لسه فاضي — الأدمن يدخّل الأسعار الأول');
   return v;
 }
 
-/** Prices at a version of the table, with the whole catalog (switched-off entries too) and the settings. */
+const cellKey = (service: string, material: string, workType: string, carSize: string) => `${service}/${material}/${workType}/${carSize}`;
+
+/**
+ * Prices at a version of the table, with the whole catalog (switched-off entries too) and the
+ * settings; kept per version until the catalog, the prices or the settings change.
+ */
 export function pricingContext(db: Db, version: number): PricingContext {
-  const cell = db.prepare(
-    `SELECT price_piastres FROM prices
-     WHERE service = ? AND material = ? AND work_type = ? AND car_size = ? AND version <= ?
-     ORDER BY version DESC LIMIT 1`,
-  );
+  return keptValue(db, `pricing@${version}`, () => buildPricingContext(db, version));
+}
+
+function buildPricingContext(db: Db, version: number): PricingContext {
+  // Each cell's price is its row of the newest version up to this one.
+  const cells = new Map<string, number>();
+  type CellRow = { service: string; material: string; work_type: string; car_size: string; price_piastres: number };
+  const rows = sql(
+    db,
+    'SELECT service, material, work_type, car_size, price_piastres FROM prices WHERE version <= ? ORDER BY version',
+  ).all(version) as CellRow[];
+  for (const r of rows) cells.set(cellKey(r.service, r.material, r.work_type, r.car_size), r.price_piastres);
   type PartRow = Omit<PricingPart, 'excludable'> & { excludable: number };
-  const parts = (db.prepare('SELECT code, name_ar, units, excludable FROM parts').all() as PartRow[]).map(
+  const parts = (sql(db, 'SELECT code, name_ar, units, excludable FROM parts').all() as PartRow[]).map(
     (p): PricingPart => ({ code: p.code, name_ar: p.name_ar, units: p.units, excludable: p.excludable === 1 }),
   );
   type BrandRow = { code: string; name: string; varnish_note_ar: string | null };
-  const brands = db.prepare('SELECT code, name, varnish_note_ar FROM paint_brands').all() as BrandRow[];
-  const grades = db.prepare('SELECT code, name FROM nano_grades').all() as { code: string; name: string }[];
+  const brands = sql(db, 'SELECT code, name, varnish_note_ar FROM paint_brands').all() as BrandRow[];
+  const grades = sql(db, 'SELECT code, name FROM nano_grades').all() as { code: string; name: string }[];
   const settings = getSettings(db, ['vat_pct', 'deposit_pct', 'disassembly_price_short', 'disassembly_price_long']);
   const brandBy = new Map(brands.map((b) => [b.code, b]));
   const gradeBy = new Map(grades.map((g) => [g.code, g.name]));
   return {
-    price: (service, material, workType, carSize) => {
-      const row = cell.get(service, material, workType, carSize, version) as { price_piastres: number } | undefined;
-      return row ? row.price_piastres : null;
-    },
+    price: (service, material, workType, carSize) => cells.get(cellKey(service, material, workType, carSize)) ?? null,
     parts: new Map(parts.map((p) => [p.code, p])),
     paintBrandName: (code) => brandBy.get(code)?.name,
     nanoGradeName: (code) => gradeBy.get(code),
@@ -248,8 +272,10 @@ type AdjusterFields = Pick<InspectionState, 'nano_discount' | 'nano_discount_sta
 
 /** Only an approved nano discount comes off; one that waits or was refused does not. */
 function adjustersOf(db: Db, fields: AdjusterFields): Adjusters {
-  const names = new Map(
-    (db.prepare('SELECT code, name_ar FROM manual_item_types').all() as { code: string; name_ar: string }[]).map((t) => [t.code, t.name_ar]),
+  const names = keptValue(
+    db,
+    'manual-item-names',
+    () => new Map((sql(db, 'SELECT code, name_ar FROM manual_item_types').all() as { code: string; name_ar: string }[]).map((t) => [t.code, t.name_ar])),
   );
   const manualItems: ManualItemInput[] = fields.manual_items.map((i) => ({
     type_code: i.type_code,
@@ -341,7 +367,7 @@ function stateOf(row: InspectionRow): InspectionState {
 }
 
 export function getInspection(db: Db, id: number): InspectionState | null {
-  const row = db.prepare('SELECT * FROM inspections WHERE id = ?').get(id) as InspectionRow | undefined;
+  const row = sql(db, 'SELECT * FROM inspections WHERE id = ?').get(id) as InspectionRow | undefined;
   return row ? stateOf(row) : null;
 }
 
@@ -361,7 +387,7 @@ const DERIVED_STATUS_SQL = "CASE WHEN i.status = 'active' AND i.expires_at <= ? 
 
 function orderAccepted(db: Db, orderId: number | null): boolean {
   if (orderId === null) return false;
-  const row = db.prepare('SELECT customer_accepted_at FROM orders WHERE id = ?').get(orderId) as { customer_accepted_at: string | null } | undefined;
+  const row = sql(db, 'SELECT customer_accepted_at FROM orders WHERE id = ?').get(orderId) as { customer_accepted_at: string | null } | undefined;
   return Boolean(row?.customer_accepted_at);
 }
 
@@ -436,36 +462,54 @@ export function inspectionView(db: Db, clock: Clock, id: number): Inspection | n
 
 /** What a customer sees of their own inspection once it was sent to them. */
 export function customerInspectionView(db: Db, customerId: number, id: number): CustomerInspection | null {
-  const row = db.prepare('SELECT id FROM inspections WHERE id = ? AND customer_id = ? AND sent_at IS NOT NULL').get(id, customerId) as
+  const row = sql(db, 'SELECT id FROM inspections WHERE id = ? AND customer_id = ? AND sent_at IS NOT NULL').get(id, customerId) as
     | { id: number }
     | undefined;
   return row ? { id: row.id, photos: listPhotos(db, 'inspection', row.id) } : null;
 }
 
-/** Newest first; the status filter is on the status as people see it. */
+/**
+ * Each status as people see it, as a condition on the stored columns that an index serves
+ * (see migration 008): "expired" is an active inspection whose expires_at has passed. Its
+ * one parameter, where it has one, is the present instant.
+ */
+const LIST_STATUS_SQL: Record<ListStatus, { where: string; now: boolean }> = {
+  // The open ones are few, found by their expiry and then sorted. Named, so that the planner
+  // never walks every active one, run out or not, instead.
+  active: {
+    where: "i.id IN (SELECT id FROM inspections INDEXED BY inspections_open_by_expiry WHERE status = 'active' AND expires_at > ?)",
+    now: true,
+  },
+  // The run-out ones pile up over the years: walked newest first, stopping at the page (the
+  // unary + keeps the planner off the expiry range, which would gather them all to sort).
+  expired: { where: "i.status = 'active' AND +i.expires_at <= ?", now: true },
+  converted: { where: "i.status = 'converted'", now: false },
+  canceled: { where: "i.status = 'canceled'", now: false },
+};
+
+/** The list's query: newest first, on the status as people see it. */
+export function listInspectionsQuery(now: string, filter: { status?: ListStatus; limit: number }): { sql: string; params: (string | number)[] } {
+  const status = filter.status ? LIST_STATUS_SQL[filter.status] : null;
+  const text = `SELECT i.id, c.name AS customer_name, json_extract(i.quote, '$.final_price') AS final_price,
+            ${DERIVED_STATUS_SQL} AS status, i.sent_at, i.nano_discount_status, i.created_at, i.expires_at
+     FROM inspections i JOIN customers c ON c.id = i.customer_id
+     ${status ? `WHERE ${status.where}` : ''}
+     ORDER BY i.created_at DESC, i.id DESC LIMIT ?`;
+  return { sql: text, params: [now, ...(status?.now ? [now] : []), filter.limit] };
+}
+
 export function listInspections(db: Db, clock: Clock, filter: { status?: ListStatus; limit: number }): InspectionListItem[] {
-  const now = clock.now().toISOString();
-  const where = filter.status ? `WHERE ${DERIVED_STATUS_SQL} = ?` : '';
-  const params = filter.status ? [now, now, filter.status] : [now];
-  const rows = db
-    .prepare(
-      `SELECT i.id, c.name AS customer_name, json_extract(i.quote, '$.final_price') AS final_price,
-              ${DERIVED_STATUS_SQL} AS status, i.sent_at, i.nano_discount_status, i.created_at, i.expires_at
-       FROM inspections i JOIN customers c ON c.id = i.customer_id
-       ${where}
-       ORDER BY i.created_at DESC, i.id DESC LIMIT ?`,
-    )
-    .all(...params, filter.limit) as InspectionListItem[];
+  const query = listInspectionsQuery(clock.now().toISOString(), filter);
+  const rows = sql(db, query.sql).all(...query.params) as InspectionListItem[];
   return rows.map((r) => ({ ...r, final_price: toPounds(r.final_price) }));
 }
 
 export function listCustomerInspections(db: Db, clock: Clock, customerId: number): CustomerInspectionSummary[] {
-  const rows = db
-    .prepare(
-      `SELECT i.id, json_extract(i.quote, '$.final_price') AS final_price, ${DERIVED_STATUS_SQL} AS status, i.created_at
-       FROM inspections i WHERE i.customer_id = ? ORDER BY i.created_at DESC, i.id DESC`,
-    )
-    .all(clock.now().toISOString(), customerId) as CustomerInspectionSummary[];
+  const rows = sql(
+    db,
+    `SELECT i.id, json_extract(i.quote, '$.final_price') AS final_price, ${DERIVED_STATUS_SQL} AS status, i.created_at
+     FROM inspections i WHERE i.customer_id = ? ORDER BY i.created_at DESC, i.id DESC`,
+  ).all(clock.now().toISOString(), customerId) as CustomerInspectionSummary[];
   return rows.map((r) => ({ ...r, final_price: toPounds(r.final_price) }));
 }
 
@@ -515,7 +559,7 @@ export function createInspection(db: Db, clock: Clock, staff: StaffUser, body: N
   return db.transaction(() => {
     const customer = getCustomer(db, customer_id);
     if (!customer) throw notFound('customer_not_found', 'العميل ده مش موجود');
-    const car = db.prepare('SELECT customer_id FROM cars WHERE id = ?').get(car_id) as { customer_id: number } | undefined;
+    const car = sql(db, 'SELECT customer_id FROM cars WHERE id = ?').get(car_id) as { customer_id: number } | undefined;
     if (!car || car.customer_id !== customer_id) throw badRequest('car_not_customers', 'العربية دي مش من عربيات العميل ده');
     checkCodes(db, specCodes(spec), []);
     const version = currentPriceVersion(db);
@@ -523,13 +567,12 @@ export function createInspection(db: Db, clock: Clock, staff: StaffUser, body: N
     const now = clock.now();
     const days = getSettings(db, ['price_valid_days', 'inspection_valid_days']);
     const id = Number(
-      db
-        .prepare(
-          `INSERT INTO inspections (customer_id, car_id, created_by, created_at, ${SPEC_COLUMNS.join(', ')},
-             price_version, price_valid_until, expires_at, revision, status, quote)
-           VALUES (?, ?, ?, ?, ${SPEC_COLUMNS.map(() => '?').join(', ')}, ?, ?, ?, 1, 'active', ?)`,
-        )
-        .run(
+      sql(
+        db,
+        `INSERT INTO inspections (customer_id, car_id, created_by, created_at, ${SPEC_COLUMNS.join(', ')},
+           price_version, price_valid_until, expires_at, revision, status, quote)
+         VALUES (?, ?, ?, ?, ${SPEC_COLUMNS.map(() => '?').join(', ')}, ?, ?, ?, 1, 'active', ?)`,
+      ).run(
           customer_id,
           car_id,
           staff.id,
@@ -589,7 +632,8 @@ function applyChange(db: Db, clock: Clock, before: InspectionState, change: Chan
   const revised = before.sent_at !== null && changed;
   if (revised) next.revision = before.revision + 1;
 
-  db.prepare(
+  sql(
+    db,
     `UPDATE inspections SET ${SPEC_COLUMNS.map((c) => `${c} = ?`).join(', ')},
        nano_discount = ?, nano_discount_status = ?, nano_discount_requested_by = ?, nano_discount_requested_at = ?,
        discount_percent = ?, manual_items = ?, quote = ?, revision = ?
@@ -787,7 +831,7 @@ export function sendInspection(db: Db, clock: Clock, staff: StaffUser, id: numbe
 
     const order = createOrderForInspection(db, clock, s);
     const now = clock.now().toISOString();
-    db.prepare('UPDATE inspections SET sent_at = ?, order_id = ? WHERE id = ?').run(now, order.id, id);
+    sql(db, 'UPDATE inspections SET sent_at = ?, order_id = ? WHERE id = ?').run(now, order.id, id);
     notify(db, clock, {
       userType: 'customer',
       userId: s.customer_id,
@@ -815,7 +859,7 @@ export function sendInspection(db: Db, clock: Clock, staff: StaffUser, id: numbe
 export function priceHoldEnded(db: Db, state: InspectionState, now: Date): boolean {
   if (derivedStatus(state, now) !== 'active' || state.sent_at === null || state.order_id === null) return false;
   if (state.price_valid_until > now.toISOString()) return false;
-  const order = db.prepare('SELECT status, customer_accepted_at FROM orders WHERE id = ?').get(state.order_id) as
+  const order = sql(db, 'SELECT status, customer_accepted_at FROM orders WHERE id = ?').get(state.order_id) as
     | { status: string; customer_accepted_at: string | null }
     | undefined;
   return order?.status === 'inspection_sent' && order.customer_accepted_at === null;
@@ -837,11 +881,12 @@ export function repriceInspection(db: Db, clock: Clock, id: number): boolean {
   const hold = addDays(now, getSetting(db, 'price_valid_days'));
   const holdEnd = hold < before.expires_at ? hold : before.expires_at;
   const revision = before.revision + 1;
-  db.prepare(
+  sql(
+    db,
     'UPDATE inspections SET price_version = ?, quote = ?, revision = ?, price_valid_until = ?, repriced_at = ? WHERE id = ? AND revision = ?',
   ).run(version, JSON.stringify(quote), revision, holdEnd, now.toISOString(), id, before.revision);
   syncOrderWithInspection(db, clock, orderId, before.spec, quote);
-  const { code } = db.prepare('SELECT code FROM orders WHERE id = ?').get(orderId) as { code: string };
+  const { code } = sql(db, 'SELECT code FROM orders WHERE id = ?').get(orderId) as { code: string };
   notify(db, clock, {
     userType: 'customer',
     userId: before.customer_id,

@@ -12,6 +12,7 @@
 import { bidi } from '../../core/bidi';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { conflict, notFound } from '../http/errors';
 import { type Actor, SYSTEM, writeAudit } from './audit';
 import { poundsText } from './inspections';
@@ -64,19 +65,18 @@ export interface OnlineAttempt {
 }
 
 export function getOnlineAttempt(db: Db, paymentId: number): OnlineAttempt | null {
-  const row = db
-    .prepare(
-      `SELECT p.id, p.order_id, o.code AS order_code, o.customer_id, p.type, p.amount, p.status, p.expires_at
-       FROM payments p JOIN orders o ON o.id = p.order_id
-       WHERE p.id = ? AND p.method = 'fawry' AND p.type <> 'refund' AND p.expires_at IS NOT NULL`,
-    )
-    .get(paymentId) as OnlineAttempt | undefined;
+  const row = sql(
+    db,
+    `SELECT p.id, p.order_id, o.code AS order_code, o.customer_id, p.type, p.amount, p.status, p.expires_at
+     FROM payments p JOIN orders o ON o.id = p.order_id
+     WHERE p.id = ? AND p.method = 'fawry' AND p.type <> 'refund' AND p.expires_at IS NOT NULL`,
+  ).get(paymentId) as OnlineAttempt | undefined;
   return row ?? null;
 }
 
 /** Fails a pending attempt, with its audit entry; false when it was no longer pending. Part of the caller's transaction. */
 function failAttempt(db: Db, clock: Clock, actor: Actor, attempt: OnlineAttempt, reason: FailReason): boolean {
-  const done = db.prepare("UPDATE payments SET status = 'failed' WHERE id = ? AND status = 'pending'").run(attempt.id);
+  const done = sql(db, "UPDATE payments SET status = 'failed' WHERE id = ? AND status = 'pending'").run(attempt.id);
   if (done.changes !== 1) return false;
   writeAudit(db, clock, {
     actor,
@@ -100,8 +100,7 @@ function failAttempt(db: Db, clock: Clock, actor: Actor, attempt: OnlineAttempt,
 
 /** A newer attempt of the order overtakes the open ones, so no older page can still take money. */
 function supersedeOpenAttempts(db: Db, clock: Clock, actor: Actor, orderId: number): void {
-  const open = db
-    .prepare("SELECT id FROM payments WHERE order_id = ? AND status = 'pending' AND method = 'fawry' AND type <> 'refund' AND expires_at IS NOT NULL")
+  const open = sql(db, "SELECT id FROM payments WHERE order_id = ? AND status = 'pending' AND method = 'fawry' AND type <> 'refund' AND expires_at IS NOT NULL")
     .all(orderId) as { id: number }[];
   for (const { id } of open) failAttempt(db, clock, actor, getOnlineAttempt(db, id) as OnlineAttempt, 'superseded');
 }
@@ -127,12 +126,11 @@ export function startOnlinePayment(
     const actor = actorOf(customer);
     supersedeOpenAttempts(db, clock, actor, orderId);
     const paymentId = Number(
-      db
-        .prepare(
-          `INSERT INTO payments (order_id, type, method, amount, status, created_at, expires_at)
-           VALUES (?, ?, 'fawry', ?, 'pending', ?, ?)`,
-        )
-        .run(orderId, type, amount, now.toISOString(), expiresAt).lastInsertRowid,
+      sql(
+        db,
+        `INSERT INTO payments (order_id, type, method, amount, status, created_at, expires_at)
+         VALUES (?, ?, 'fawry', ?, 'pending', ?, ?)`,
+      ).run(orderId, type, amount, now.toISOString(), expiresAt).lastInsertRowid,
     );
     writeAudit(db, clock, {
       actor,
@@ -205,8 +203,7 @@ export function settleOnlinePayment(db: Db, clock: Clock, paymentId: number, pai
 
 /** Fails the attempts whose time is over; each in its own transaction. Gives how many. */
 export function expireOnlinePayments(db: Db, clock: Clock): number {
-  const due = db
-    .prepare("SELECT id FROM payments WHERE status = 'pending' AND type <> 'refund' AND expires_at IS NOT NULL AND expires_at <= ? ORDER BY id")
+  const due = sql(db, "SELECT id FROM payments WHERE status = 'pending' AND type <> 'refund' AND expires_at IS NOT NULL AND expires_at <= ? ORDER BY id")
     .all(clock.now().toISOString()) as { id: number }[];
   let expired = 0;
   for (const { id } of due) {

@@ -1,6 +1,7 @@
 import { createHarness, type Harness } from '../test/harness';
 import { addPhotos, sentInspection, signInEveryone, SPEC, type Tokens, waitingOrder } from '../test/fixtures';
-import { listStaffOrdersQuery, type OrderListFilter } from './orderList';
+import { listStaffOrders, listStaffOrdersQuery, type OrderListFilter } from './orderList';
+import { listInspectionsQuery } from './inspections';
 import { staffReviewsQuery } from './reviews';
 
 let t: Harness;
@@ -50,11 +51,29 @@ test.each<[string, string[]]>([
   expect(await codes(`?q=${encodeURIComponent(q)}`)).toEqual(expected);
 });
 
+test.each<OrderListFilter>([
+  { q: '1001', limit: 100 },
+  { q: '100', limit: 2 },
+  { q: 'محمود', limit: 100 },
+  { q: 'محمود', status: 'inspection_sent', limit: 100 },
+  { q: '010 0000 0005', limit: 100 },
+  { q: '+20 100 000 0003', limit: 100 },
+  { q: '0020100000000', limit: 1 },
+  { q: '100', status: 'confirmed_waiting', limit: 100 },
+])('walking the orders newest first finds what gathering the candidates finds: %j', (filter) => {
+  const gathered = listStaffOrders(t.db, filter, 1_000_000);
+  expect(gathered.length).toBeGreaterThan(0);
+  expect(listStaffOrders(t.db, filter, 0)).toEqual(gathered);
+});
+
 test('the search follows a customer whose name or number changed', async () => {
   t.db.prepare("UPDATE customers SET name = 'سارة عبد الرحمن', phone = '+201200000009' WHERE id = 2").run();
   expect(await codes(`?q=${encodeURIComponent('عبد الرحمن')}`)).toEqual(['1003']);
   expect(await codes('?q=01200000009')).toEqual(['1003']);
   expect(await codes('?q=01000000005')).toEqual([]);
+  // The orders' own index follows too, for a search that walks it.
+  expect(listStaffOrders(t.db, { q: 'عبد الرحمن', limit: 100 }, 0).map((o) => o.code)).toEqual(['1003']);
+  expect(listStaffOrders(t.db, { q: 'سارة علي', limit: 100 }, 0)).toEqual([]);
   t.db.prepare("UPDATE customers SET name = 'سارة علي', phone = '+201000000005' WHERE id = 2").run();
 });
 
@@ -90,6 +109,23 @@ describe('the list queries stand on indexes', () => {
     expect(details.filter((d) => /^SCAN/.test(d))).toEqual([expect.stringMatching(/^SCAN customers_search VIRTUAL TABLE INDEX 0:M/)]);
     // Two letters are too few for it: those are read by a scan of the customers.
     expect(planOf({ q: 'مح', limit: 100 })).toContain('SCAN customers');
+  });
+
+  test.each([
+    [undefined, 'SCAN i USING INDEX inspections_by_time', false],
+    ['converted', 'SEARCH i USING INDEX inspections_by_status (status=?)', false],
+    ['canceled', 'SEARCH i USING INDEX inspections_by_status (status=?)', false],
+    // Run out: walked newest first, expires_at read from the index, until the page is full.
+    ['expired', 'SEARCH i USING INDEX inspections_by_status (status=?)', false],
+    // Open: the few still valid, found by their expiry and then sorted.
+    ['active', 'SEARCH i USING INTEGER PRIMARY KEY (rowid=?)', true],
+  ] as const)('the inspections by status %s stand on an index', (status, first, sorts) => {
+    const { sql, params } = listInspectionsQuery('2025-03-01T10:00:00.000Z', { status, limit: 100 });
+    const details = plan(sql, params);
+    expect(details[0]).toBe(first);
+    expect(details.filter((d) => /^SCAN/.test(d) && d !== first)).toEqual([]);
+    if (status === 'active') expect(details).toContain('SEARCH inspections USING COVERING INDEX inspections_open_by_expiry (expires_at>?)');
+    expect(details.some((d) => /TEMP B-TREE/.test(d))).toBe(sorts);
   });
 
   test.each([

@@ -12,11 +12,12 @@ import type {
 import { ORDER_STATUS_AR, labelOf } from '../../core/labels';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { conflict, notFound } from '../http/errors';
 import { type Actor, writeAudit } from './audit';
 import type { Spec } from './inspections';
 import { notify } from './notifications';
-import { listPhotos } from './photos';
+import { photoUrl } from './photos';
 import { type PricedQuote, toPounds } from './pricing';
 
 // Order numbers start here so that they never look like an inspection's small number.
@@ -69,15 +70,16 @@ export function contractItems(quote: PricedQuote): ContractItem[] {
  */
 function writeContract(db: Db, clock: Clock, orderId: number, spec: Spec, quote: PricedQuote): void {
   const now = clock.now().toISOString();
-  db.prepare('UPDATE orders SET final_total = ?, deposit_amount = ? WHERE id = ?').run(quote.final_price, quote.deposit_amount, orderId);
-  db.prepare("DELETE FROM order_items WHERE order_id = ? AND source = 'contract'").run(orderId);
-  const item = db.prepare(
+  sql(db, 'UPDATE orders SET final_total = ?, deposit_amount = ? WHERE id = ?').run(quote.final_price, quote.deposit_amount, orderId);
+  sql(db, "DELETE FROM order_items WHERE order_id = ? AND source = 'contract'").run(orderId);
+  const item = sql(
+    db,
     `INSERT INTO order_items (order_id, source, status, kind, label_ar, amount, vat_amount, added_at)
      VALUES (?, 'contract', 'accepted', ?, ?, ?, ?, ?)`,
   );
   for (const i of contractItems(quote)) item.run(orderId, i.kind, i.label_ar, i.amount, i.vat_amount, now);
-  db.prepare('DELETE FROM order_stages WHERE order_id = ?').run(orderId);
-  const stage = db.prepare("INSERT INTO order_stages (order_id, stage_no, name_ar, status) VALUES (?, ?, ?, 'pending')");
+  sql(db, 'DELETE FROM order_stages WHERE order_id = ?').run(orderId);
+  const stage = sql(db, "INSERT INTO order_stages (order_id, stage_no, name_ar, status) VALUES (?, ?, ?, 'pending')");
   stagesFor(spec).forEach((name, i) => stage.run(orderId, i + 1, name));
 }
 
@@ -88,9 +90,10 @@ export function createOrderForInspection(
   inspection: { id: number; customer_id: number; car_id: number; spec: Spec; quote: PricedQuote },
 ): { id: number; code: string } {
   // The id is chosen here so that the code can be made from it in the same insert.
-  const { next } = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM orders').get() as { next: number };
+  const { next } = sql(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS next FROM orders').get() as { next: number };
   const code = String(FIRST_ORDER_CODE - 1 + next);
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO orders (id, code, status, inspection_id, customer_id, car_id, created_at)
      VALUES (?, ?, 'inspection_sent', ?, ?, ?, ?)`,
   ).run(next, code, inspection.id, inspection.customer_id, inspection.car_id, clock.now().toISOString());
@@ -100,7 +103,7 @@ export function createOrderForInspection(
 
 /** After an edit of a sent inspection the order's money and contract follow it. */
 export function syncOrderWithInspection(db: Db, clock: Clock, orderId: number, spec: Spec, quote: PricedQuote): void {
-  const order = db.prepare('SELECT customer_accepted_at FROM orders WHERE id = ?').get(orderId) as
+  const order = sql(db, 'SELECT customer_accepted_at FROM orders WHERE id = ?').get(orderId) as
     | { customer_accepted_at: string | null }
     | undefined;
   if (!order) throw new Error(`order ${orderId} is missing`);
@@ -131,7 +134,7 @@ export interface OrderRow {
 }
 
 export function getOrderRow(db: Db, id: number): OrderRow | null {
-  return (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined) ?? null;
+  return (sql(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined) ?? null;
 }
 
 export const ORDER_NOT_FOUND = 'الأوردر ده مش موجود';
@@ -168,8 +171,7 @@ export function changeStatus(
   meta: Record<string, unknown> | null = null,
 ): void {
   const names = Object.keys(columns) as (keyof typeof columns)[];
-  const result = db
-    .prepare(`UPDATE orders SET status = ?${names.map((n) => `, ${n} = ?`).join('')} WHERE id = ? AND status = ?`)
+  const result = sql(db, `UPDATE orders SET status = ?${names.map((n) => `, ${n} = ?`).join('')} WHERE id = ? AND status = ?`)
     .run(to, ...names.map((n) => columns[n] ?? null), order.id, order.status);
   if (result.changes !== 1) throw new Error(`order ${order.id} was not in status ${order.status}`);
   writeAudit(db, clock, {
@@ -199,7 +201,14 @@ export interface BalancePiastres {
   remaining: number;
 }
 
-const sum = (db: Db, sql: string, ...params: (string | number)[]) => (db.prepare(sql).get(...params) as { s: number }).s;
+/** The rows the balance is reckoned from, amounts in piastres. */
+interface BalanceRows {
+  items: readonly Pick<OrderItem, 'source' | 'status' | 'amount' | 'vat_amount'>[];
+  payments: readonly Pick<Payment, 'type' | 'status' | 'amount'>[];
+  adjustments: readonly Pick<Adjustment, 'amount'>[];
+}
+
+const total = <T>(rows: readonly T[], amount: (row: T) => number) => rows.reduce((sum, row) => sum + amount(row), 0);
 
 /**
  * What the order comes to and what is paid of it:
@@ -209,23 +218,21 @@ const sum = (db: Db, sql: string, ...params: (string | number)[]) => (db.prepare
  * - deposit paid = the confirmed deposit payments, never more than the deposit;
  * - remaining = what is still owed, never below 0; nothing is owed on a canceled order.
  */
-export function orderBalance(db: Db, order: Pick<OrderRow, 'id' | 'status' | 'final_total' | 'deposit_amount'>): BalancePiastres {
+function balanceOf(order: Pick<OrderRow, 'status' | 'final_total' | 'deposit_amount'>, rows: BalanceRows): BalancePiastres {
   const finalTotal = order.final_total ?? 0;
-  const addons = sum(
-    db,
-    "SELECT COALESCE(SUM(amount + vat_amount), 0) AS s FROM order_items WHERE order_id = ? AND source = 'addon' AND status = 'accepted'",
-    order.id,
+  const addons = total(
+    rows.items.filter((i) => i.source === 'addon' && i.status === 'accepted'),
+    (i) => i.amount + i.vat_amount,
   );
-  const adjustments = sum(db, 'SELECT COALESCE(SUM(amount), 0) AS s FROM adjustments WHERE order_id = ?', order.id);
-  const deposits = sum(
-    db,
-    "SELECT COALESCE(SUM(amount), 0) AS s FROM payments WHERE order_id = ? AND type = 'deposit' AND status = 'confirmed'",
-    order.id,
+  const adjustments = total(rows.adjustments, (a) => a.amount);
+  const confirmed = rows.payments.filter((p) => p.status === 'confirmed');
+  const deposits = total(
+    confirmed.filter((p) => p.type === 'deposit'),
+    (p) => p.amount,
   );
-  const paid = sum(
-    db,
-    "SELECT COALESCE(SUM(amount), 0) AS s FROM payments WHERE order_id = ? AND type <> 'refund' AND status = 'confirmed'",
-    order.id,
+  const paid = total(
+    confirmed.filter((p) => p.type !== 'refund'),
+    (p) => p.amount,
   );
   const grandTotal = finalTotal + addons + adjustments;
   return {
@@ -239,6 +246,14 @@ export function orderBalance(db: Db, order: Pick<OrderRow, 'id' | 'status' | 'fi
   };
 }
 
+export function orderBalance(db: Db, order: Pick<OrderRow, 'id' | 'status' | 'final_total' | 'deposit_amount'>): BalancePiastres {
+  return balanceOf(order, {
+    items: sql(db, "SELECT source, status, amount, vat_amount FROM order_items WHERE order_id = ? AND source = 'addon'").all(order.id) as BalanceRows['items'],
+    payments: sql(db, 'SELECT type, status, amount FROM payments WHERE order_id = ?').all(order.id) as BalanceRows['payments'],
+    adjustments: sql(db, 'SELECT amount FROM adjustments WHERE order_id = ?').all(order.id) as BalanceRows['adjustments'],
+  });
+}
+
 const balanceInPounds = (b: BalancePiastres): OrderBalance => ({
   final_total: toPounds(b.final_total),
   addons_total: toPounds(b.addons_total),
@@ -249,46 +264,66 @@ const balanceInPounds = (b: BalancePiastres): OrderBalance => ({
   remaining: toPounds(b.remaining),
 });
 
-/** The whole order as staff and its customer read it. */
-export function orderView(db: Db, id: number): Order | null {
-  const o = getOrderRow(db, id);
-  if (!o) return null;
-  const customer = db.prepare('SELECT name, phone FROM customers WHERE id = ?').get(o.customer_id) as Order['customer'];
-  const car = db
-    .prepare(
-      `SELECT b.name AS brand_name, m.name AS model_name, c.year, c.plate
-       FROM cars c JOIN car_brands b ON b.id = c.brand_id JOIN car_models m ON m.id = c.model_id WHERE c.id = ?`,
-    )
-    .get(o.car_id) as Order['car'];
+// The whole order in one statement: its row, the customer and the car, and each list of its
+// parts as a JSON array in its order (one statement is a fraction of the cost of one per list).
+const ORDER_VIEW_SQL = `SELECT o.*, cu.name AS customer_name, cu.phone AS customer_phone,
+    b.name AS brand_name, m.name AS model_name, car.year AS car_year, car.plate AS car_plate,
+    (SELECT json_group_array(json_object('id', id, 'source', source, 'status', status, 'label_ar', label_ar,
+              'amount', amount, 'vat_amount', vat_amount, 'added_at', added_at) ORDER BY id)
+       FROM order_items WHERE order_id = o.id) AS items,
+    (SELECT json_group_array(json_object('stage_no', stage_no, 'name_ar', name_ar, 'status', status, 'updated_at', updated_at) ORDER BY stage_no)
+       FROM order_stages WHERE order_id = o.id) AS stages,
+    (SELECT json_group_array(json_object('id', id, 'type', type, 'method', method, 'amount', amount, 'status', status,
+              'paid_at', paid_at, 'created_at', created_at) ORDER BY id)
+       FROM payments WHERE order_id = o.id) AS payments,
+    (SELECT json_group_array(json_object('id', id, 'amount', amount, 'reason', reason, 'note', note, 'created_at', created_at) ORDER BY id)
+       FROM adjustments WHERE order_id = o.id) AS adjustments,
+    (SELECT json_group_array(json_object('id', id, 'type', type, 'material', material, 'years', years, 'status', status,
+              'start_date', start_date, 'end_date', end_date, 'void_reason_ar', void_reason_ar) ORDER BY id)
+       FROM warranties WHERE order_id = o.id) AS warranties,
+    (SELECT json_group_array(json_object('id', id, 'type', type, 'status', status, 'due_date', due_date) ORDER BY id)
+       FROM reviews WHERE order_id = o.id) AS reviews,
+    (SELECT json_group_array(id ORDER BY id) FROM photos WHERE owner_type = 'delivery' AND owner_id = o.id) AS delivery_photos
+  FROM orders o
+  JOIN customers cu ON cu.id = o.customer_id
+  JOIN cars car ON car.id = o.car_id JOIN car_brands b ON b.id = car.brand_id JOIN car_models m ON m.id = car.model_id
+  WHERE o.id = ?`;
 
-  const items = (
-    db
-      .prepare('SELECT id, source, status, label_ar, amount, vat_amount, added_at FROM order_items WHERE order_id = ? ORDER BY id')
-      .all(id) as OrderItem[]
-  ).map((i) => ({ ...i, amount: toPounds(i.amount), vat_amount: toPounds(i.vat_amount) }));
-  const stages = db
-    .prepare('SELECT stage_no, name_ar, status, updated_at FROM order_stages WHERE order_id = ? ORDER BY stage_no')
-    .all(id) as OrderStage[];
-  const payments = (
-    db.prepare('SELECT id, type, method, amount, status, paid_at, created_at FROM payments WHERE order_id = ? ORDER BY id').all(id) as Payment[]
-  ).map((p) => ({ ...p, amount: toPounds(p.amount) }));
-  const adjustments = (
-    db.prepare('SELECT id, amount, reason, note, created_at FROM adjustments WHERE order_id = ? ORDER BY id').all(id) as Adjustment[]
-  ).map((a) => ({ ...a, amount: toPounds(a.amount) }));
-  const warranties = (
-    db
-      .prepare('SELECT id, type, material, years, status, start_date, end_date, void_reason_ar FROM warranties WHERE order_id = ? ORDER BY id')
-      .all(id) as Omit<OrderWarranty, 'order_code'>[]
-  ).map((w) => ({ ...w, order_code: o.code, order_id: o.id }));
-  const reviews = db.prepare('SELECT id, type, status, due_date FROM reviews WHERE order_id = ? ORDER BY id').all(id) as Review[];
+interface OrderViewRow extends OrderRow {
+  customer_name: string;
+  customer_phone: string;
+  brand_name: string;
+  model_name: string;
+  car_year: number;
+  car_plate: string | null;
+  items: string;
+  stages: string;
+  payments: string;
+  adjustments: string;
+  warranties: string;
+  reviews: string;
+  delivery_photos: string;
+}
+
+/** The whole order as staff and its customer read it; with `customerId`, only that customer's own order. */
+export function orderView(db: Db, id: number, customerId: number | null = null): Order | null {
+  const row = sql(db, ORDER_VIEW_SQL).get(id) as OrderViewRow | undefined;
+  if (!row || (customerId !== null && row.customer_id !== customerId)) return null;
+  const { customer_name, customer_phone, brand_name, model_name, car_year, car_plate, ...o } = row;
+  // Amounts in piastres as stored, until the answer turns them into pounds.
+  const items = JSON.parse(row.items) as OrderItem[];
+  const payments = JSON.parse(row.payments) as Payment[];
+  const adjustments = JSON.parse(row.adjustments) as Adjustment[];
+  const warranties = JSON.parse(row.warranties) as Omit<OrderWarranty, 'order_code' | 'order_id'>[];
+  const photoIds = JSON.parse(row.delivery_photos) as number[];
 
   return {
     id: o.id,
     code: o.code,
     status: o.status,
     inspection_id: o.inspection_id,
-    customer,
-    car,
+    customer: { name: customer_name, phone: customer_phone },
+    car: { brand_name, model_name, year: car_year, plate: car_plate },
     customer_accepted_at: o.customer_accepted_at,
     contract_date: o.contract_date,
     work_start_date: o.work_start_date,
@@ -300,21 +335,20 @@ export function orderView(db: Db, id: number): Order | null {
     cancel_reason: o.cancel_reason,
     final_total: pounds(o.final_total),
     deposit_amount: pounds(o.deposit_amount),
-    balance: balanceInPounds(orderBalance(db, o)),
-    items,
-    stages,
-    payments,
-    adjustments,
-    delivery_photos: listPhotos(db, 'delivery', o.id),
-    warranties,
-    reviews,
+    balance: balanceInPounds(balanceOf(o, { items, payments, adjustments })),
+    items: items.map((i) => ({ ...i, amount: toPounds(i.amount), vat_amount: toPounds(i.vat_amount) })),
+    stages: JSON.parse(row.stages) as OrderStage[],
+    payments: payments.map((p) => ({ ...p, amount: toPounds(p.amount) })),
+    adjustments: adjustments.map((a) => ({ ...a, amount: toPounds(a.amount) })),
+    delivery_photos: photoIds.map((photoId) => ({ id: photoId, url: photoUrl(photoId) })),
+    warranties: warranties.map((w) => ({ ...w, order_code: o.code, order_id: o.id })),
+    reviews: JSON.parse(row.reviews) as Review[],
   };
 }
 
 /** A customer's orders, newest first. */
 export function listCustomerOrders(db: Db, customerId: number): OrderListEntry[] {
-  const rows = db
-    .prepare('SELECT id, code, status, final_total, work_start_date FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC')
+  const rows = sql(db, 'SELECT id, code, status, final_total, work_start_date FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC')
     .all(customerId) as { id: number; code: string; status: string; final_total: number | null; work_start_date: string | null }[];
   return rows.map((r) => ({ ...r, final_total: pounds(r.final_total) }));
 }

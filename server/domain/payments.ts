@@ -15,6 +15,7 @@
 import { bidi } from '../../core/bidi';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { badRequest, conflict } from '../http/errors';
 import { type Actor, writeAudit } from './audit';
 import { poundsText } from './inspections';
@@ -108,22 +109,20 @@ export function recordConfirmedPayment(db: Db, clock: Clock, actor: Actor, order
     const now = clock.now().toISOString();
     let paymentId: number;
     if (online) {
-      const done = db
-        .prepare(
-          `UPDATE payments SET status = 'confirmed', paid_at = ?, reference = COALESCE(?, reference)
-           WHERE id = ? AND order_id = ? AND status = 'pending' AND type <> 'refund'`,
-        )
-        .run(now, input.reference ?? null, input.pendingPaymentId, orderId);
+      const done = sql(
+        db,
+        `UPDATE payments SET status = 'confirmed', paid_at = ?, reference = COALESCE(?, reference)
+         WHERE id = ? AND order_id = ? AND status = 'pending' AND type <> 'refund'`,
+      ).run(now, input.reference ?? null, input.pendingPaymentId, orderId);
       if (done.changes !== 1) throw conflict('payment_not_pending', 'الدفعة دي مش مستنية تأكيد');
       paymentId = input.pendingPaymentId as number;
     } else {
       paymentId = Number(
-        db
-          .prepare(
-            `INSERT INTO payments (order_id, type, method, amount, status, reference, paid_at, created_at, created_by_staff_id)
-             VALUES (?, ?, ?, ?, 'confirmed', ?, ?, ?, ?)`,
-          )
-          .run(orderId, input.type, input.method, input.amount, input.reference ?? null, now, now, input.staffId ?? null).lastInsertRowid,
+        sql(
+          db,
+          `INSERT INTO payments (order_id, type, method, amount, status, reference, paid_at, created_at, created_by_staff_id)
+           VALUES (?, ?, ?, ?, 'confirmed', ?, ?, ?, ?)`,
+        ).run(orderId, input.type, input.method, input.amount, input.reference ?? null, now, now, input.staffId ?? null).lastInsertRowid,
       );
     }
     writeAudit(db, clock, {
@@ -151,7 +150,7 @@ export function recordConfirmedPayment(db: Db, clock: Clock, actor: Actor, order
       const minimum = minimumFirstPayment(db, order);
       if (input.amount >= minimum) {
         changeStatus(db, clock, actor, order, 'confirmed_waiting', { contract_date: now });
-        db.prepare("UPDATE inspections SET status = 'converted' WHERE id = ? AND status = 'active'").run(order.inspection_id);
+        sql(db, "UPDATE inspections SET status = 'converted' WHERE id = ? AND status = 'active'").run(order.inspection_id);
         writeAudit(db, clock, {
           actor,
           action: 'order.contract',
@@ -176,11 +175,10 @@ export function recordConfirmedPayment(db: Db, clock: Clock, actor: Actor, order
 /** A refund to be paid in cash and acknowledged by the customer; part of the caller's transaction. */
 export function createPendingRefund(db: Db, clock: Clock, orderId: number, amount: number, staffId: number | null): number {
   return Number(
-    db
-      .prepare(
-        `INSERT INTO payments (order_id, type, method, amount, status, created_at, created_by_staff_id)
-         VALUES (?, 'refund', 'cash', ?, 'pending', ?, ?)`,
-      )
-      .run(orderId, amount, clock.now().toISOString(), staffId).lastInsertRowid,
+    sql(
+      db,
+      `INSERT INTO payments (order_id, type, method, amount, status, created_at, created_by_staff_id)
+       VALUES (?, 'refund', 'cash', ?, 'pending', ?, ?)`,
+    ).run(orderId, amount, clock.now().toISOString(), staffId).lastInsertRowid,
   );
 }

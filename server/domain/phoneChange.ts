@@ -4,6 +4,7 @@
 
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { badRequest, conflict } from '../http/errors';
 import type { SmsSender } from '../sms/sender';
 import { writeAudit } from './audit';
@@ -38,7 +39,7 @@ export function confirmPhoneChange(db: Db, clock: Clock, customer: CustomerUser,
   db.transaction(() => {
     const current = getCustomer(db, customer.id) as CustomerUser;
     assertFreeFor(db, current, phone);
-    db.prepare('UPDATE customers SET phone = ? WHERE id = ?').run(phone, customer.id);
+    sql(db, 'UPDATE customers SET phone = ? WHERE id = ?').run(phone, customer.id);
     writeAudit(db, clock, {
       actor: actorOf(current),
       action: 'customer.change_phone',

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Photo } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { notFound } from '../http/errors';
 import { writeAudit } from './audit';
 import { actorOf, type StaffUser } from './users';
@@ -49,17 +50,17 @@ export function detectImage(buf: Buffer): ImageKind | null {
 export const photoUrl = (id: number) => `/photos/${id}`;
 
 export function listPhotos(db: Db, owner: PhotoOwner, ownerId: number): Photo[] {
-  const rows = db.prepare('SELECT id FROM photos WHERE owner_type = ? AND owner_id = ? ORDER BY id').all(owner, ownerId) as { id: number }[];
+  const rows = sql(db, 'SELECT id FROM photos WHERE owner_type = ? AND owner_id = ? ORDER BY id').all(owner, ownerId) as { id: number }[];
   return rows.map(({ id }) => ({ id, url: photoUrl(id) }));
 }
 
 export function countPhotos(db: Db, owner: PhotoOwner, ownerId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM photos WHERE owner_type = ? AND owner_id = ?').get(owner, ownerId) as { n: number }).n;
+  return (sql(db, 'SELECT COUNT(*) AS n FROM photos WHERE owner_type = ? AND owner_id = ?').get(owner, ownerId) as { n: number }).n;
 }
 
 export function getPhoto(db: Db, id: number): PhotoRow | null {
   return (
-    (db.prepare('SELECT id, owner_type, owner_id, file_name, content_type, size_bytes FROM photos WHERE id = ?').get(id) as
+    (sql(db, 'SELECT id, owner_type, owner_id, file_name, content_type, size_bytes FROM photos WHERE id = ?').get(id) as
       | PhotoRow
       | undefined) ?? null
   );
@@ -105,12 +106,11 @@ function insertPhoto(
   input: { owner: PhotoOwner; ownerId: number; fileName: string; kind: ImageKind; size: number },
 ): number {
   const id = Number(
-    db
-      .prepare(
-        `INSERT INTO photos (owner_type, owner_id, file_name, content_type, size_bytes, created_at, created_by_staff_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(input.owner, input.ownerId, input.fileName, input.kind.contentType, input.size, clock.now().toISOString(), staff.id).lastInsertRowid,
+    sql(
+      db,
+      `INSERT INTO photos (owner_type, owner_id, file_name, content_type, size_bytes, created_at, created_by_staff_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(input.owner, input.ownerId, input.fileName, input.kind.contentType, input.size, clock.now().toISOString(), staff.id).lastInsertRowid,
   );
   writeAudit(db, clock, {
     actor: actorOf(staff),
@@ -173,7 +173,7 @@ export async function deletePhoto(db: Db, clock: Clock, dir: string, staff: Staf
       const found = getPhoto(db, id);
       if (!found) throw notFound();
       check(found);
-      db.prepare('DELETE FROM photos WHERE id = ?').run(found.id);
+      sql(db, 'DELETE FROM photos WHERE id = ?').run(found.id);
       writeAudit(db, clock, {
         actor: actorOf(staff),
         action: 'photo.delete',
@@ -205,7 +205,7 @@ export interface PhotoSweep {
  * be under way; files whose names are not of our making are left alone.
  */
 export function sweepPhotoFiles(db: Db, dir: string): PhotoSweep {
-  const rows = new Set((db.prepare('SELECT file_name FROM photos').all() as { file_name: string }[]).map((r) => r.file_name));
+  const rows = new Set((sql(db, 'SELECT file_name FROM photos').all() as { file_name: string }[]).map((r) => r.file_name));
   const result: PhotoSweep = { finished: 0, removed: 0, missing: 0 };
   for (const entry of fs.readdirSync(dir)) {
     const temporary = entry.endsWith(TEMPORARY);
@@ -238,9 +238,9 @@ export function sweepPhotoFiles(db: Db, dir: string): PhotoSweep {
  * delivery photos of their own orders.
  */
 export function customerMaySeePhoto(db: Db, photo: PhotoRow, customerId: number): boolean {
-  const sql =
+  const text =
     photo.owner_type === 'inspection'
       ? 'SELECT 1 FROM inspections WHERE id = ? AND customer_id = ? AND sent_at IS NOT NULL'
       : 'SELECT 1 FROM orders WHERE id = ? AND customer_id = ?';
-  return db.prepare(sql).get(photo.owner_id, customerId) !== undefined;
+  return sql(db, text).get(photo.owner_id, customerId) !== undefined;
 }

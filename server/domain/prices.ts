@@ -7,6 +7,7 @@ import { NUMBER } from '../../core/limits';
 import type { PriceEntry } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { badRequest } from '../http/errors';
 import { type Actor, writeAudit } from './audit';
 import { FACTORY_RESTORE_MATERIAL, type Service, toPiastres, toPounds } from './pricing';
@@ -50,12 +51,11 @@ const cellKey = (c: PriceCell) => `${c.service}/${c.material}/${c.work_type}/${c
 
 /** The price of a cell at the newest version, in piastres; null when the cell has none. */
 export function currentPrice(db: Db, cell: PriceCell): number | null {
-  const row = db
-    .prepare(
-      `SELECT price_piastres FROM prices WHERE service = ? AND material = ? AND work_type = ? AND car_size = ?
-       ORDER BY version DESC LIMIT 1`,
-    )
-    .get(cell.service, cell.material, cell.work_type, cell.car_size) as { price_piastres: number } | undefined;
+  const row = sql(
+    db,
+    `SELECT price_piastres FROM prices WHERE service = ? AND material = ? AND work_type = ? AND car_size = ?
+     ORDER BY version DESC LIMIT 1`,
+  ).get(cell.service, cell.material, cell.work_type, cell.car_size) as { price_piastres: number } | undefined;
   return row ? row.price_piastres : null;
 }
 
@@ -67,7 +67,7 @@ function materialName(db: Db, cell: PriceCell): string {
   } else {
     // The table name is one of two literals, never input.
     const table = cell.service === 'paint' ? 'paint_brands' : 'nano_grades';
-    name = (db.prepare(`SELECT name FROM ${table} WHERE code = ?`).get(cell.material) as { name: string } | undefined)?.name;
+    name = (sql(db, `SELECT name FROM ${table} WHERE code = ?`).get(cell.material) as { name: string } | undefined)?.name;
   }
   if (name === undefined) {
     throw badRequest('unknown_material', `الخامة دي مش في القائمة: ${SERVICE_AR[cell.service]} ${isolate(cell.material)}`, { cell: cellKey(cell) });
@@ -81,13 +81,14 @@ function materialName(db: Db, cell: PriceCell): string {
  */
 export function writePriceVersion(db: Db, clock: Clock, actor: Actor, cells: (PriceCell & { piastres: number; old: number | null })[]): number {
   const now = clock.now().toISOString();
-  const { v } = db.prepare('SELECT COALESCE(MAX(version), 0) + 1 AS v FROM price_versions').get() as { v: number };
-  db.prepare('INSERT INTO price_versions (version, created_at, created_by_staff_id) VALUES (?, ?, ?)').run(
+  const { v } = sql(db, 'SELECT COALESCE(MAX(version), 0) + 1 AS v FROM price_versions').get() as { v: number };
+  sql(db, 'INSERT INTO price_versions (version, created_at, created_by_staff_id) VALUES (?, ?, ?)').run(
     v,
     now,
     actor.type === 'staff' ? actor.id : null,
   );
-  const insert = db.prepare(
+  const insert = sql(
+    db,
     'INSERT INTO prices (service, material, work_type, car_size, price_piastres, version, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   for (const cell of cells) {
@@ -136,18 +137,17 @@ interface PriceRow extends PriceCell {
  * Grouped by service, then by the material's place in its catalog list.
  */
 export function listPrices(db: Db): PriceEntry[] {
-  const rows = db
-    .prepare(
-      `SELECT p.service, p.material, p.work_type, p.car_size, p.price_piastres
-       FROM prices p
-       LEFT JOIN paint_brands pb ON p.service = 'paint' AND pb.code = p.material
-       LEFT JOIN nano_grades ng ON p.service = 'nano' AND ng.code = p.material
-       WHERE p.version = (SELECT MAX(q.version) FROM prices q
-                          WHERE q.service = p.service AND q.material = p.material AND q.work_type = p.work_type AND q.car_size = p.car_size)
-       ORDER BY CASE p.service WHEN 'paint' THEN 1 WHEN 'nano' THEN 2 ELSE 3 END,
-                COALESCE(pb.sort, ng.sort, 0), COALESCE(pb.rowid, ng.rowid, 0), p.material,
-                CASE p.work_type WHEN 'piece' THEN 1 ELSE 2 END, CASE p.car_size WHEN 'short' THEN 1 ELSE 2 END`,
-    )
-    .all() as PriceRow[];
+  const rows = sql(
+    db,
+    `SELECT p.service, p.material, p.work_type, p.car_size, p.price_piastres
+     FROM prices p
+     LEFT JOIN paint_brands pb ON p.service = 'paint' AND pb.code = p.material
+     LEFT JOIN nano_grades ng ON p.service = 'nano' AND ng.code = p.material
+     WHERE p.version = (SELECT MAX(q.version) FROM prices q
+                        WHERE q.service = p.service AND q.material = p.material AND q.work_type = p.work_type AND q.car_size = p.car_size)
+     ORDER BY CASE p.service WHEN 'paint' THEN 1 WHEN 'nano' THEN 2 ELSE 3 END,
+              COALESCE(pb.sort, ng.sort, 0), COALESCE(pb.rowid, ng.rowid, 0), p.material,
+              CASE p.work_type WHEN 'piece' THEN 1 ELSE 2 END, CASE p.car_size WHEN 'short' THEN 1 ELSE 2 END`,
+  ).all() as PriceRow[];
   return rows.map((r) => ({ service: r.service, material: r.material, work_type: r.work_type, car_size: r.car_size, price: toPounds(r.price_piastres) }));
 }

@@ -4,6 +4,7 @@
 import { bidi } from '../../core/bidi';
 import type { Refund } from '../../core/records';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { poundsText } from './inspections';
 import { toPounds } from './pricing';
 
@@ -24,13 +25,12 @@ interface RefundRow {
 
 /** The customer's refunds, newest first. */
 export function listCustomerRefunds(db: Db, customerId: number): Refund[] {
-  const rows = db
-    .prepare(
-      `SELECT p.id, p.order_id, o.code AS order_code, p.amount, p.status, p.customer_ack_at, c.name AS customer_name
-       FROM payments p JOIN orders o ON o.id = p.order_id JOIN customers c ON c.id = o.customer_id
-       WHERE o.customer_id = ? AND p.type = 'refund' ORDER BY p.id DESC`,
-    )
-    .all(customerId) as RefundRow[];
+  const rows = sql(
+    db,
+    `SELECT p.id, p.order_id, o.code AS order_code, p.amount, p.status, p.customer_ack_at, c.name AS customer_name
+     FROM payments p JOIN orders o ON o.id = p.order_id JOIN customers c ON c.id = o.customer_id
+     WHERE o.customer_id = ? AND p.type = 'refund' ORDER BY p.id DESC`,
+  ).all(customerId) as RefundRow[];
   return rows.map((r) => ({
     id: r.id,
     order_id: r.order_id,

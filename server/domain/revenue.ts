@@ -5,6 +5,7 @@
 import type { RevenueMonth, RevenueReport } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { toPounds } from './pricing';
 
 const ZONE = 'Africa/Cairo';
@@ -88,7 +89,7 @@ export function revenueReport(db: Db, clock: Clock, year: number): RevenueReport
       cairoMonthStart(year, i + 1).toISOString(),
       cairoMonthStart(year, i + 2).toISOString(),
     ]).flat();
-    const rows = db.prepare(revenueSql(lastMonth)).all(...params) as MonthRow[];
+    const rows = sql(db, revenueSql(lastMonth)).all(...params) as MonthRow[];
     if (rows.some((r) => r.payments > 0)) {
       months = rows.map((r) => ({
         month: r.month,
@@ -101,7 +102,7 @@ export function revenueReport(db: Db, clock: Clock, year: number): RevenueReport
       }));
     }
   }
-  const counted = new Map((db.prepare(ORDER_COUNTS_SQL).all() as { status: string; count: number }[]).map((r) => [r.status, r.count]));
+  const counted = new Map((sql(db, ORDER_COUNTS_SQL).all() as { status: string; count: number }[]).map((r) => [r.status, r.count]));
   const known: string[] = [...ORDER_STATUSES];
   const order_status_counts = [
     ...ORDER_STATUSES.map((status) => ({ status, count: counted.get(status) ?? 0 })),

@@ -13,6 +13,7 @@ import { REVIEW_TYPE_AR, labelOf } from '../../core/labels';
 import type { OrderWarranty, Review } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { conflict, notFound } from '../http/errors';
 import { resolveOrderAlert } from './alerts';
 import { writeAudit } from './audit';
@@ -40,12 +41,11 @@ function warrantedWork(db: Db, order: Pick<OrderRow, 'id' | 'inspection_id'>): W
   const codes: { type: 'paint' | 'nano'; code: string }[] = [];
   if (spec?.paint) codes.push({ type: 'paint', code: spec.paint.brand });
   if (spec?.nano) codes.push({ type: 'nano', code: spec.nano.grade });
-  const added = db
-    .prepare(
-      `SELECT kind, material FROM order_items
-       WHERE order_id = ? AND source = 'addon' AND status = 'accepted' AND kind IN ('paint', 'nano') AND material IS NOT NULL ORDER BY id`,
-    )
-    .all(order.id) as { kind: 'paint' | 'nano'; material: string }[];
+  const added = sql(
+    db,
+    `SELECT kind, material FROM order_items
+     WHERE order_id = ? AND source = 'addon' AND status = 'accepted' AND kind IN ('paint', 'nano') AND material IS NOT NULL ORDER BY id`,
+  ).all(order.id) as { kind: 'paint' | 'nano'; material: string }[];
   for (const a of added) codes.push({ type: a.kind, code: a.material });
 
   const seen = new Set<string>();
@@ -56,7 +56,7 @@ function warrantedWork(db: Db, order: Pick<OrderRow, 'id' | 'inspection_id'>): W
       if (seen.has(`${type}/${c.code}`)) continue;
       seen.add(`${type}/${c.code}`);
       const table = type === 'paint' ? 'paint_brands' : 'nano_grades';
-      const row = db.prepare(`SELECT name, warranty_years FROM ${table} WHERE code = ?`).get(c.code) as
+      const row = sql(db, `SELECT name, warranty_years FROM ${table} WHERE code = ?`).get(c.code) as
         | { name: string; warranty_years: number }
         | undefined;
       // Work whose catalog entry carries no years has no warranty and needs no review.
@@ -70,8 +70,9 @@ function warrantedWork(db: Db, order: Pick<OrderRow, 'id' | 'inspection_id'>): W
 export function createAftersale(db: Db, clock: Clock, order: Pick<OrderRow, 'id' | 'inspection_id'>, readyAt: string): number {
   const days = getSettings(db, ['nano_review_days', 'paint_review_days']);
   const readyDay = cairoDay(readyAt);
-  const review = db.prepare("INSERT INTO reviews (order_id, type, status, due_date) VALUES (?, ?, 'pending', ?)");
-  const warranty = db.prepare(
+  const review = sql(db, "INSERT INTO reviews (order_id, type, status, due_date) VALUES (?, ?, 'pending', ?)");
+  const warranty = sql(
+    db,
     "INSERT INTO warranties (order_id, review_id, type, material, years, status, created_at) VALUES (?, ?, ?, ?, ?, 'pending_review', ?)",
   );
   const work = warrantedWork(db, order);
@@ -85,10 +86,10 @@ export function createAftersale(db: Db, clock: Clock, order: Pick<OrderRow, 'id'
 
 /** Drops the review visits still pending, with their warranties, of an order canceled after it was ready. */
 export function dropPendingAftersale(db: Db, clock: Clock, orderId: number): number {
-  const ids = (db.prepare("SELECT id FROM reviews WHERE order_id = ? AND status = 'pending'").all(orderId) as { id: number }[]).map((r) => r.id);
+  const ids = (sql(db, "SELECT id FROM reviews WHERE order_id = ? AND status = 'pending'").all(orderId) as { id: number }[]).map((r) => r.id);
   for (const id of ids) {
-    db.prepare("DELETE FROM warranties WHERE review_id = ? AND status = 'pending_review'").run(id);
-    db.prepare('DELETE FROM reviews WHERE id = ?').run(id);
+    sql(db, "DELETE FROM warranties WHERE review_id = ? AND status = 'pending_review'").run(id);
+    sql(db, 'DELETE FROM reviews WHERE id = ?').run(id);
   }
   resolveOrderAlert(db, clock, 'review_overdue', orderId, null);
   return ids.length;
@@ -106,12 +107,11 @@ interface ReviewRow {
 }
 
 function loadPendingReview(db: Db, id: number): ReviewRow {
-  const review = db
-    .prepare(
-      `SELECT r.id, r.order_id, r.type, r.status, r.due_date, o.customer_id, o.status AS order_status, o.code AS order_code
-       FROM reviews r JOIN orders o ON o.id = r.order_id WHERE r.id = ?`,
-    )
-    .get(id) as ReviewRow | undefined;
+  const review = sql(
+    db,
+    `SELECT r.id, r.order_id, r.type, r.status, r.due_date, o.customer_id, o.status AS order_status, o.code AS order_code
+     FROM reviews r JOIN orders o ON o.id = r.order_id WHERE r.id = ?`,
+  ).get(id) as ReviewRow | undefined;
   if (!review) throw notFound('not_found', 'المراجعة دي مش موجودة');
   if (review.status !== 'pending') throw conflict('review_recorded', 'المراجعة دي اتسجلت قبل كده');
   if (review.order_status === 'canceled') throw conflict('order_canceled', 'الأوردر ده اتلغى');
@@ -128,12 +128,12 @@ interface WarrantyRow {
 }
 
 const warrantyOf = (db: Db, reviewId: number) =>
-  db.prepare('SELECT id, type, material, years FROM warranties WHERE review_id = ?').get(reviewId) as WarrantyRow | undefined;
+  sql(db, 'SELECT id, type, material, years FROM warranties WHERE review_id = ?').get(reviewId) as WarrantyRow | undefined;
 
 /** Closes the order's overdue alert once none of its reviews is overdue any more. */
 function settleOverdueAlert(db: Db, clock: Clock, orderId: number, staffId: number): void {
   const today = cairoDay(clock.now());
-  const stillOverdue = db.prepare("SELECT 1 FROM reviews WHERE order_id = ? AND status = 'pending' AND due_date < ?").get(orderId, today);
+  const stillOverdue = sql(db, "SELECT 1 FROM reviews WHERE order_id = ? AND status = 'pending' AND due_date < ?").get(orderId, today);
   if (!stillOverdue) resolveOrderAlert(db, clock, 'review_overdue', orderId, staffId);
 }
 
@@ -143,7 +143,7 @@ export function recordReviewDone(db: Db, clock: Clock, staff: StaffUser, id: num
     const review = loadPendingReview(db, id);
     const now = clock.now().toISOString();
     const today = cairoDay(now);
-    db.prepare("UPDATE reviews SET status = 'done', notes = ?, recorded_at = ?, recorded_by = ? WHERE id = ? AND status = 'pending'").run(
+    sql(db, "UPDATE reviews SET status = 'done', notes = ?, recorded_at = ?, recorded_by = ? WHERE id = ? AND status = 'pending'").run(
       notes,
       now,
       staff.id,
@@ -153,7 +153,7 @@ export function recordReviewDone(db: Db, clock: Clock, staff: StaffUser, id: num
     let endDate: string | null = null;
     if (warranty) {
       endDate = lastDayOfYears(today, warranty.years);
-      db.prepare("UPDATE warranties SET status = 'active', start_date = ?, end_date = ?, void_reason_ar = NULL WHERE id = ?").run(
+      sql(db, "UPDATE warranties SET status = 'active', start_date = ?, end_date = ?, void_reason_ar = NULL WHERE id = ?").run(
         today,
         endDate,
         warranty.id,
@@ -189,11 +189,11 @@ export function recordNoShow(db: Db, clock: Clock, admin: StaffUser, id: number)
     if (cairoDay(now) < review.due_date) {
       throw conflict('review_not_due', `لسه ميعاد المراجعة ما جاش (${fmtDay(review.due_date)})`, { due_date: review.due_date });
     }
-    db.prepare("UPDATE reviews SET status = 'no_show', recorded_at = ?, recorded_by = ? WHERE id = ? AND status = 'pending'").run(now, admin.id, id);
+    sql(db, "UPDATE reviews SET status = 'no_show', recorded_at = ?, recorded_by = ? WHERE id = ? AND status = 'pending'").run(now, admin.id, id);
     const warranty = warrantyOf(db, id);
     const reason = `العربية ما جاتش لـ${typeAr(review.type)} اللي كان ميعادها ${fmtDay(review.due_date)}`;
     if (warranty) {
-      db.prepare("UPDATE warranties SET status = 'void_no_review', void_reason_ar = ?, start_date = NULL, end_date = NULL WHERE id = ?").run(
+      sql(db, "UPDATE warranties SET status = 'void_no_review', void_reason_ar = ?, start_date = NULL, end_date = NULL WHERE id = ?").run(
         reason,
         warranty.id,
       );
@@ -227,7 +227,7 @@ export function recordNoShow(db: Db, clock: Clock, admin: StaffUser, id: number)
 export function staffReviewsQuery(today: string, filter: { status?: ReviewStatus; limit: number }): { sql: string; params: (string | number)[] } {
   const where = filter.status ? 'WHERE r.status = ?' : '';
   const order = filter.status === 'pending' ? 'r.due_date, r.id' : 'r.recorded_at DESC, r.id DESC';
-  const sql = `SELECT r.id, r.type, r.status, r.due_date, (r.status = 'pending' AND r.due_date < ?) AS overdue,
+  const text = `SELECT r.id, r.type, r.status, r.due_date, (r.status = 'pending' AND r.due_date < ?) AS overdue,
        r.order_id, o.code AS order_code, c.name AS customer_name, c.phone AS customer_phone,
        b.name AS car_brand, m.name AS car_model, car.plate, r.notes
      FROM reviews r
@@ -238,34 +238,32 @@ export function staffReviewsQuery(today: string, filter: { status?: ReviewStatus
      JOIN car_models m ON m.id = car.model_id
      ${where}
      ORDER BY ${order} LIMIT ?`;
-  return { sql, params: [today, ...(filter.status ? [filter.status] : []), filter.limit] };
+  return { sql: text, params: [today, ...(filter.status ? [filter.status] : []), filter.limit] };
 }
 
 export function listStaffReviews(db: Db, clock: Clock, filter: { status?: ReviewStatus; limit: number }): Review[] {
-  const { sql, params } = staffReviewsQuery(cairoDay(clock.now()), filter);
-  const rows = db.prepare(sql).all(...params) as (Omit<Review, 'overdue'> & { overdue: number })[];
+  const query = staffReviewsQuery(cairoDay(clock.now()), filter);
+  const rows = sql(db, query.sql).all(...query.params) as (Omit<Review, 'overdue'> & { overdue: number })[];
   return rows.map((r) => ({ ...r, overdue: r.overdue === 1 }));
 }
 
 /** A customer's review visits, soonest due first. */
 export function listCustomerReviews(db: Db, customerId: number): Review[] {
-  return db
-    .prepare(
-      `SELECT r.id, r.type, r.status, r.due_date, r.order_id, o.code AS order_code
-       FROM reviews r JOIN orders o ON o.id = r.order_id
-       WHERE o.customer_id = ? ORDER BY r.due_date, r.id`,
-    )
-    .all(customerId) as Review[];
+  return sql(
+    db,
+    `SELECT r.id, r.type, r.status, r.due_date, r.order_id, o.code AS order_code
+     FROM reviews r JOIN orders o ON o.id = r.order_id
+     WHERE o.customer_id = ? ORDER BY r.due_date, r.id`,
+  ).all(customerId) as Review[];
 }
 
 /** A customer's warranties, newest order first. */
 export function listCustomerWarranties(db: Db, customerId: number): OrderWarranty[] {
-  return db
-    .prepare(
-      `SELECT w.id, w.type, w.material, w.years, w.status, w.start_date, w.end_date, w.void_reason_ar,
-              o.code AS order_code, o.id AS order_id
-       FROM warranties w JOIN orders o ON o.id = w.order_id
-       WHERE o.customer_id = ? ORDER BY o.id DESC, w.id`,
-    )
-    .all(customerId) as OrderWarranty[];
+  return sql(
+    db,
+    `SELECT w.id, w.type, w.material, w.years, w.status, w.start_date, w.end_date, w.void_reason_ar,
+            o.code AS order_code, o.id AS order_id
+     FROM warranties w JOIN orders o ON o.id = w.order_id
+     WHERE o.customer_id = ? ORDER BY o.id DESC, w.id`,
+  ).all(customerId) as OrderWarranty[];
 }

@@ -10,6 +10,7 @@ import { bidi } from '../../core/bidi';
 import { fmtDateTime } from '../../core/format';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { badRequest } from '../http/errors';
 import { writeAudit } from './audit';
 import { cairoDay, isDay } from './cairo';
@@ -52,7 +53,8 @@ export function setWorkStartDate(db: Db, clock: Clock, staff: StaffUser, orderId
       throw badRequest('delivery_before_start', 'التسليم المتوقع لازم يكون يوم بدء الأعمال أو بعده', { field: 'expected_delivery_date' });
     }
     const startChanged = start !== order.work_start_date;
-    db.prepare(
+    sql(
+      db,
       `UPDATE orders SET work_start_date = ?, expected_delivery_date = ?,
          notification_date = CASE WHEN ? THEN NULL ELSE notification_date END
        WHERE id = ?`,

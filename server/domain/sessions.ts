@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { getSettings } from './settings';
 import { getUser, type User } from './users';
 
@@ -31,7 +32,7 @@ function outlived(db: Db, now: Date, session: { user_type: User['type']; created
 export function createSession(db: Db, clock: Clock, user: Pick<User, 'type' | 'id'>): string {
   const token = randomBytes(32).toString('base64url');
   const now = clock.now().toISOString();
-  db.prepare('INSERT INTO sessions (token_hash, user_type, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)').run(
+  sql(db, 'INSERT INTO sessions (token_hash, user_type, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)').run(
     hashToken(token),
     user.type,
     user.id,
@@ -54,8 +55,7 @@ export interface SessionUser {
  */
 export function resolveSession(db: Db, clock: Clock, token: string): SessionUser | null {
   if (!TOKEN_FORM.test(token)) return null;
-  const session = db
-    .prepare('SELECT id, user_type, user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ? AND ended_at IS NULL')
+  const session = sql(db, 'SELECT id, user_type, user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ? AND ended_at IS NULL')
     .get(hashToken(token)) as { id: number; user_type: User['type']; user_id: number; created_at: string; last_seen_at: string } | undefined;
   if (!session) return null;
   const now = clock.now();
@@ -69,20 +69,19 @@ export function resolveSession(db: Db, clock: Clock, token: string): SessionUser
     return null;
   }
   if (now.getTime() - new Date(session.last_seen_at).getTime() >= SEEN_RESOLUTION_MS) {
-    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now.toISOString(), session.id);
+    sql(db, 'UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now.toISOString(), session.id);
   }
   return { sessionId: session.id, user };
 }
 
 export function endSessionById(db: Db, clock: Clock, sessionId: number): void {
-  db.prepare('UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(clock.now().toISOString(), sessionId);
+  sql(db, 'UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(clock.now().toISOString(), sessionId);
 }
 
 /** Ends the session of a token, if it is open; an unknown token is no error. */
 export function endSession(db: Db, clock: Clock, token: string): boolean {
   if (!TOKEN_FORM.test(token)) return false;
-  const result = db
-    .prepare('UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL')
+  const result = sql(db, 'UPDATE sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL')
     .run(clock.now().toISOString(), hashToken(token));
   return result.changes > 0;
 }
@@ -92,7 +91,6 @@ export function endSession(db: Db, clock: Clock, token: string): boolean {
  * transaction, so no request of the account gets through after the switch commits.
  */
 export function endSessionsOf(db: Db, clock: Clock, user: Pick<User, 'type' | 'id'>): number {
-  return db
-    .prepare('UPDATE sessions SET ended_at = ? WHERE user_type = ? AND user_id = ? AND ended_at IS NULL')
+  return sql(db, 'UPDATE sessions SET ended_at = ? WHERE user_type = ? AND user_id = ? AND ended_at IS NULL')
     .run(clock.now().toISOString(), user.type, user.id).changes;
 }

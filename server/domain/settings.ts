@@ -1,6 +1,8 @@
 import type { Setting } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { keptValue } from '../db/kept';
+import { sql } from '../db/sql';
 import { badRequest, notFound } from '../http/errors';
 import { type Actor, writeAudit } from './audit';
 import { toPiastres, toPounds } from './pricing';
@@ -43,16 +45,28 @@ interface SettingRow {
   updated_at: string;
 }
 
+/** Every setting's value, kept until a setting changes. */
+const settingValues = (db: Db): ReadonlyMap<string, number> =>
+  keptValue(db, 'settings', () => {
+    const rows = sql(db, 'SELECT key, value FROM settings').all() as { key: string; value: number }[];
+    return new Map(rows.map((r) => [r.key, r.value]));
+  });
+
+function valueOf(values: ReadonlyMap<string, number>, key: SettingKey): number {
+  const value = values.get(key);
+  if (value === undefined) throw new Error(`setting ${key} is missing`);
+  return value;
+}
+
 /** The current value of a setting; every key exists from the migrations on. */
 export function getSetting(db: Db, key: SettingKey): number {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: number } | undefined;
-  if (!row) throw new Error(`setting ${key} is missing`);
-  return row.value;
+  return valueOf(settingValues(db), key);
 }
 
 export function getSettings<K extends SettingKey>(db: Db, keys: readonly K[]): Record<K, number> {
+  const values = settingValues(db);
   const out = {} as Record<K, number>;
-  for (const key of keys) out[key] = getSetting(db, key);
+  for (const key of keys) out[key] = valueOf(values, key);
   return out;
 }
 
@@ -66,8 +80,7 @@ const settingOf = ({ key, value, min_value, max_value, description_ar, updated_a
 });
 
 export function listSettings(db: Db): Setting[] {
-  const rows = db
-    .prepare('SELECT key, value, min_value, max_value, integer_only, description_ar, updated_at FROM settings ORDER BY sort, key')
+  const rows = sql(db, 'SELECT key, value, min_value, max_value, integer_only, description_ar, updated_at FROM settings ORDER BY sort, key')
     .all() as SettingRow[];
   return rows.map(settingOf);
 }
@@ -75,8 +88,7 @@ export function listSettings(db: Db): Setting[] {
 /** Changes one setting within its range, with its audit entry, in one transaction; the same value writes nothing. */
 export function updateSetting(db: Db, clock: Clock, actor: Actor, key: string, value: number): Setting {
   return db.transaction(() => {
-    const row = db
-      .prepare('SELECT key, value, min_value, max_value, integer_only, description_ar, updated_at FROM settings WHERE key = ?')
+    const row = sql(db, 'SELECT key, value, min_value, max_value, integer_only, description_ar, updated_at FROM settings WHERE key = ?')
       .get(key) as SettingRow | undefined;
     if (!row) throw notFound('not_found', 'الإعداد ده مش موجود');
     const range = { min_value: row.min_value, max_value: row.max_value };
@@ -93,7 +105,7 @@ export function updateSetting(db: Db, clock: Clock, actor: Actor, key: string, v
     }
     if (value === row.value) return settingOf(row);
     const at = clock.now().toISOString();
-    db.prepare('UPDATE settings SET value = ?, updated_at = ? WHERE key = ?').run(value, at, key);
+    sql(db, 'UPDATE settings SET value = ?, updated_at = ? WHERE key = ?').run(value, at, key);
     writeAudit(db, clock, {
       actor,
       action: 'settings.update',

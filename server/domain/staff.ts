@@ -7,6 +7,7 @@ import type { StaffAccount, StaffRole } from '../../core/records';
 import { MAX_ACTIVE_ADMINS } from '../../core/rules';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { conflict, forbidden, notFound } from '../http/errors';
 import { writeAudit } from './audit';
 import { endSessionsOf } from './sessions';
@@ -27,7 +28,7 @@ export function listStaffAccounts(db: Db): StaffAccount[] {
 
 /** Refuses a new admin or one switched back on when the active admins fill the limit. */
 function assertAdminPlace(db: Db): void {
-  const { n } = db.prepare("SELECT COUNT(*) AS n FROM staff WHERE role = 'admin' AND active = 1").get() as { n: number };
+  const { n } = sql(db, "SELECT COUNT(*) AS n FROM staff WHERE role = 'admin' AND active = 1").get() as { n: number };
   if (n >= MAX_ACTIVE_ADMINS) {
     throw conflict('admin_limit', STAFF_MESSAGES.adminLimit, { max_admins: MAX_ACTIVE_ADMINS, active_admins: n });
   }
@@ -45,8 +46,7 @@ export function createStaffAccount(db: Db, clock: Clock, by: StaffUser, input: {
       assertAdminPlace(db);
     }
     const id = Number(
-      db
-        .prepare('INSERT INTO staff (name, phone, role, created_at) VALUES (?, ?, ?, ?)')
+      sql(db, 'INSERT INTO staff (name, phone, role, created_at) VALUES (?, ?, ?, ?)')
         .run(input.name, input.phone, input.role, clock.now().toISOString()).lastInsertRowid,
     );
     writeAudit(db, clock, {
@@ -74,7 +74,7 @@ export function setStaffActive(db: Db, clock: Clock, by: StaffUser, id: number, 
     if (target.role === 'admin' && !by.is_owner) throw forbidden('owner_only', STAFF_MESSAGES.adminsByOwner);
     if (target.active === active) return;
     if (active && target.role === 'admin') assertAdminPlace(db);
-    db.prepare('UPDATE staff SET active = ? WHERE id = ?').run(active ? 1 : 0, id);
+    sql(db, 'UPDATE staff SET active = ? WHERE id = ?').run(active ? 1 : 0, id);
     const ended = active ? 0 : endSessionsOf(db, clock, { type: 'staff', id });
     writeAudit(db, clock, {
       actor: actorOf(by),

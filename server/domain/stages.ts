@@ -7,6 +7,7 @@
 import { bidi } from '../../core/bidi';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { conflict, notFound } from '../http/errors';
 import { writeAudit } from './audit';
 import { poundsText } from './inspections';
@@ -25,7 +26,7 @@ interface StageRow {
 export function updateStage(db: Db, clock: Clock, staff: StaffUser, orderId: number, stageNo: number, to: StageStatus): void {
   db.transaction(() => {
     const order = loadOrder(db, orderId);
-    const stages = db.prepare('SELECT stage_no, name_ar, status FROM order_stages WHERE order_id = ? ORDER BY stage_no').all(orderId) as StageRow[];
+    const stages = sql(db, 'SELECT stage_no, name_ar, status FROM order_stages WHERE order_id = ? ORDER BY stage_no').all(orderId) as StageRow[];
     const stage = stages.find((s) => s.stage_no === stageNo);
     if (!stage) throw notFound('stage_not_found', `مفيش مرحلة رقم ${stageNo} في الأوردر ده`);
     assertStatus(order, ['confirmed_waiting', 'in_progress'], 'المراحل بتتحدث والأوردر في قائمة الانتظار أو جاري التنفيذ بس');
@@ -40,7 +41,7 @@ export function updateStage(db: Db, clock: Clock, staff: StaffUser, orderId: num
     if (stage.status === to) throw conflict('stage_unchanged', 'المرحلة دي شغالين فيها بالفعل');
 
     const now = clock.now().toISOString();
-    db.prepare('UPDATE order_stages SET status = ?, updated_at = ? WHERE order_id = ? AND stage_no = ? AND status = ?').run(
+    sql(db, 'UPDATE order_stages SET status = ?, updated_at = ? WHERE order_id = ? AND stage_no = ? AND status = ?').run(
       to,
       now,
       orderId,

@@ -1,5 +1,6 @@
 import type { CustomerStatus, Me, StaffRole } from '../../core/records';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import type { Actor } from './audit';
 
 export interface StaffUser {
@@ -54,28 +55,28 @@ const STAFF_COLUMNS = 'id, name, phone, role, is_owner, active';
 const CUSTOMER_COLUMNS = 'id, name, phone, status';
 
 export function findStaffByPhone(db: Db, phone: string): StaffUser | null {
-  const row = db.prepare(`SELECT ${STAFF_COLUMNS} FROM staff WHERE phone = ?`).get(phone) as StaffRow | undefined;
+  const row = sql(db, `SELECT ${STAFF_COLUMNS} FROM staff WHERE phone = ?`).get(phone) as StaffRow | undefined;
   return row ? staffUser(row) : null;
 }
 
 export function getStaff(db: Db, id: number): StaffUser | null {
-  const row = db.prepare(`SELECT ${STAFF_COLUMNS} FROM staff WHERE id = ?`).get(id) as StaffRow | undefined;
+  const row = sql(db, `SELECT ${STAFF_COLUMNS} FROM staff WHERE id = ?`).get(id) as StaffRow | undefined;
   return row ? staffUser(row) : null;
 }
 
 /** Every staff account: the owner, then the admins, then the employees, each by age. */
 export function listStaff(db: Db): StaffUser[] {
-  const rows = db.prepare(`SELECT ${STAFF_COLUMNS} FROM staff ORDER BY is_owner DESC, role = 'admin' DESC, id`).all() as StaffRow[];
+  const rows = sql(db, `SELECT ${STAFF_COLUMNS} FROM staff ORDER BY is_owner DESC, role = 'admin' DESC, id`).all() as StaffRow[];
   return rows.map(staffUser);
 }
 
 export function findCustomerByPhone(db: Db, phone: string): CustomerUser | null {
-  const row = db.prepare(`SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE phone = ?`).get(phone) as CustomerRow | undefined;
+  const row = sql(db, `SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE phone = ?`).get(phone) as CustomerRow | undefined;
   return row ? customerUser(row) : null;
 }
 
 export function getCustomer(db: Db, id: number): CustomerUser | null {
-  const row = db.prepare(`SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE id = ?`).get(id) as CustomerRow | undefined;
+  const row = sql(db, `SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE id = ?`).get(id) as CustomerRow | undefined;
   return row ? customerUser(row) : null;
 }
 

@@ -7,6 +7,7 @@ import type { Db } from '../db/open';
 import type { SmsSender } from '../sms/sender';
 import { expireOnlinePayments } from '../domain/onlinePayments';
 import {
+  compactSearchIndex,
   flushQueuedSms,
   noteExpiredInspections,
   raiseLegalAlerts,
@@ -46,6 +47,7 @@ export async function runDueWork(db: Db, clock: Clock, sms: SmsSender): Promise<
   const expiredInspections = noteExpiredInspections(db, clock);
   const expiredPayments = expireOnlinePayments(db, clock);
   const { sent, failed } = await flushQueuedSms(db, clock, sms);
+  compactSearchIndex(db, clock);
   return { startNotices, legalAlerts, overdueAlerts, repriced, expiredInspections, expiredPayments, smsSent: sent, smsFailed: failed };
 }
 

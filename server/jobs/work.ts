@@ -23,9 +23,11 @@ import { fmtDateTime, fmtDay } from '../../core/format';
 import { REVIEW_TYPE_AR, labelOf } from '../../core/labels';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { raiseOrderAlert } from '../domain/alerts';
 import { SYSTEM, writeAudit } from '../domain/audit';
 import { cairoDay } from '../domain/cairo';
+import { compactCustomerSearch } from '../domain/customers';
 import { getInspection, priceHoldEnded, repriceInspection } from '../domain/inspections';
 import { notifyCustomer } from '../domain/orders';
 import { getSetting } from '../domain/settings';
@@ -36,7 +38,7 @@ const DAY_MS = 24 * HOUR_MS;
 
 /** Records that a piece of work was done; false when it already was. Part of the piece's transaction. */
 function markDone(db: Db, clock: Clock, job: string, ref: string): boolean {
-  return db.prepare('INSERT OR IGNORE INTO job_runs (job, ref, done_at) VALUES (?, ?, ?)').run(job, ref, clock.now().toISOString()).changes === 1;
+  return sql(db, 'INSERT OR IGNORE INTO job_runs (job, ref, done_at) VALUES (?, ?, ?)').run(job, ref, clock.now().toISOString()).changes === 1;
 }
 
 interface WaitingOrder {
@@ -54,16 +56,16 @@ export function sendStartNotices(db: Db, clock: Clock): number {
     WHERE status = 'confirmed_waiting' AND notification_date IS NULL AND work_start_date > ? AND work_start_date <= ?`;
   const window = [now.toISOString(), new Date(now.getTime() + lead).toISOString()];
   let sent = 0;
-  for (const { id } of db.prepare(due).all(...window) as WaitingOrder[]) {
+  for (const { id } of sql(db, due).all(...window) as WaitingOrder[]) {
     db.transaction(() => {
       // Again inside the transaction: a request may have changed the order meanwhile.
-      const order = db.prepare(`${due} AND id = ?`).get(...window, id) as WaitingOrder | undefined;
+      const order = sql(db, `${due} AND id = ?`).get(...window, id) as WaitingOrder | undefined;
       if (!order) return;
       const at = now.toISOString();
-      db.prepare('UPDATE orders SET notification_date = ? WHERE id = ? AND notification_date IS NULL').run(at, id);
+      sql(db, 'UPDATE orders SET notification_date = ? WHERE id = ? AND notification_date IS NULL').run(at, id);
       const when = fmtDateTime(order.work_start_date);
-      const phone = (db.prepare('SELECT phone FROM customers WHERE id = ?').get(order.customer_id) as { phone: string }).phone;
-      db.prepare('INSERT INTO queued_sms (phone, text, created_at) VALUES (?, ?, ?)').run(
+      const phone = (sql(db, 'SELECT phone FROM customers WHERE id = ?').get(order.customer_id) as { phone: string }).phone;
+      sql(db, 'INSERT INTO queued_sms (phone, text, created_at) VALUES (?, ?, ?)').run(
         phone,
         `Talvoro: ميعاد تسليم عربيتك للمركز وبدء الشغل ${when} — أوردر ${order.code}.`,
         at,
@@ -86,19 +88,17 @@ export function raiseLegalAlerts(db: Db, clock: Clock): number {
   const now = clock.now();
   const days = getSetting(db, 'legal_alert_days');
   const cutoff = new Date(now.getTime() - days * DAY_MS).toISOString();
-  const rows = db
-    .prepare(
-      `SELECT o.id, o.code, o.customer_id, o.work_start_date, o.notification_date, c.name AS customer_name FROM orders o
-       JOIN customers c ON c.id = o.customer_id
-       WHERE o.status = 'confirmed_waiting' AND o.notification_date IS NOT NULL AND o.notification_date <= ?
-         AND NOT EXISTS (SELECT 1 FROM job_runs j WHERE j.job = 'legal_7_days' AND j.ref = o.id || '@' || o.notification_date)`,
-    )
-    .all(cutoff) as (WaitingOrder & { customer_name: string; notification_date: string })[];
+  const rows = sql(
+    db,
+    `SELECT o.id, o.code, o.customer_id, o.work_start_date, o.notification_date, c.name AS customer_name FROM orders o
+     JOIN customers c ON c.id = o.customer_id
+     WHERE o.status = 'confirmed_waiting' AND o.notification_date IS NOT NULL AND o.notification_date <= ?
+       AND NOT EXISTS (SELECT 1 FROM job_runs j WHERE j.job = 'legal_7_days' AND j.ref = o.id || '@' || o.notification_date)`,
+  ).all(cutoff) as (WaitingOrder & { customer_name: string; notification_date: string })[];
   let raised = 0;
   for (const order of rows) {
     db.transaction(() => {
-      const still = db
-        .prepare("SELECT 1 FROM orders WHERE id = ? AND status = 'confirmed_waiting' AND notification_date = ?")
+      const still = sql(db, "SELECT 1 FROM orders WHERE id = ? AND status = 'confirmed_waiting' AND notification_date = ?")
         .get(order.id, order.notification_date);
       if (!still || !markDone(db, clock, 'legal_7_days', `${order.id}@${order.notification_date}`)) return;
       const message =
@@ -121,18 +121,17 @@ export function raiseLegalAlerts(db: Db, clock: Clock): number {
 
 export function raiseReviewOverdueAlerts(db: Db, clock: Clock): number {
   const today = cairoDay(clock.now());
-  const rows = db
-    .prepare(
-      `SELECT r.id, r.type, r.due_date, r.order_id, o.code AS order_code, c.name AS customer_name FROM reviews r
-       JOIN orders o ON o.id = r.order_id JOIN customers c ON c.id = o.customer_id
-       WHERE r.status = 'pending' AND r.due_date < ?
-         AND NOT EXISTS (SELECT 1 FROM job_runs j WHERE j.job = 'review_overdue' AND j.ref = CAST(r.id AS TEXT))`,
-    )
-    .all(today) as { id: number; type: string; due_date: string; order_id: number; order_code: string; customer_name: string }[];
+  const rows = sql(
+    db,
+    `SELECT r.id, r.type, r.due_date, r.order_id, o.code AS order_code, c.name AS customer_name FROM reviews r
+     JOIN orders o ON o.id = r.order_id JOIN customers c ON c.id = o.customer_id
+     WHERE r.status = 'pending' AND r.due_date < ?
+       AND NOT EXISTS (SELECT 1 FROM job_runs j WHERE j.job = 'review_overdue' AND j.ref = CAST(r.id AS TEXT))`,
+  ).all(today) as { id: number; type: string; due_date: string; order_id: number; order_code: string; customer_name: string }[];
   let raised = 0;
   for (const review of rows) {
     db.transaction(() => {
-      const still = db.prepare("SELECT 1 FROM reviews WHERE id = ? AND status = 'pending'").get(review.id);
+      const still = sql(db, "SELECT 1 FROM reviews WHERE id = ? AND status = 'pending'").get(review.id);
       if (!still || !markDone(db, clock, 'review_overdue', String(review.id))) return;
       const message =
         `${labelOf(REVIEW_TYPE_AR, review.type)} ` +
@@ -155,12 +154,11 @@ export function raiseReviewOverdueAlerts(db: Db, clock: Clock): number {
 
 export function repriceHeldPrices(db: Db, clock: Clock): number {
   const now = clock.now();
-  const due = db
-    .prepare(
-      `SELECT id FROM inspections WHERE status = 'active' AND sent_at IS NOT NULL AND price_valid_until <= ? AND expires_at > ?
-       ORDER BY price_valid_until, id`,
-    )
-    .all(now.toISOString(), now.toISOString()) as { id: number }[];
+  const due = sql(
+    db,
+    `SELECT id FROM inspections WHERE status = 'active' AND sent_at IS NOT NULL AND price_valid_until <= ? AND expires_at > ?
+     ORDER BY price_valid_until, id`,
+  ).all(now.toISOString(), now.toISOString()) as { id: number }[];
   let repriced = 0;
   for (const { id } of due) {
     const state = getInspection(db, id);
@@ -170,21 +168,34 @@ export function repriceHeldPrices(db: Db, clock: Clock): number {
   return repriced;
 }
 
+/**
+ * Once a Cairo day, the customer search's index packed back into one segment: each new or
+ * changed customer adds a small segment, and a search reads every term in each of them.
+ */
+export function compactSearchIndex(db: Db, clock: Clock): boolean {
+  return db
+    .transaction(() => {
+      if (!markDone(db, clock, 'search_compact', cairoDay(clock.now()))) return false;
+      compactCustomerSearch(db);
+      return true;
+    })
+    .immediate();
+}
+
 export function noteExpiredInspections(db: Db, clock: Clock): number {
   const now = clock.now().toISOString();
-  const rows = db
-    .prepare(
-      `SELECT i.id, i.expires_at, i.customer_id, i.order_id, o.code AS order_code,
-              (o.status = 'inspection_sent' AND o.customer_accepted_at IS NULL) AS waiting
-       FROM inspections i LEFT JOIN orders o ON o.id = i.order_id
-       WHERE i.status = 'active' AND i.expires_at <= ?
-         AND NOT EXISTS (SELECT 1 FROM job_runs j WHERE j.job = 'inspection_expire' AND j.ref = CAST(i.id AS TEXT))`,
-    )
-    .all(now) as { id: number; expires_at: string; customer_id: number; order_id: number | null; order_code: string | null; waiting: number | null }[];
+  const rows = sql(
+    db,
+    `SELECT i.id, i.expires_at, i.customer_id, i.order_id, o.code AS order_code,
+            (o.status = 'inspection_sent' AND o.customer_accepted_at IS NULL) AS waiting
+     FROM inspections i LEFT JOIN orders o ON o.id = i.order_id
+     WHERE i.status = 'active' AND i.expires_at <= ?
+       AND NOT EXISTS (SELECT 1 FROM job_runs j WHERE j.job = 'inspection_expire' AND j.ref = CAST(i.id AS TEXT))`,
+  ).all(now) as { id: number; expires_at: string; customer_id: number; order_id: number | null; order_code: string | null; waiting: number | null }[];
   let noted = 0;
   for (const row of rows) {
     db.transaction(() => {
-      const still = db.prepare("SELECT 1 FROM inspections WHERE id = ? AND status = 'active'").get(row.id);
+      const still = sql(db, "SELECT 1 FROM inspections WHERE id = ? AND status = 'active'").get(row.id);
       if (!still || !markDone(db, clock, 'inspection_expire', String(row.id))) return;
       writeAudit(db, clock, {
         actor: SYSTEM,
@@ -215,19 +226,18 @@ export const SMS_MAX_ATTEMPTS = 5;
 
 /** Sends the queued messages, oldest first; a failure leaves a message queued for the next run. */
 export async function flushQueuedSms(db: Db, clock: Clock, sms: SmsSender): Promise<{ sent: number; failed: number }> {
-  const queued = db
-    .prepare('SELECT id, phone, text FROM queued_sms WHERE sent_at IS NULL AND attempts < ? ORDER BY id')
+  const queued = sql(db, 'SELECT id, phone, text FROM queued_sms WHERE sent_at IS NULL AND attempts < ? ORDER BY id')
     .all(SMS_MAX_ATTEMPTS) as { id: number; phone: string; text: string }[];
   let sent = 0;
   let failed = 0;
   for (const message of queued) {
     try {
       await sms.send(message.phone, message.text);
-      db.prepare('UPDATE queued_sms SET sent_at = ?, attempts = attempts + 1 WHERE id = ?').run(clock.now().toISOString(), message.id);
+      sql(db, 'UPDATE queued_sms SET sent_at = ?, attempts = attempts + 1 WHERE id = ?').run(clock.now().toISOString(), message.id);
       sent++;
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      db.prepare('UPDATE queued_sms SET attempts = attempts + 1, last_error = ? WHERE id = ?').run(reason.slice(0, 500), message.id);
+      sql(db, 'UPDATE queued_sms SET attempts = attempts + 1, last_error = ? WHERE id = ?').run(reason.slice(0, 500), message.id);
       failed++;
     }
   }

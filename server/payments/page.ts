@@ -13,6 +13,7 @@ import { egp, fmtDateTime } from '../../core/format';
 import { TEXT } from '../../core/limits';
 import { colors } from '../../ui/theme';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 import { getOnlineAttempt, type OnlineAttempt, type Settled, settleOnlinePayment } from '../domain/onlinePayments';
 import { toPounds } from '../domain/pricing';
 import type { GatewayDeps, PaymentAttempt, PaymentGateway } from './gateway';
@@ -162,12 +163,11 @@ interface CarLine {
 }
 
 function payPage(db: Db, attempt: OnlineAttempt, reference: string): string {
-  const car = db
-    .prepare(
-      `SELECT b.name AS brand_name, m.name AS model_name, c.year FROM orders o
-       JOIN cars c ON c.id = o.car_id JOIN car_brands b ON b.id = c.brand_id JOIN car_models m ON m.id = c.model_id WHERE o.id = ?`,
-    )
-    .get(attempt.order_id) as CarLine;
+  const car = sql(
+    db,
+    `SELECT b.name AS brand_name, m.name AS model_name, c.year FROM orders o
+     JOIN cars c ON c.id = o.car_id JOIN car_brands b ON b.id = c.brand_id JOIN car_models m ON m.id = c.model_id WHERE o.id = ?`,
+  ).get(attempt.order_id) as CarLine;
   const amount = egp(toPounds(attempt.amount));
   return page(
     bidi`دفع ${amount} — أوردر ${attempt.order_code}`,

@@ -6,6 +6,7 @@
 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open';
+import { sql } from '../db/sql';
 
 export interface SignedAttempt {
   id: number;
@@ -25,8 +26,8 @@ const FORM = /^([1-9]\d{0,15})\.([A-Za-z0-9_-]{43})$/;
  */
 export function referenceKey(db: Db, configured?: string): Buffer {
   if (configured && configured.trim() !== '') return Buffer.from(configured.trim(), 'utf8');
-  db.prepare('INSERT OR IGNORE INTO app_secrets (name, value) VALUES (?, ?)').run(KEY_NAME, randomBytes(32).toString('hex'));
-  const row = db.prepare('SELECT value FROM app_secrets WHERE name = ?').get(KEY_NAME) as { value: string };
+  sql(db, 'INSERT OR IGNORE INTO app_secrets (name, value) VALUES (?, ?)').run(KEY_NAME, randomBytes(32).toString('hex'));
+  const row = sql(db, 'SELECT value FROM app_secrets WHERE name = ?').get(KEY_NAME) as { value: string };
   return Buffer.from(row.value, 'hex');
 }
 

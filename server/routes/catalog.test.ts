@@ -1,4 +1,5 @@
 import type { CatalogLists } from '../../core/records';
+import { catalogAnswer } from '../domain/catalog';
 import { updateSetting } from '../domain/settings';
 import { SYSTEM } from '../domain/audit';
 import { createHarness, type Harness } from '../test/harness';
@@ -73,4 +74,54 @@ test('the rules follow the settings as they change', async () => {
   updateSetting(t.db, t.clock, SYSTEM, 'min_photos', 6);
   updateSetting(t.db, t.clock, SYSTEM, 'discount_cap_pct', 12.5);
   expect((await catalog()).rules).toMatchObject({ min_photos: 6, discount_cap_pct: 12.5 });
+});
+
+describe('the kept answer', () => {
+  const etagOf = async () => {
+    const answer = await t.get('/catalog');
+    expect(answer.status).toBe(200);
+    return answer.headers.etag as string;
+  };
+
+  test('is sent with a tag; a client that has it gets 304 with no body, in any form the header takes', async () => {
+    const etag = await etagOf();
+    expect(etag).toMatch(/^"[A-Za-z0-9_-]{32}"$/);
+    expect(await etagOf()).toBe(etag);
+    for (const header of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+      const answer = await t.request({ url: '/catalog', headers: { 'if-none-match': header } });
+      expect([header, answer.status, answer.body]).toEqual([header, 304, null]);
+      expect(answer.headers.etag).toBe(etag);
+    }
+    const stale = await t.request({ url: '/catalog', headers: { 'if-none-match': '"other"' } });
+    expect(stale.status).toBe(200);
+    expect(stale.headers['cache-control']).toBe('no-cache');
+  });
+
+  test.each([
+    ['an admin switches an entry off', () => t.db.prepare("UPDATE parts SET active = 0 WHERE code = 'roof'").run()],
+    ['a setting of the rules changes', () => updateSetting(t.db, t.clock, SYSTEM, 'min_photos', 7)],
+    ['an entry is added by another writer', () => t.db.prepare("INSERT INTO car_colors (name, sort) VALUES ('ذهبي', 99)").run()],
+  ])('changes at once when %s, with a new tag', async (_, change) => {
+    const before = await catalog();
+    const etag = await etagOf();
+    change();
+    const after = await catalog();
+    expect(after).not.toEqual(before);
+    expect(await etagOf()).not.toBe(etag);
+    const revalidated = await t.request({ url: '/catalog', headers: { 'if-none-match': etag } });
+    expect(revalidated.status).toBe(200);
+  });
+
+  test('a change rolled back leaves the lists as they were', async () => {
+    const before = await catalog();
+    expect(() =>
+      t.db.transaction(() => {
+        t.db.prepare("UPDATE parts SET active = 0 WHERE code = 'roof'").run();
+        // Read inside the transaction: it sees its own change, and keeps nothing of it.
+        expect((JSON.parse(catalogAnswer(t.db).body) as CatalogLists).parts.map((p) => p.code)).not.toContain('roof');
+        throw new Error('given up');
+      })(),
+    ).toThrow('given up');
+    expect(await catalog()).toEqual(before);
+  });
 });

@@ -32,8 +32,11 @@ export function orderRoutes(api: Api, { db, clock, guards, payments, publicUrl }
 
   guarded(api, guards.requireUser, (users) => {
     users.get('/orders/:id', { schema: { params: IdParams } }, async (request): Promise<Order> => {
-      const row = readableOrder(request, request.params.id);
-      return orderView(db, row.id) as Order;
+      const user = currentUser(request);
+      // Read in one go; someone else's order is answered as missing, as readableOrder does.
+      const order = orderView(db, request.params.id, user.type === 'customer' ? user.id : null);
+      if (!order) throw notFound();
+      return order;
     });
 
     users.get('/orders/:id/contract', { schema: { params: IdParams } }, async (request): Promise<Contract> => {

@@ -86,3 +86,21 @@ test('inspections keep the prices of their version; new ones take the new prices
   const fresh = await createInspection(t, as.employee);
   expect((await t.get(`/staff/inspections/${fresh}`, as.employee)).body.quote.lines[0].amount).toBe(4000);
 });
+
+test('the live price follows a new price, a setting and a switched-off material at once', async () => {
+  const quote = async () => (await t.post('/staff/inspections/quote', SPEC, as.employee)).body;
+  const first = await quote();
+  expect(first.lines[0].amount).toBe(3600);
+  expect(await quote()).toEqual(first);
+
+  await save([cell('paint', 'glasurit', 'piece', 'short', 2000)]);
+  expect((await quote()).lines[0].amount).toBe(4000);
+
+  expect((await t.put('/admin/settings/vat_pct', { value: 14 }, as.admin)).status).toBe(200);
+  expect((await quote()).vat_percent).toBe(14);
+
+  expect((await t.request({ method: 'PATCH', url: '/admin/catalog/paint-brands/glasurit', body: { active: false }, token: as.admin })).status).toBe(200);
+  const refused = await t.post('/staff/inspections/quote', SPEC, as.employee);
+  expect(refused.status).toBe(400);
+  expect(refused.body.error.code).toBe('invalid_spec');
+});

@@ -1,5 +1,6 @@
 import { createHarness, type Harness, PHONES, SEEDED_PHONES } from '../../test/harness';
 import { createInspection, sentInspection } from '../../test/fixtures';
+import { customerMatch, matchingCustomers, searchCustomersQuery } from '../../domain/customers';
 
 let t: Harness;
 let staff: string;
@@ -65,6 +66,45 @@ describe('search', () => {
     const answer = (await t.get('/staff/customers?q=عميل', staff)).body;
     expect(answer).toHaveLength(50);
     expect(answer[0]).toEqual({ id: expect.any(Number), name: 'عميل 54', phone: '+201020000054', status: 'pending_activation' });
+  });
+});
+
+describe('a search that many customers match', () => {
+  beforeEach(() => {
+    // 330 of one first name, numbers spread, joined at times that do not follow their ids.
+    const insert = t.db.prepare("INSERT INTO customers (name, phone, status, created_at) VALUES (?, ?, 'pending_activation', ?)");
+    t.db.transaction(() => {
+      for (let i = 0; i < 330; i++) {
+        const day = String(1 + ((i * 7) % 28)).padStart(2, '0');
+        insert.run(i % 3 === 0 ? `يوسف كمال ${i}` : `Youssef Kamal ${i}`, `+20101${String(i * 7919).padStart(7, '0')}`, `2024-02-${day}T10:00:00.000Z`);
+      }
+    })();
+  });
+
+  const names = (query: { sql: string; params: (string | number)[] }) => (t.db.prepare(query.sql).all(...query.params) as { id: number }[]).map((c) => c.id);
+  const matchOf = (q: string) => {
+    const match = customerMatch(q)!;
+    return { ...match, fts: match.fts! };
+  };
+  /** The search as it goes when the matches are counted as few (their ids) or as many (a walk). */
+  const search = (q: string, many: boolean) => searchCustomersQuery(matchOf(q), many ? null : matchingCustomers(t.db, matchOf(q), 1_000_000));
+
+  test.each(['يوسف', 'youssef', 'Kamal 1', '0101', '+20101000', '00201010000'])('%s: walking newest first finds what the index finds, in the same order', (q) => {
+    const walked = names(search(q, true));
+    expect(walked.length).toBeGreaterThan(0);
+    expect(walked).toEqual(names(search(q, false)));
+  });
+
+  test('walks the customers newest first without sorting, while a rare text sorts only its matches', async () => {
+    const plan = (query: { sql: string; params: (string | number)[] }) =>
+      (t.db.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...query.params) as { detail: string }[]).map((r) => r.detail);
+    expect(plan(search('youssef', true))).toEqual(['SCAN customers USING INDEX customers_by_time']);
+    expect(plan(search('محمود حسن', false))[0]).toBe('SEARCH customers USING INTEGER PRIMARY KEY (rowid=?)');
+    expect(matchingCustomers(t.db, matchOf('youssef'), 200)).toBeNull();
+    expect(matchingCustomers(t.db, matchOf('محمود حسن'), 200)).toEqual([1]);
+    const answer = await t.get('/staff/customers?q=youssef', staff);
+    expect(answer.body).toHaveLength(50);
+    expect(answer.body.map((c: { id: number }) => c.id)).toEqual(names(search('youssef', false)));
   });
 });
 

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { api, ApiError, setSession } from '../core/api';
 import { colors } from '../ui';
-import { AuthImage, Photos } from './Photos';
+import { AuthImage, Photos } from './PhotosView';
 import { dropBatch } from './photos';
 
 jest.mock('expo-image-picker', () => ({

@@ -1,0 +1,176 @@
+// The records `npm run bench` measures on: a centre that takes an order an hour, for as long as it
+// takes to reach the given count, with its customers, cars, inspections (one per order and a tenth
+// more that were never sent), items, stages, payments, reviews and warranties, written by plain
+// inserts. Names and numbers repeat and spread as real ones do.
+import { compactCustomerSearch } from '../server/domain/customers';
+import { pricingContext } from '../server/domain/inspections';
+import { contractItems, stagesFor } from '../server/domain/orders';
+import { priceSpec } from '../server/domain/pricing';
+import type { Db } from '../server/db/open';
+
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+
+// Share of the orders in each status, in a centre some years in.
+const STATUS_SHARE: [string, number][] = [
+  ['inspection_sent', 0.08],
+  ['confirmed_waiting', 0.12],
+  ['in_progress', 0.06],
+  ['ready', 0.04],
+  ['delivered', 0.65],
+  ['canceled', 0.05],
+];
+
+const FIRST = [
+  'محمد', 'أحمد', 'محمود', 'مصطفى', 'عمرو', 'كريم', 'سارة', 'منى', 'هدى', 'ياسمين', 'علي', 'حسن', 'إبراهيم', 'يوسف', 'خالد',
+  'طارق', 'هشام', 'وليد', 'شريف', 'ياسر', 'نادية', 'رانيا', 'دينا', 'إيمان', 'أميرة', 'عبد الرحمن', 'إسلام', 'رامي', 'حازم', 'نور',
+];
+const FAMILY = [
+  'الشريف', 'عبد الله', 'منصور', 'النجار', 'سليمان', 'فهمي', 'رزق', 'عثمان', 'الجمال', 'شاهين', 'بدوي', 'زكي', 'الصاوي', 'حجازي', 'عوض',
+  'مرسي', 'الدسوقي', 'البنا', 'فرج', 'غنيم', 'سالم', 'الحسيني', 'عامر', 'هلال', 'القاضي', 'رشدي', 'توفيق', 'المصري', 'شلبي', 'يونس',
+];
+
+/** A fixed scramble of a number (MurmurHash3's finalizer), so that choices spread without a random seed. */
+function mix(n: number, salt: number): number {
+  let h = Math.imul(n + 1, 0x9e3779b1) ^ Math.imul(salt + 1, 0x85ebca77);
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  h ^= h >>> 16;
+  return h >>> 0;
+}
+
+/** The c-th customer: a three-part name (first, father's, family), and a number. */
+export function person(c: number): { name: string; phone: string; localPhone: string } {
+  const name = `${FIRST[mix(c, 1) % FIRST.length]} ${FIRST[mix(c, 2) % FIRST.length]} ${FAMILY[mix(c, 3) % FAMILY.length]}`;
+  const digits = String((c * 48271 + 12345) % 100_000_000).padStart(8, '0');
+  const local = `01${'0125'[c % 4]}${digits}`;
+  return { name, phone: `+2${local}`, localPhone: local };
+}
+
+export const customersFor = (orders: number) => Math.max(1, Math.floor(orders / 4));
+
+function statusOf(i: number): string {
+  const at = (mix(i, 7) % 10_000) / 10_000;
+  let edge = 0;
+  for (const [status, share] of STATUS_SHARE) {
+    edge += share;
+    if (at < edge) return status;
+  }
+  return 'delivered';
+}
+
+const SPEC = {
+  car_condition_on_entry: 'factory',
+  car_size: 'short',
+  paint: { brand: 'glasurit', work_type: 'piece', parts: ['hood', 'front_fender_right'] },
+  nano: { grade: 'nano_standard', work_type: 'full', parts: [] as string[] },
+  factory_restore: null,
+  disassembly: true,
+  extra_services: [{ name: 'تلميع فوانيس', price: 35050, notes: null }],
+  inspector_notes: null,
+};
+
+/**
+ * Writes `n` orders ending an hour before `now`, one an hour, in one transaction. Inspections
+ * are valid 30 days and hold their price 7, as the settings say by default.
+ */
+export function seedRecords(db: Db, n: number, now: Date): void {
+  const quote = priceSpec(SPEC, pricingContext(db, 1), { nanoDiscount: 0, discountPercent: 0, manualItems: [] });
+  const items = contractItems(quote);
+  const stages = stagesFor(SPEC);
+  const quoteText = JSON.stringify(quote);
+  const customers = customersFor(n);
+  const start = now.getTime() - (n + 1) * HOUR_MS;
+  const at = (ms: number) => new Date(ms).toISOString();
+
+  const customer = db.prepare("INSERT INTO customers (name, phone, status, created_at, activated_at) VALUES (?, ?, 'active', ?, ?)");
+  const car = db.prepare('INSERT INTO cars (customer_id, brand_id, model_id, year, plate, created_at) VALUES (?, 1, 1, 2020, ?, ?)');
+  const inspection = db.prepare(
+    `INSERT INTO inspections (customer_id, car_id, created_by, created_at, car_condition_on_entry, car_size, paint_brand, paint_work_type,
+       paint_parts, nano_grade, nano_work_type, disassembly, price_version, price_valid_until, expires_at, status, quote)
+     VALUES (?, ?, 2, ?, 'factory', 'short', 'glasurit', 'piece', '["hood","front_fender_right"]', 'nano_standard', 'full', 1, 1, ?, ?, ?, ?)`,
+  );
+  // An order and its inspection point at each other: the inspection is linked once the order exists.
+  const sent = db.prepare('UPDATE inspections SET sent_at = ?, order_id = ? WHERE id = ?');
+  const order = db.prepare(
+    `INSERT INTO orders (id, code, status, inspection_id, customer_id, car_id, created_at, customer_accepted_at, contract_date,
+       work_start_date, ready_at, delivered_at, canceled_at, cancel_reason, final_total, deposit_amount)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const item = db.prepare(
+    "INSERT INTO order_items (order_id, source, status, kind, label_ar, amount, vat_amount, added_at) VALUES (?, 'contract', 'accepted', ?, ?, ?, ?, ?)",
+  );
+  const stage = db.prepare('INSERT INTO order_stages (order_id, stage_no, name_ar, status, updated_at) VALUES (?, ?, ?, ?, ?)');
+  const payment = db.prepare(
+    "INSERT INTO payments (order_id, type, method, amount, status, paid_at, created_at) VALUES (?, ?, 'cash', ?, 'confirmed', ?, ?)",
+  );
+  const review = db.prepare("INSERT INTO reviews (order_id, type, status, due_date, recorded_at) VALUES (?, ?, ?, ?, ?)");
+  const warranty = db.prepare('INSERT INTO warranties (order_id, review_id, type, material, years, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+
+  const newInspection = (c: number, customerIds: number[], carIds: number[], ms: number, status: string) =>
+    Number(inspection.run(customerIds[c], carIds[c], at(ms), at(ms + 7 * DAY_MS), at(ms + 30 * DAY_MS), status, quoteText).lastInsertRowid);
+
+  db.transaction(() => {
+    const customerIds: number[] = [];
+    const carIds: number[] = [];
+    for (let c = 0; c < customers; c++) {
+      const { name, phone } = person(c);
+      const joined = at(start + (c * n * HOUR_MS) / customers);
+      const customerId = Number(customer.run(name, phone, joined, joined).lastInsertRowid);
+      customerIds.push(customerId);
+      carIds.push(Number(car.run(customerId, `ق ${c}`, joined).lastInsertRowid));
+    }
+    for (let i = 0; i < n; i++) {
+      const id = i + 1;
+      const ms = start + i * HOUR_MS;
+      const created = at(ms);
+      const status = statusOf(i);
+      // Customers come back: the later orders are spread over everyone who joined before them.
+      const c = Math.min(customers - 1, mix(i, 5) % Math.max(1, Math.floor((i / n) * customers) + 1));
+      // An order canceled before the customer accepted cancels its inspection; one canceled later keeps it converted.
+      const canceledEarly = status === 'canceled' && mix(i, 11) % 5 === 0;
+      const contracted = status !== 'inspection_sent' && !canceledEarly;
+      const done = status === 'ready' || status === 'delivered';
+      // A tenth more inspections were never sent: most still open (or run out), a few canceled.
+      if (i % 10 === 5) newInspection(c, customerIds, carIds, ms - HOUR_MS / 2, mix(i, 9) % 10 === 0 ? 'canceled' : 'active');
+      const inspectionId = newInspection(c, customerIds, carIds, ms, canceledEarly ? 'canceled' : status === 'inspection_sent' ? 'active' : 'converted');
+      order.run(
+        id,
+        String(1000 + id),
+        status,
+        inspectionId,
+        customerIds[c],
+        carIds[c],
+        created,
+        contracted ? created : null,
+        contracted ? created : null,
+        contracted ? created : null,
+        done ? created : null,
+        status === 'delivered' ? created : null,
+        status === 'canceled' ? created : null,
+        status === 'canceled' ? 'سافر' : null,
+        quote.final_price,
+        quote.deposit_amount,
+      );
+      sent.run(created, id, inspectionId);
+      for (const it of items) item.run(id, it.kind, it.label_ar, it.amount, it.vat_amount, created);
+      const stagesDone = done ? stages.length : status === 'in_progress' ? 2 : 0;
+      stages.forEach((name, s) => stage.run(id, s + 1, name, s < stagesDone ? 'done' : 'pending', s < stagesDone ? created : null));
+      if (contracted) payment.run(id, 'deposit', quote.deposit_amount, created, created);
+      if (done) payment.run(id, 'remaining', quote.final_price - quote.deposit_amount, created, created);
+      if (done) {
+        const recorded = status === 'delivered' ? created : null;
+        const reviewStatus = recorded ? 'done' : 'pending';
+        const nano = Number(review.run(id, 'nano_4_days', reviewStatus, created.slice(0, 10), recorded).lastInsertRowid);
+        const paint = Number(review.run(id, 'paint_1_month', reviewStatus, created.slice(0, 10), recorded).lastInsertRowid);
+        warranty.run(id, paint, 'paint', 'Glasurit', 3, recorded ? 'active' : 'pending_review', created);
+        warranty.run(id, nano, 'nano', 'نانو 9H', 2, recorded ? 'active' : 'pending_review', created);
+      }
+    }
+  }).immediate();
+  // As the scheduler does on its first run of a day.
+  compactCustomerSearch(db);
+  db.exec('ANALYZE');
+}
