@@ -88,6 +88,17 @@ export interface AdminCatalog {
   work_types?: CodeNameAr[];
 }
 
+/** The lists that the admins add to and switch off, as their paths name them: "/admin/catalog/{kind}". */
+export type CatalogKind =
+  | 'paint-brands'
+  | 'nano-grades'
+  | 'parts'
+  | 'manual-item-types'
+  | 'car-brands'
+  | 'car-models'
+  | 'car-types'
+  | 'car-colors';
+
 // ── Customers and cars ──────────────────────────────────────────────────
 
 export type CustomerStatus = 'pending_activation' | 'active';

@@ -11,12 +11,11 @@ import {
   draftBody,
   emptyDraft,
   switchRequest,
-  type CatalogKind,
   type CatalogRow,
 } from '../../components/admin/catalog';
 import { api } from '../../core/api';
 import { invalidateCatalog, useAction, useLoad } from '../../core/load';
-import type { AdminCatalog } from '../../core/records';
+import type { AdminCatalog, CatalogKind } from '../../core/records';
 import { Screen, Select } from '../../ui';
 
 const KIND_OPTIONS = CATALOG_KINDS.map((k) => ({ value: k.kind, label: k.label }));

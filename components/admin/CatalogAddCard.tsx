@@ -2,8 +2,9 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ApiError } from '../../core/api';
 import { NUMBER, TEXT } from '../../core/limits';
+import type { CatalogKind } from '../../core/records';
 import { Button, Card, ErrorText, Field, Notice, NumberField, Row, Segmented, Text } from '../../ui';
-import { PRICE_FIELDS, draftReady, kindInfo, type CatalogKind, type EntryDraft, type PriceField } from './catalog';
+import { PRICE_FIELDS, draftReady, kindInfo, type EntryDraft, type PriceField } from './catalog';
 
 type Props = {
   kind: CatalogKind;

@@ -1,17 +1,7 @@
 import { isolate } from '../../core/bidi';
 import { yearsAr } from '../../core/format';
-import type { AdminCatalog } from '../../core/records';
+import type { AdminCatalog, CatalogKind } from '../../core/records';
 import { nameProblem } from '../../core/text';
-
-export type CatalogKind =
-  | 'paint-brands'
-  | 'nano-grades'
-  | 'parts'
-  | 'manual-item-types'
-  | 'car-brands'
-  | 'car-models'
-  | 'car-types'
-  | 'car-colors';
 
 /** What a new entry of a kind asks for beyond its name. */
 export type ExtraField = 'code' | 'warranty' | 'prices' | 'units' | 'brand';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { NUMBER, withinLimit } from '../../core/limits';
-import type { AdminCatalog, CatalogLists, CatalogPart } from '../../core/records';
+import type { AdminCatalog, CatalogKind, CatalogLists, CatalogPart } from '../../core/records';
 import { nameProblem, tidyName } from '../../core/text';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
@@ -119,16 +119,6 @@ export function loadAdminCatalog(db: Db): AdminCatalog {
 // ── The admins' changes ─────────────────────────────────────────────────
 // Entries are added and switched off and on, never deleted or renamed: old records keep
 // pointing at them and keep showing their names.
-
-export type CatalogKind =
-  | 'paint-brands'
-  | 'nano-grades'
-  | 'parts'
-  | 'manual-item-types'
-  | 'car-brands'
-  | 'car-models'
-  | 'car-types'
-  | 'car-colors';
 
 type KindTable = 'paint_brands' | 'nano_grades' | 'parts' | 'manual_item_types' | 'car_brands' | 'car_models' | 'car_types' | 'car_colors';
 

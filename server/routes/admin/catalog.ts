@@ -1,7 +1,7 @@
 import { type TSchema, Type } from '@sinclair/typebox';
-import type { AdminCatalog } from '../../../core/records';
+import type { AdminCatalog, CatalogKind } from '../../../core/records';
 import type { Api, RouteContext } from '../../app';
-import { addCatalogEntry, CATALOG_KINDS, type CatalogKind, loadAdminCatalog, type NewCatalogEntry, setCatalogEntryActive } from '../../domain/catalog';
+import { addCatalogEntry, CATALOG_KINDS, loadAdminCatalog, type NewCatalogEntry, setCatalogEntryActive } from '../../domain/catalog';
 import { actorOf } from '../../domain/users';
 import { currentStaff, guarded } from '../../http/auth';
 import { notFound } from '../../http/errors';
