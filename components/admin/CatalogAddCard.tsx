@@ -4,7 +4,8 @@ import type { ApiError } from '../../core/api';
 import { NUMBER, TEXT } from '../../core/limits';
 import type { CatalogKind } from '../../core/records';
 import { Button, Card, ErrorText, Field, Notice, NumberField, Row, Segmented, Text } from '../../ui';
-import { PRICE_FIELDS, draftReady, kindInfo, type EntryDraft, type PriceField } from './catalog';
+import { draftReady, kindInfo, type EntryDraft } from './catalog';
+import { PRICE_CELLS, type PriceField } from './prices';
 
 type Props = {
   kind: CatalogKind;
@@ -63,7 +64,7 @@ export function CatalogAddCard({ kind, draft, onChange, error, busy, onAdd }: Pr
         <>
           <Notice text="الأسعار الأربعة إجباري للخامة الجديدة:" />
           <Row style={styles.wrap}>
-            {PRICE_FIELDS.map((field) => (
+            {PRICE_CELLS.map((field) => (
               <View key={field.key} style={styles.half}>
                 <NumberField label={field.label} rule={NUMBER.pounds} onChange={(price) => setPrice(field.key, price)} />
               </View>

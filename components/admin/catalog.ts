@@ -2,6 +2,7 @@ import { isolate } from '../../core/bidi';
 import { yearsAr } from '../../core/format';
 import type { AdminCatalog, CatalogKind } from '../../core/records';
 import { nameProblem } from '../../core/text';
+import type { PriceField } from './prices';
 
 /** What a new entry of a kind asks for beyond its name. */
 export type ExtraField = 'code' | 'warranty' | 'prices' | 'units' | 'brand';
@@ -27,15 +28,6 @@ export const CATALOG_KINDS: readonly KindInfo[] = [
 export function kindInfo(kind: CatalogKind): KindInfo {
   return CATALOG_KINDS.find((k) => k.kind === kind) ?? CATALOG_KINDS[0];
 }
-
-export const PRICE_FIELDS = [
-  { key: 'piece_short', label: 'قطعة — شورت' },
-  { key: 'piece_long', label: 'قطعة — لونج' },
-  { key: 'full_short', label: 'كاملة — شورت' },
-  { key: 'full_long', label: 'كاملة — لونج' },
-] as const;
-
-export type PriceField = (typeof PRICE_FIELDS)[number]['key'];
 
 /** One entry of any list, as its card shows it. */
 export interface CatalogRow {

@@ -7,13 +7,16 @@ export const SERVICE_AR: Readonly<Record<string, string>> = {
   factory_restore: 'استرجاع فابريقة',
 };
 
-// The four cells of every group, always in this order.
+// The four cells of every group, always in this order. A new paint brand or nano grade names
+// its four first prices by `key`.
 export const PRICE_CELLS = [
-  { work_type: 'piece', car_size: 'short', label: 'قطعة — شورت' },
-  { work_type: 'piece', car_size: 'long', label: 'قطعة — لونج' },
-  { work_type: 'full', car_size: 'short', label: 'كاملة — شورت' },
-  { work_type: 'full', car_size: 'long', label: 'كاملة — لونج' },
+  { key: 'piece_short', work_type: 'piece', car_size: 'short', label: 'قطعة — شورت' },
+  { key: 'piece_long', work_type: 'piece', car_size: 'long', label: 'قطعة — لونج' },
+  { key: 'full_short', work_type: 'full', car_size: 'short', label: 'كاملة — شورت' },
+  { key: 'full_long', work_type: 'full', car_size: 'long', label: 'كاملة — لونج' },
 ] as const;
+
+export type PriceField = (typeof PRICE_CELLS)[number]['key'];
 
 export interface PriceGroup {
   service: string;
