@@ -1,5 +1,6 @@
 import { Redirect, Stack } from 'expo-router';
 
+import { ADMIN_MENU, screenName } from '../../components/admin/menu';
 import { useStackScreenOptions } from '../../components/navigation';
 import { homeFor, useAuth } from '../../core/session';
 import { Loading } from '../../ui';
@@ -12,14 +13,9 @@ export default function AdminLayout() {
   if (!isAdmin) return <Redirect href={homeFor(me) as never} />;
   return (
     <Stack screenOptions={stackScreenOptions}>
-      <Stack.Screen name="alerts" options={{ title: 'التنبيهات' }} />
-      <Stack.Screen name="approvals" options={{ title: 'طلبات الموافقة' }} />
-      <Stack.Screen name="audit" options={{ title: 'سجل التغييرات' }} />
-      <Stack.Screen name="catalog" options={{ title: 'القوائم' }} />
-      <Stack.Screen name="prices" options={{ title: 'الأسعار' }} />
-      <Stack.Screen name="reports" options={{ title: 'التقارير' }} />
-      <Stack.Screen name="settings" options={{ title: 'الإعدادات' }} />
-      <Stack.Screen name="staff" options={{ title: 'الموظفين' }} />
+      {ADMIN_MENU.map((entry) => (
+        <Stack.Screen key={entry.route} name={screenName(entry)} options={{ title: entry.title }} />
+      ))}
     </Stack>
   );
 }

@@ -1,4 +1,4 @@
-// The admin menu of the "more" tab.
+// The admin menu of the "more" tab; its titles are the admin screens' header titles too.
 
 export type MenuCount = 'approvals' | 'alerts';
 
@@ -20,6 +20,9 @@ export const ADMIN_MENU: readonly MenuEntry[] = [
   { route: '/admin/staff', title: 'الموظفين', hint: 'إضافة وإيقاف حسابات' },
   { route: '/admin/audit', title: 'سجل التغييرات', hint: 'كل حاجة اتغيرت: مين وإمتى' },
 ];
+
+/** The admin stack's name of the screen an entry opens: its route file in app/admin. */
+export const screenName = (entry: MenuEntry) => entry.route.slice('/admin/'.length);
 
 /** The badge text of a count: none until it has loaded, and none for nothing waiting. */
 export function countText(list: readonly unknown[] | null | undefined): string | null {
