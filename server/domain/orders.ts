@@ -12,6 +12,7 @@ import type {
 import { ORDER_STATUS_AR, labelOf } from '../../core/labels';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { keptValue } from '../db/kept';
 import { sql } from '../db/sql';
 import { conflict, notFound } from '../http/errors';
 import { type Actor, writeAudit } from './audit';
@@ -305,10 +306,27 @@ interface OrderViewRow extends OrderRow {
   delivery_photos: string;
 }
 
-/** The whole order as staff and its customer read it; with `customerId`, only that customer's own order. */
-export function orderView(db: Db, id: number, customerId: number | null = null): Order | null {
-  const row = sql(db, ORDER_VIEW_SQL).get(id) as OrderViewRow | undefined;
-  if (!row || (customerId !== null && row.customer_id !== customerId)) return null;
+/**
+ * The whole order as staff and its customer read it, as JSON text, kept ready to send until the order or anything its
+ * page shows changes (staff open the same orders again and again through the day). With
+ * `customerId`, only that customer's own order.
+ */
+export function orderAnswer(db: Db, id: number, customerId: number | null = null): string | null {
+  const kept = keptValue(
+    db,
+    `order:${id}`,
+    () => {
+      const row = sql(db, ORDER_VIEW_SQL).get(id) as OrderViewRow | undefined;
+      return row ? { customerId: row.customer_id, body: JSON.stringify(viewOf(row)) } : null;
+    },
+    'order_view_version',
+  );
+  if (!kept || (customerId !== null && kept.customerId !== customerId)) return null;
+  return kept.body;
+}
+
+/** The order's answer from its row. */
+function viewOf(row: OrderViewRow): Order {
   const { customer_name, customer_phone, brand_name, model_name, car_year, car_plate, ...o } = row;
   // Amounts in piastres as stored, until the answer turns them into pounds.
   const items = JSON.parse(row.items) as OrderItem[];

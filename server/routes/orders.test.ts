@@ -125,3 +125,53 @@ test.each<[string, () => void, Partial<OrderBalance>]>([
     ...expected,
   });
 });
+
+describe('the kept order page follows every change of what it shows', () => {
+  const sqlRun = (text: string, ...params: unknown[]) => t.db.prepare(text).run(...params);
+  const page = async () => (await t.get(`/orders/${orderId}`, as.employee)).body;
+
+  test.each<[string, () => void, (body: any) => unknown, unknown]>([
+    ['its own row', () => sqlRun("UPDATE orders SET cancel_reason = 'سبب' WHERE id = ?", orderId), (b) => b.cancel_reason, 'سبب'],
+    ['an item', () => addon(100, 0, 'accepted'), (b) => b.items.length, 5],
+    ['a stage', () => sqlRun("UPDATE order_stages SET status = 'done' WHERE order_id = ? AND stage_no = 1", orderId), (b) => b.stages[0].status, 'done'],
+    ['a payment', () => payment('deposit', 100, 'confirmed'), (b) => b.balance.paid, 100],
+    ['an adjustment', () => adjustment(10), (b) => b.adjustments.length, 1],
+    [
+      'a review and its warranty',
+      () => {
+        const review = sqlRun("INSERT INTO reviews (order_id, type, due_date) VALUES (?, 'nano_4_days', ?)", orderId, NOW).lastInsertRowid;
+        sqlRun("INSERT INTO warranties (order_id, review_id, type, material, years, created_at) VALUES (?, ?, 'nano', 'nano_standard', 3, ?)", orderId, review, NOW);
+      },
+      (b) => [b.reviews.length, b.warranties.length],
+      [1, 1],
+    ],
+    [
+      'a delivery photo',
+      () => sqlRun("INSERT INTO photos (owner_type, owner_id, file_name, content_type, size_bytes, created_at) VALUES ('delivery', ?, 'x.jpg', 'image/jpeg', 1, ?)", orderId, NOW),
+      (b) => b.delivery_photos.length,
+      1,
+    ],
+    ['the customer', () => sqlRun("UPDATE customers SET name = 'اسم جديد' WHERE id = 1"), (b) => b.customer.name, 'اسم جديد'],
+    ['the car', () => sqlRun("UPDATE cars SET plate = 'س 1' WHERE id = 1"), (b) => b.car.plate, 'س 1'],
+    ['the car brand', () => sqlRun("UPDATE car_brands SET name = 'ماركة' WHERE id = (SELECT brand_id FROM cars WHERE id = 1)"), (b) => b.car.brand_name, 'ماركة'],
+    ['the car model', () => sqlRun("UPDATE car_models SET name = 'موديل' WHERE id = (SELECT model_id FROM cars WHERE id = 1)"), (b) => b.car.model_name, 'موديل'],
+  ])('%s', async (_, change, pick, expected) => {
+    await page();
+    change();
+    expect(pick(await page())).toEqual(expected);
+  });
+
+  test('a change rolled back is not kept, and one customer\'s kept page is not another\'s', async () => {
+    const before = await page();
+    const rollBack = new Error('roll back');
+    expect(() =>
+      t.db.transaction(() => {
+        payment('deposit', 100, 'confirmed');
+        throw rollBack;
+      })(),
+    ).toThrow(rollBack);
+    expect(await page()).toEqual(before);
+    expect((await t.get(`/orders/${orderId}`, as.customer)).body).toEqual(before);
+    expect((await t.get(`/orders/${orderId}`, as.otherCustomer)).status).toBe(404);
+  });
+});

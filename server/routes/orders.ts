@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
-import type { Contract, Order, PaymentUrlAnswer } from '../../core/records';
+import type { Contract, PaymentUrlAnswer } from '../../core/records';
 import type { Api, RouteContext } from '../app';
 import { acceptContract, decideAddon } from '../domain/bindingSteps';
 import { contractView } from '../domain/contract';
 import { startOnlinePayment } from '../domain/onlinePayments';
-import { getOrderRow, orderView } from '../domain/orders';
+import { getOrderRow, orderAnswer } from '../domain/orders';
 import { currentCustomer, currentUser, guarded } from '../http/auth';
 import { badRequest, notFound } from '../http/errors';
 import { CODE_CHECK } from '../http/limits';
@@ -31,12 +31,12 @@ export function orderRoutes(api: Api, { db, clock, guards, payments, publicUrl }
   };
 
   guarded(api, guards.requireUser, (users) => {
-    users.get('/orders/:id', { schema: { params: IdParams } }, async (request): Promise<Order> => {
+    users.get('/orders/:id', { schema: { params: IdParams } }, async (request, reply) => {
       const user = currentUser(request);
       // Read in one go; someone else's order is answered as missing, as readableOrder does.
-      const order = orderView(db, request.params.id, user.type === 'customer' ? user.id : null);
-      if (!order) throw notFound();
-      return order;
+      const order = orderAnswer(db, request.params.id, user.type === 'customer' ? user.id : null);
+      if (order === null) throw notFound();
+      return reply.type('application/json; charset=utf-8').send(order);
     });
 
     users.get('/orders/:id/contract', { schema: { params: IdParams } }, async (request): Promise<Contract> => {
