@@ -3,7 +3,7 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
 import { getSettings } from './settings';
-import { getUser, type User } from './users';
+import { JOINED_USER_COLUMNS, type JoinedUserRow, joinedUser, type User } from './users';
 
 // 32 random bytes in base64url.
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
@@ -47,6 +47,21 @@ export interface SessionUser {
   user: User;
 }
 
+// The session and its user in one statement: every request asks it.
+const SESSION_SQL = `SELECT s.id, s.user_type, s.user_id, s.created_at, s.last_seen_at, ${JOINED_USER_COLUMNS}
+  FROM sessions s
+  LEFT JOIN staff st ON s.user_type = 'staff' AND st.id = s.user_id
+  LEFT JOIN customers cu ON s.user_type = 'customer' AND cu.id = s.user_id
+  WHERE s.token_hash = ? AND s.ended_at IS NULL`;
+
+interface SessionRow extends JoinedUserRow {
+  id: number;
+  user_type: User['type'];
+  user_id: number;
+  created_at: string;
+  last_seen_at: string;
+}
+
 /**
  * The user of an open session, or null for an unknown, ended or malformed token. A session
  * idle too long or older than its lifetime is ended here, and so is one of a switched-off
@@ -55,15 +70,14 @@ export interface SessionUser {
  */
 export function resolveSession(db: Db, clock: Clock, token: string): SessionUser | null {
   if (!TOKEN_FORM.test(token)) return null;
-  const session = sql(db, 'SELECT id, user_type, user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ? AND ended_at IS NULL')
-    .get(hashToken(token)) as { id: number; user_type: User['type']; user_id: number; created_at: string; last_seen_at: string } | undefined;
+  const session = sql(db, SESSION_SQL).get(hashToken(token)) as SessionRow | undefined;
   if (!session) return null;
   const now = clock.now();
   if (outlived(db, now, session)) {
     endSessionById(db, clock, session.id);
     return null;
   }
-  const user = getUser(db, session.user_type, session.user_id);
+  const user = joinedUser(session.user_type, session.user_id, session);
   if (!user || (user.type === 'staff' && !user.active)) {
     endSessionById(db, clock, session.id);
     return null;

@@ -80,8 +80,34 @@ export function getCustomer(db: Db, id: number): CustomerUser | null {
   return row ? customerUser(row) : null;
 }
 
-export function getUser(db: Db, type: User['type'], id: number): User | null {
-  return type === 'staff' ? getStaff(db, id) : getCustomer(db, id);
+/**
+ * A statement that reads a user beside something else joins the staff table as `st` and the
+ * customers as `cu` on its user and selects these columns; `joinedUser` reads them back.
+ */
+export const JOINED_USER_COLUMNS =
+  'st.name AS staff_name, st.phone AS staff_phone, st.role, st.is_owner, st.active, cu.name AS customer_name, cu.phone AS customer_phone, cu.status';
+
+export interface JoinedUserRow {
+  staff_name: string | null;
+  staff_phone: string | null;
+  role: StaffRole | null;
+  is_owner: number | null;
+  active: number | null;
+  customer_name: string | null;
+  customer_phone: string | null;
+  status: CustomerStatus | null;
+}
+
+/** The user of a joined row, or null when no such account exists. */
+export function joinedUser(type: User['type'], id: number, row: JoinedUserRow): User | null {
+  if (type === 'staff') {
+    if (row.staff_name === null) return null;
+    // The account exists, so its columns are all there.
+    const { role, is_owner, active } = row as { role: StaffRole; is_owner: number; active: number };
+    return staffUser({ id, name: row.staff_name, phone: row.staff_phone as string, role, is_owner, active });
+  }
+  if (row.customer_name === null) return null;
+  return customerUser({ id, name: row.customer_name, phone: row.customer_phone as string, status: row.status as CustomerStatus });
 }
 
 export function toMe(user: User): Me {
