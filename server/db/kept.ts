@@ -7,8 +7,10 @@ import { sql } from './sql';
 // process), so a change reaches every reader at once.
 // - reference_version: the catalog lists, the prices and the settings (the catalog answer,
 //   the pricing context, the settings' values);
-// - order_view_version: the orders and everything their page shows.
-export type Counter = 'reference_version' | 'order_view_version';
+// - order_view_version: the orders and everything their page shows;
+// - session_version: the sessions and the accounts, for the check of every request.
+const COUNTERS = ['reference_version', 'order_view_version', 'session_version'] as const;
+export type Counter = (typeof COUNTERS)[number];
 
 // A bound on what one counter keeps (the order pages are many); past it the oldest half goes.
 const MAX_KEPT = 2000;
@@ -22,13 +24,52 @@ const kept = new WeakMap<Db, Map<Counter, Kept>>();
 
 const versionOf = (db: Db, counter: Counter) => (sql(db, `SELECT n FROM ${counter}`).get() as { n: number }).n;
 
+// Every counter in one statement: a request that asks for one mostly asks for another soon.
+const ALL_COUNTERS = `SELECT ${COUNTERS.map((c) => `(SELECT n FROM ${c}) AS ${c}`).join(', ')}`;
+
+// Each call into SQLite costs more than all the rest of a kept read, and every request asks for
+// several kept values. So the counters are read together, and the numbers read stand for the
+// rest of this turn of the event loop while this connection writes nothing (its
+// total_changes() stays): every write of ours, and so every change of a counter by us, is seen
+// at once. Another process's write in that turn is seen as if it had come a moment later,
+// which it could have.
+interface Seen {
+  changes: number;
+  versions: Map<Counter, number>;
+}
+
+const seen = new WeakMap<Db, Seen>();
+
+const changesOf = (db: Db) => (sql(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
+
+function seenNow(db: Db): Seen {
+  const changes = changesOf(db);
+  const own = seen.get(db);
+  if (own?.changes === changes) return own;
+  const fresh: Seen = { changes, versions: new Map() };
+  seen.set(db, fresh);
+  setImmediate(() => {
+    if (seen.get(db) === fresh) seen.delete(db);
+  });
+  return fresh;
+}
+
+function currentVersion(db: Db, counter: Counter): number {
+  const now = seenNow(db);
+  if (!now.versions.has(counter)) {
+    const all = sql(db, ALL_COUNTERS).get() as Record<Counter, number>;
+    for (const c of COUNTERS) now.versions.set(c, all[c]);
+  }
+  return now.versions.get(counter) as number;
+}
+
 /**
  * The value kept under `key`, built again once the counter's tables have changed. Inside a
  * transaction it is built from what the transaction sees and not kept: the transaction may
  * have changed those tables and may still roll back.
  */
 export function keptValue<T>(db: Db, key: string, build: () => T, counter: Counter = 'reference_version'): T {
-  const version = versionOf(db, counter);
+  const version = currentVersion(db, counter);
   let own = kept.get(db);
   const entry = own?.get(counter);
   if (entry?.version === version && entry.values.has(key)) return entry.values.get(key) as T;
@@ -41,6 +82,7 @@ export function keptValue<T>(db: Db, key: string, build: () => T, counter: Count
   // The number and the build are read in one snapshot, so no change can fall between them.
   return db.transaction(() => {
     const now = versionOf(db, counter);
+    seenNow(db).versions.set(counter, now);
     let current = byCounter.get(counter);
     if (!current || current.version !== now) {
       current = { version: now, values: new Map() };

@@ -67,3 +67,25 @@ test('ending the sessions of a user ends all of theirs at once, and no other; sw
   expect(await me(second)).toMatchObject(SIGNED_OUT);
   expect((await me(owner)).status).toBe(200);
 });
+
+describe('the check of a session that was just used follows every change at once', () => {
+  const run = (text: string, ...params: unknown[]) => t.db.prepare(text).run(...params);
+
+  test.each<[string, 'customer' | 'staff', () => void, (answer: { status: number; body: any }) => void]>([
+    ['ended', 'staff', () => run('UPDATE sessions SET ended_at = ?', t.clock.now().toISOString()), (a) => expect(a).toMatchObject(SIGNED_OUT)],
+    ['deleted', 'customer', () => run('DELETE FROM sessions'), (a) => expect(a).toMatchObject(SIGNED_OUT)],
+    ['its staff account switched off', 'staff', () => run('UPDATE staff SET active = 0 WHERE phone = ?', SEEDED_PHONES.employee), (a) => expect(a).toMatchObject(SIGNED_OUT)],
+    [
+      'its staff account made an admin',
+      'staff',
+      () => run("UPDATE staff SET role = 'admin' WHERE phone = ?", SEEDED_PHONES.employee),
+      (a) => expect(a.body.role).toBe('admin'),
+    ],
+    ['its customer renamed', 'customer', () => run("UPDATE customers SET name = 'اسم جديد'"), (a) => expect(a.body.name).toBe('اسم جديد')],
+  ])('%s', async (_, as, change, check) => {
+    const token = await t.signIn(as === 'staff' ? PHONES.employee : PHONES.customer, as);
+    expect((await me(token)).status).toBe(200);
+    change();
+    check(await me(token));
+  });
+});

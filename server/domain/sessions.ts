@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { keptValue } from '../db/kept';
 import { sql } from '../db/sql';
 import { getSettings } from './settings';
 import { JOINED_USER_COLUMNS, type JoinedUserRow, joinedUser, type User } from './users';
@@ -47,7 +48,8 @@ export interface SessionUser {
   user: User;
 }
 
-// The session and its user in one statement: every request asks it.
+// The session and its user in one statement; every request asks it, so the row is kept until a
+// session or an account changes.
 const SESSION_SQL = `SELECT s.id, s.user_type, s.user_id, s.created_at, s.last_seen_at, ${JOINED_USER_COLUMNS}
   FROM sessions s
   LEFT JOIN staff st ON s.user_type = 'staff' AND st.id = s.user_id
@@ -70,7 +72,8 @@ interface SessionRow extends JoinedUserRow {
  */
 export function resolveSession(db: Db, clock: Clock, token: string): SessionUser | null {
   if (!TOKEN_FORM.test(token)) return null;
-  const session = sql(db, SESSION_SQL).get(hashToken(token)) as SessionRow | undefined;
+  const hash = hashToken(token);
+  const session = keptValue(db, `session:${hash}`, () => (sql(db, SESSION_SQL).get(hash) as SessionRow | undefined) ?? null, 'session_version');
   if (!session) return null;
   const now = clock.now();
   if (outlived(db, now, session)) {

@@ -4,11 +4,12 @@ import type { Harness } from './harness';
 
 /**
  * A digest of everything the database holds but the sessions, whose last-seen mark moves
- * with the clock: an unchanged digest means a request wrote nothing.
+ * with the clock (and the number that follows them): an unchanged digest means a request wrote
+ * nothing.
  */
 export function stored(t: Harness): string {
   const tables = t.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions') AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions', 'session_version') AND name NOT LIKE 'sqlite_%' ORDER BY name")
     .all() as { name: string }[];
   const hash = createHash('sha256');
   for (const { name } of tables) {

@@ -1,5 +1,7 @@
--- The order page is kept ready to send, as the catalog is: this number moves with every change
--- of a table the page is read from, in the change's own transaction, whoever writes it.
+-- More answers kept in memory, as the catalog is: each number moves with every change of a
+-- table the kept answers are read from, in the change's own transaction, whoever writes it.
+
+-- ── Order pages ─────────────────────────────────────────────────────────
 CREATE TABLE order_view_version (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   n  INTEGER NOT NULL
@@ -53,3 +55,23 @@ CREATE TRIGGER car_brands_moves_order_views_delete AFTER DELETE ON car_brands BE
 CREATE TRIGGER car_models_moves_order_views_insert AFTER INSERT ON car_models BEGIN UPDATE order_view_version SET n = n + 1; END;
 CREATE TRIGGER car_models_moves_order_views_update AFTER UPDATE ON car_models BEGIN UPDATE order_view_version SET n = n + 1; END;
 CREATE TRIGGER car_models_moves_order_views_delete AFTER DELETE ON car_models BEGIN UPDATE order_view_version SET n = n + 1; END;
+
+-- ── Sessions ────────────────────────────────────────────────────────────
+-- Every request checks its session and its user; any change of a session (sign-in, sign-out,
+-- last seen) or of an account moves this number.
+CREATE TABLE session_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  n  INTEGER NOT NULL
+);
+INSERT INTO session_version (id, n) VALUES (1, 1);
+CREATE TRIGGER sessions_moves_sessions_insert AFTER INSERT ON sessions BEGIN UPDATE session_version SET n = n + 1; END;
+CREATE TRIGGER sessions_moves_sessions_update AFTER UPDATE ON sessions BEGIN UPDATE session_version SET n = n + 1; END;
+CREATE TRIGGER sessions_moves_sessions_delete AFTER DELETE ON sessions BEGIN UPDATE session_version SET n = n + 1; END;
+
+CREATE TRIGGER staff_moves_sessions_insert AFTER INSERT ON staff BEGIN UPDATE session_version SET n = n + 1; END;
+CREATE TRIGGER staff_moves_sessions_update AFTER UPDATE ON staff BEGIN UPDATE session_version SET n = n + 1; END;
+CREATE TRIGGER staff_moves_sessions_delete AFTER DELETE ON staff BEGIN UPDATE session_version SET n = n + 1; END;
+
+CREATE TRIGGER customers_moves_sessions_insert AFTER INSERT ON customers BEGIN UPDATE session_version SET n = n + 1; END;
+CREATE TRIGGER customers_moves_sessions_update AFTER UPDATE ON customers BEGIN UPDATE session_version SET n = n + 1; END;
+CREATE TRIGGER customers_moves_sessions_delete AFTER DELETE ON customers BEGIN UPDATE session_version SET n = n + 1; END;
