@@ -4,6 +4,7 @@ import { egp, fmtDay, yearsAr } from '../../core/format';
 import { ORDER_STATUS_AR, PAY_METHOD_AR, PAY_TYPE_AR, labelOf } from '../../core/labels';
 import type { Contract, Order, OrderItem, OrderStage, OrderWarranty, Payment, Review } from '../../core/records';
 import { colors, type Tone } from '../../ui';
+import { depositLeft, minFirstPayment } from '../order/payments';
 
 // The figures of the customer's order page, derived from the order as the server sent it.
 
@@ -20,15 +21,10 @@ export function awaitingFirstPayment(order: Order): boolean {
   return order.status === 'inspection_sent' && !!order.customer_accepted_at;
 }
 
-export function depositStillDue(order: Order): number {
-  return Math.max(0, roundPounds((order.deposit_amount ?? 0) - order.balance.deposit_paid));
-}
-
-/** The least first payment that makes the contract: a share of the total, never more than the deposit. */
-export function minFirstPayment(order: Order, minPct: number): number {
-  if (!order.final_total) return 0;
-  return Math.min(order.deposit_amount ?? 0, roundPounds((order.final_total * minPct) / 100));
-}
+// The deposit still due and the least first payment that makes the contract, reckoned as the
+// staff's order page reckons them.
+export const depositStillDue = depositLeft;
+export { minFirstPayment };
 
 export function pendingAddons(order: Order): OrderItem[] {
   return order.items.filter((item) => item.source === 'addon' && item.status === 'pending_customer');
