@@ -78,19 +78,26 @@ function scalePaths(n: number): [string, (i: number) => string][] {
   // "0101 234 5678": a number typed the way it is read out.
   const spaced = (local: string) => `${local.slice(0, 4)} ${local.slice(4, 7)} ${local.slice(7)}`;
   return [
+    // Where the answer at 100,000 holds more rows than at 1,000, the path again ("same rows") with
+    // a page that both sizes fill, so that the two read the same amount.
     ['GET /orders/{id}', (i) => `/orders/${someOrder(i)}`],
     ['GET /staff/orders?limit=100', () => '/staff/orders?limit=100'],
     ['GET /staff/orders?status=confirmed_waiting', () => '/staff/orders?status=confirmed_waiting&limit=100'],
     ['GET /staff/orders?status=ready', () => '/staff/orders?status=ready&limit=100'],
+    ['  same rows: status=ready&limit=30', () => '/staff/orders?status=ready&limit=30'],
     ['GET /staff/orders?q={order number}', (i) => `/staff/orders?q=${1000 + someOrder(i)}&limit=100`],
     ['GET /staff/orders?q={phone}', (i) => `/staff/orders?q=${person(someCustomer(i)).localPhone}&limit=100`],
     ['GET /staff/orders?q={full name}', (i) => `/staff/orders?q=${q(person(someCustomer(i)).name)}&limit=100`],
+    ['  same rows: q={full name}&limit=1', (i) => `/staff/orders?q=${q(person(someCustomer(i)).name)}&limit=1`],
     ['GET /staff/orders?q={first name}', () => `/staff/orders?q=${q('محمد')}&limit=100`],
+    ['  same rows: q={first name}&limit=75', () => `/staff/orders?q=${q('محمد')}&limit=75`],
     ['GET /staff/inspections', () => '/staff/inspections?limit=100'],
     ['GET /staff/inspections?status=active', () => '/staff/inspections?status=active&limit=100'],
     ['GET /staff/inspections?status=expired', () => '/staff/inspections?status=expired&limit=100'],
+    ['  same rows: status=expired&limit=50', () => '/staff/inspections?status=expired&limit=50'],
     ['GET /staff/inspections?status=converted', () => '/staff/inspections?status=converted&limit=100'],
     ['GET /staff/inspections?status=canceled', () => '/staff/inspections?status=canceled&limit=100'],
+    ['  same rows: status=canceled&limit=20', () => '/staff/inspections?status=canceled&limit=20'],
     ['GET /staff/customers?q={full name}', (i) => `/staff/customers?q=${q(person(someCustomer(i)).name)}`],
     ['GET /staff/customers?q={first name}', () => `/staff/customers?q=${q('محمد')}`],
     ['GET /staff/customers?q={phone, spaced}', (i) => `/staff/customers?q=${q(spaced(person(someCustomer(i)).localPhone))}`],
