@@ -4,7 +4,7 @@ import { egp } from '../core/format';
 import { fromVisibleIsolates as marked } from '../core/bidi';
 import type { AuditEntry, Order } from '../core/records';
 import { expect, headerBack, PHONES, signInAs, test } from './fixtures';
-import { createInspection, HOOD_AND_NANO, sessionToken, tokenFor, waitingOrder } from './road';
+import { createInspection, HOOD_AND_NANO, sessionToken, waitingOrder } from './road';
 
 const DAY_MINUTES = 24 * 60;
 
@@ -29,11 +29,11 @@ test('the owner approves an employee’s nano discount, resolves the clause-5 al
   standIn,
 }) => {
   test.setTimeout(180_000);
-  const employee = await tokenFor(standIn, PHONES.employee, 'staff');
-  const customer = await tokenFor(standIn, PHONES.customer, 'customer');
+  const employee = await standIn.signIn(PHONES.employee, 'staff');
+  const customer = await standIn.signIn(PHONES.customer, 'customer');
 
   // An order on the waiting list whose car is due within two days: the start notice goes out.
-  const order: Order = await waitingOrder(standIn, { staff: employee, customer });
+  const order: Order = await waitingOrder(standIn, { staff: employee, customer }, HOOD_AND_NANO);
   const now = Date.parse(await standIn.advanceClock({ minutes: 0 }));
   await standIn.api(
     'PUT',
@@ -61,7 +61,7 @@ test('the owner approves an employee’s nano discount, resolves the clause-5 al
   }
 
   await expect(standIn.api('GET', '/me', undefined, employee)).rejects.toThrow(/→ 401 /);
-  const employeeAgain = await tokenFor(standIn, PHONES.employee, 'staff');
+  const employeeAgain = await standIn.signIn(PHONES.employee, 'staff');
   const asked = await createInspection(standIn, employeeAgain, HOOD_AND_NANO);
   await standIn.api('PUT', `/staff/inspections/${asked.id}/nano-discount`, { amount: 500 }, employeeAgain);
 

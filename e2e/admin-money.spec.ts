@@ -5,7 +5,7 @@ import { egp } from '../core/format';
 import type { Inspection } from '../core/records';
 import { fromVisibleIsolates as marked } from '../core/bidi';
 import { expect, headerBack, PHONES, signInAs, test } from './fixtures';
-import { createInspection, HOOD_ONLY, pay, tokenFor, waitingOrder } from './road';
+import { createInspection, HOOD_ONLY, pay, waitingOrder } from './road';
 
 async function openAdmin(page: Page, title: string) {
   await page.getByRole('tab', { name: /المزيد/ }).click();
@@ -16,8 +16,8 @@ test('the revenue report shows this year’s bar for the payments taken at the c
   page,
   standIn,
 }) => {
-  const employee = await tokenFor(standIn, PHONES.employee, 'staff');
-  const customer = await tokenFor(standIn, PHONES.customer, 'customer');
+  const employee = await standIn.signIn(PHONES.employee, 'staff');
+  const customer = await standIn.signIn(PHONES.customer, 'customer');
   // 1800 in all: the deposit (540) in cash, the rest by InstaPay.
   const order = await waitingOrder(standIn, { staff: employee, customer }, HOOD_ONLY);
   await pay(standIn, employee, order.id, 'remaining', 'instapay', order.balance.remaining);
@@ -60,7 +60,7 @@ test('the revenue report shows this year’s bar for the payments taken at the c
 });
 
 test('a discount cap outside its range is refused with its message; one inside is saved and used at once', async ({ page, standIn }) => {
-  const employee = await tokenFor(standIn, PHONES.employee, 'staff');
+  const employee = await standIn.signIn(PHONES.employee, 'staff');
   const inspection: Inspection = await createInspection(standIn, employee, HOOD_ONLY);
   const discount = (percent: number) => standIn.api('PUT', `/staff/inspections/${inspection.id}/discount`, { percent }, employee);
   await expect(discount(12)).rejects.toThrow(/403 .*أقصى خصم عام مسموح 10%/);

@@ -5,19 +5,18 @@ import type { Page, Route } from '@playwright/test';
 
 import { fromVisibleIsolates as marked } from '../core/bidi';
 import { expect, PHONES, PNG, signInAs, test, type StandIn } from './fixtures';
-import { createInspection, HOOD_ONLY } from './road';
-import { finishStages, orderOf, tokenOf, waitingOrder } from './orderSteps';
+import { createInspection, finishStages, HOOD_ONLY, orderOf, sessionToken, waitingOrder } from './road';
 
 /** Signs staff in on the page, and the seeded customer through the API. */
 async function staffAndCustomer(page: Page, standIn: StandIn, staffPhone = PHONES.employee) {
   await signInAs(page, standIn, staffPhone, 'staff');
   await expect(page).toHaveURL(/\/inspections$/);
-  return { staff: await tokenOf(page), customer: await standIn.signIn(PHONES.customer, 'customer') };
+  return { staff: await sessionToken(page), customer: await standIn.signIn(PHONES.customer, 'customer') };
 }
 
 /** An order whose work is done: ready, with its two review visits pending. */
 async function readyOrder(standIn: StandIn, staff: string, customer: string) {
-  const order = await waitingOrder(standIn, staff, customer);
+  const order = await waitingOrder(standIn, { staff, customer });
   await finishStages(standIn, staff, order.id, 4);
   return orderOf(standIn, staff, order.id);
 }
@@ -61,7 +60,7 @@ test("the customer's phone is a call and a WhatsApp chat on the customer page, t
 test('a batch of four photos shows its progress up to "٤ من ٤", each photo with its state', async ({ page, standIn }) => {
   await signInAs(page, standIn, PHONES.employee, 'staff');
   await expect(page).toHaveURL(/\/inspections$/);
-  const inspection = await createInspection(standIn, await tokenOf(page), HOOD_ONLY);
+  const inspection = await createInspection(standIn, await sessionToken(page), HOOD_ONLY);
 
   // Each upload waits at the door until the test lets it through, one by one.
   const held: Route[] = [];
@@ -164,7 +163,7 @@ test.describe('at the counter on a wide screen', () => {
   }) => {
     await signInAs(page, standIn, PHONES.employee, 'staff');
     await expect(page).toHaveURL(/\/inspections$/);
-    const token = await tokenOf(page);
+    const token = await sessionToken(page);
     await createInspection(standIn, token, HOOD_ONLY);
     await createInspection(standIn, token, HOOD_ONLY);
     await page.reload();

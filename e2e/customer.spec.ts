@@ -2,49 +2,13 @@ import type { Page } from '@playwright/test';
 
 import { fromVisibleIsolates as marked } from '../core/bidi';
 import { expect, PHONES, signInAs, type StandIn, test } from './fixtures';
-
-// A real 1×1 PNG: the stand-in checks the bytes, not the name.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-// Glasurit on the bonnet and the whole car in nano, for the seeded customer's car.
-const SPEC = {
-  customer_id: 1,
-  car_id: 1,
-  car_condition_on_entry: 'factory',
-  car_size: 'short',
-  paint: { brand: 'glasurit', work_type: 'piece', parts: ['hood'] },
-  nano: { grade: 'nano_standard', work_type: 'full', parts: [] },
-  factory_restore: null,
-  disassembly: false,
-  extra_services: [],
-  inspector_notes: null,
-};
-
-/** Staff make an inspection with its four photos and send it to the seeded customer; gives the order's id. */
-async function sendInspection(standIn: StandIn, staff: string): Promise<{ inspectionId: number; orderId: number }> {
-  const { id } = await standIn.api<{ id: number }>('POST', '/staff/inspections', SPEC, staff);
-  for (let n = 1; n <= 4; n++) {
-    const form = new FormData();
-    form.append('file', new Blob([PNG], { type: 'image/png' }), `car-${n}.png`);
-    const answer = await fetch(`${standIn.url}/api/staff/inspections/${id}/photos`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${staff}` },
-      body: form,
-    });
-    expect(answer.status).toBe(200);
-  }
-  const { order_id } = await standIn.api<{ order_id: number }>('POST', `/staff/inspections/${id}/send`, {}, staff);
-  return { inspectionId: id, orderId: order_id };
-}
+import { HOOD_AND_NANO, sendInspection } from './road';
 
 /** Confirms the open code dialog with the code that the dialog's opening sent. */
 async function confirmWithCode(page: Page, standIn: StandIn, before: number, confirmText: string) {
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('بعتنالك كود من 6 أرقام في رسالة على موبايلك.')).toBeVisible();
-  await dialog.getByRole('textbox', { name: 'الكود' }).fill(await standIn.codeAfter(PHONES.customer, before));
+  await dialog.getByRole('textbox', { name: 'الكود' }).fill(await standIn.codeFor(PHONES.customer, before));
   await dialog.getByRole('button', { name: confirmText, exact: true }).click();
 }
 
@@ -64,9 +28,9 @@ test("the customer's road: accepting a revised contract, paying online, added wo
   standIn,
 }) => {
   test.setTimeout(240_000);
-  const staff = await standIn.signInByApi(PHONES.employee, 'staff');
-  const owner = await standIn.signInByApi(PHONES.owner, 'staff');
-  const first = await sendInspection(standIn, staff);
+  const staff = await standIn.signIn(PHONES.employee, 'staff');
+  const owner = await standIn.signIn(PHONES.owner, 'staff');
+  const first = await sendInspection(standIn, staff, HOOD_AND_NANO);
 
   // Home: the order waits for the customer.
   await signInAs(page, standIn, PHONES.customer, 'customer');
@@ -144,7 +108,7 @@ test("the customer's road: accepting a revised contract, paying online, added wo
   for (let n = 1; n <= 4; n++) await standIn.api('PUT', `/staff/orders/${first.orderId}/stages/${n}`, { status: 'done' }, staff);
 
   // A second order, accepted, paid at the counter and cancelled by staff with a refund.
-  const second = await sendInspection(standIn, staff);
+  const second = await sendInspection(standIn, staff, HOOD_AND_NANO);
   await page.goto(`${standIn.url}/my-order/${second.orderId}`);
   sent = standIn.smsCount(PHONES.customer);
   await page.getByRole('button', { name: /^أوافق على العقد — / }).click();

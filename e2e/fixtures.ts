@@ -101,24 +101,6 @@ export class StandIn {
     }
   }
 
-  /** The code of the first SMS to this local number after the first `after` of its messages. */
-  async codeAfter(localPhone: string, after: number): Promise<string> {
-    const deadline = Date.now() + 10_000;
-    while (this.smsCount(localPhone) <= after) {
-      if (Date.now() > deadline) throw new Error(`No new SMS reached +2${localPhone}`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    return this.codeFor(localPhone);
-  }
-
-  /** Signs in through the API, as a staff member's own app would, and gives the token. */
-  async signInByApi(localPhone: string, as: 'customer' | 'staff'): Promise<string> {
-    const before = this.smsCount(localPhone);
-    await this.api('POST', '/auth/login/request', { phone: localPhone, as });
-    const code = await this.codeAfter(localPhone, before);
-    return (await this.api<{ token: string }>('POST', '/auth/login/verify', { phone: localPhone, as, code })).token;
-  }
-
   /** Number of SMS messages sent to this local number so far. */
   smsCount(localPhone: string): number {
     return this.smsTo(localPhone).length;

@@ -14,10 +14,10 @@ import {
   plusDays,
   plusHours,
   sendInspection,
+  sessionToken,
   shots,
-  tokenOf,
   waitingOrder,
-} from './orderSteps';
+} from './road';
 
 test.use({ viewport: { width: 412, height: 900 } });
 
@@ -34,7 +34,7 @@ const badge = (page: Page, text: string) => page.getByText(text, { exact: true }
 async function signInBoth(page: Page, standIn: StandIn, staffPhone: string): Promise<{ staff: string; customer: string }> {
   await signInAs(page, standIn, staffPhone, 'staff');
   await expect(page).toHaveURL(/\/inspections$/);
-  return { staff: await tokenOf(page), customer: await standIn.signIn(PHONES.customer, 'customer') };
+  return { staff: await sessionToken(page), customer: await standIn.signIn(PHONES.customer, 'customer') };
 }
 
 test('an order goes from the sent inspection to delivery, its review visits and active warranties', async ({ page, standIn }) => {
@@ -228,7 +228,7 @@ test('an order goes from the sent inspection to delivery, its review visits and 
   await expect(badge(page, 'تم التسليم')).toBeVisible();
   await expect(page.getByText('مفعّل', { exact: true })).toHaveCount(2);
   await shots(page, '08-delivered-warranty');
-  const done = await orderOf(standIn, await tokenOf(page), orderId);
+  const done = await orderOf(standIn, await sessionToken(page), orderId);
   expect(done.warranties.map((w) => w.status)).toEqual(['active', 'active']);
   expect(done.balance).toMatchObject({ grand_total: 16050, paid: 16050, remaining: 0 });
 });
@@ -238,7 +238,7 @@ test('an order on the waiting list is cancelled with its penalty kept and the re
   standIn,
 }) => {
   const { staff, customer } = await signInBoth(page, standIn, PHONES.employee);
-  const { id: orderId } = await waitingOrder(standIn, staff, customer);
+  const { id: orderId } = await waitingOrder(standIn, { staff, customer });
 
   await page.goto(`${standIn.url}/order/${orderId}`);
   await expect(badge(page, 'قائمة انتظار')).toBeVisible();
@@ -290,7 +290,7 @@ test('an admin takes an amount off what is due, proposes a manual item, and canc
   standIn,
 }) => {
   const { staff: admin, customer } = await signInBoth(page, standIn, PHONES.owner);
-  const { id: orderId } = await waitingOrder(standIn, admin, customer);
+  const { id: orderId } = await waitingOrder(standIn, { staff: admin, customer });
   await finishStages(standIn, admin, orderId, 1);
 
   await page.goto(`${standIn.url}/order/${orderId}`);
@@ -335,7 +335,7 @@ test('an admin takes an amount off what is due, proposes a manual item, and canc
 
 test('an admin records that the customer missed the nano review, and its warranty shows void', async ({ page, standIn }) => {
   const { staff: admin, customer } = await signInBoth(page, standIn, PHONES.owner);
-  const { id: orderId } = await waitingOrder(standIn, admin, customer);
+  const { id: orderId } = await waitingOrder(standIn, { staff: admin, customer });
   await finishStages(standIn, admin, orderId, 4);
   const { ready_at } = await orderOf(standIn, admin, orderId);
   await standIn.advanceClock({ at: plusDays(ready_at as string, 5).toISOString() });

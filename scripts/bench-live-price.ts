@@ -76,7 +76,7 @@ async function main() {
   const standIn = await StandIn.start();
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const token = await standIn.signInByApi(PHONES.employee, 'staff');
+    const token = await standIn.signIn(PHONES.employee, 'staff');
     const [customer] = await standIn.api<{ id: number }[]>('GET', `/staff/customers?q=${PHONES.customer}`, undefined, token);
     const { cars } = await standIn.api<{ cars: { id: number }[] }>('GET', `/staff/customers/${customer.id}`, undefined, token);
 
