@@ -35,7 +35,7 @@ export const PAINT_AND_NANO: InspectionSpecBody = {
   paint: { brand: 'glasurit', work_type: 'piece', parts: ['hood', 'front_fender_right'] },
 };
 
-/** The token of the session signed in on a page, for paths the spec calls itself. */
+/** The token of the session signed in on a page, for paths the test calls itself. */
 export async function sessionToken(page: Page): Promise<string> {
   const token = await page.evaluate(() => localStorage.getItem('talvoro_token'));
   if (!token) throw new Error('nobody is signed in on this page');
