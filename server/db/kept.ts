@@ -22,8 +22,6 @@ interface Kept {
 
 const kept = new WeakMap<Db, Map<Counter, Kept>>();
 
-const versionOf = (db: Db, counter: Counter) => (sql(db, `SELECT n FROM ${counter}`).get() as { n: number }).n;
-
 // Every counter in one statement: a request that asks for one mostly asks for another soon.
 const ALL_COUNTERS = `SELECT ${COUNTERS.map((c) => `(SELECT n FROM ${c}) AS ${c}`).join(', ')}`;
 
@@ -54,13 +52,23 @@ function seenNow(db: Db): Seen {
   return fresh;
 }
 
-function currentVersion(db: Db, counter: Counter): number {
+/** A counter's number as it stands; `fresh` reads the counters again whatever was seen. */
+function versionNow(db: Db, counter: Counter, fresh = false): number {
   const now = seenNow(db);
-  if (!now.versions.has(counter)) {
+  if (fresh || now.versions.size === 0) {
     const all = sql(db, ALL_COUNTERS).get() as Record<Counter, number>;
     for (const c of COUNTERS) now.versions.set(c, all[c]);
   }
   return now.versions.get(counter) as number;
+}
+
+function keptOf(db: Db): Map<Counter, Kept> {
+  let own = kept.get(db);
+  if (!own) {
+    own = new Map();
+    kept.set(db, own);
+  }
+  return own;
 }
 
 /**
@@ -69,24 +77,17 @@ function currentVersion(db: Db, counter: Counter): number {
  * have changed those tables and may still roll back.
  */
 export function keptValue<T>(db: Db, key: string, build: () => T, counter: Counter = 'reference_version'): T {
-  const version = currentVersion(db, counter);
-  let own = kept.get(db);
-  const entry = own?.get(counter);
-  if (entry?.version === version && entry.values.has(key)) return entry.values.get(key) as T;
+  const entry = kept.get(db)?.get(counter);
+  if (entry?.version === versionNow(db, counter) && entry.values.has(key)) return entry.values.get(key) as T;
   if (db.inTransaction) return build();
-  if (!own) {
-    own = new Map();
-    kept.set(db, own);
-  }
-  const byCounter = own;
   // The number and the build are read in one snapshot, so no change can fall between them.
   return db.transaction(() => {
-    const now = versionOf(db, counter);
-    seenNow(db).versions.set(counter, now);
-    let current = byCounter.get(counter);
-    if (!current || current.version !== now) {
-      current = { version: now, values: new Map() };
-      byCounter.set(counter, current);
+    const version = versionNow(db, counter, true);
+    const own = keptOf(db);
+    let current = own.get(counter);
+    if (current?.version !== version) {
+      current = { version, values: new Map() };
+      own.set(counter, current);
     }
     const value = build();
     if (current.values.size >= MAX_KEPT) {
