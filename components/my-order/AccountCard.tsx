@@ -4,7 +4,7 @@ import { api, ApiError } from '../../core/api';
 import { egp } from '../../core/format';
 import { useAction } from '../../core/load';
 import type { Order, PaymentUrlAnswer } from '../../core/records';
-import { Amount, Button, Card, Divider, ErrorText, KV, Notice, Text, colors, space } from '../../ui';
+import { Amount, Button, Card, Divider, ErrorText, KV, Notice, Text, space } from '../../ui';
 import {
   TEST_PAYMENT_WARNING,
   awaitingFirstPayment,
@@ -16,6 +16,7 @@ import {
   signedAmount,
   type PayType,
 } from './order';
+import { PaidAndRemaining } from '../order/PaidAndRemaining';
 import { openPaymentPage } from './payment';
 
 type Props = {
@@ -49,15 +50,7 @@ export function AccountCard({ order, minPct, onWarning }: Props) {
       <KV k="إجمالي العقد" v={<Amount>{egp(balance.final_total)}</Amount>} />
       {balance.addons_total !== 0 ? <KV k="شغل زيادة" v={<Amount>{egp(balance.addons_total)}</Amount>} /> : null}
       {balance.adjustments_total !== 0 ? <KV k="تعديلات" v={<Amount>{egp(balance.adjustments_total)}</Amount>} /> : null}
-      <KV k="المدفوع" v={<Amount>{egp(balance.paid)}</Amount>} />
-      <KV
-        k="الباقي"
-        v={
-          <Amount weight="bold" color={balance.remaining > 0 ? colors.danger : colors.success}>
-            {egp(balance.remaining)}
-          </Amount>
-        }
-      />
+      <PaidAndRemaining balance={balance} />
       {awaitingFirstPayment(order) ? (
         <Notice
           text={`التعاقد بيتم بأول دفعة: ${egp(minFirstPayment(order, minPct))} على الأقل، والمقدم ${egp(order.deposit_amount)} لازم يكمل قبل بدء الشغل. تقدر تدفع في المركز كاش أو InstaPay، أو أونلاين من هنا.`}

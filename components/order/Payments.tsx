@@ -9,6 +9,7 @@ import { useAction } from '../../core/load';
 import type { Payment } from '../../core/records';
 import { Amount, Badge, Button, Card, Divider, ErrorText, KV, Notice, NumberField, Row, Segmented, Text, colors, space } from '../../ui';
 import { signedAmount } from './money';
+import { PaidAndRemaining } from './PaidAndRemaining';
 import {
   METHOD_OPTIONS,
   TYPE_OPTIONS,
@@ -83,15 +84,7 @@ export function Payments({ order, catalog, onChanged }: SectionProps) {
         k={`المقدم (${egp(order.deposit_amount ?? 0)})`}
         v={left > 0 ? `اتدفع ${egp(balance.deposit_paid)} — فاضل ${egp(left)}` : 'كامل'}
       />
-      <KV k="المدفوع" v={<Amount>{egp(balance.paid)}</Amount>} />
-      <KV
-        k="الباقي"
-        v={
-          <Amount weight="bold" color={balance.remaining > 0 ? colors.danger : colors.success}>
-            {egp(balance.remaining)}
-          </Amount>
-        }
-      />
+      <PaidAndRemaining balance={balance} />
       {order.payments.length > 0 ? (
         <>
           <Divider />
