@@ -97,15 +97,17 @@ async function open(patch: Partial<Inspection> = {}) {
 }
 
 test.each([
-  ['an inspection the server does not have', '/staff/inspections/7', new ApiError(404, 'not_found', 'المعاينة دي مش موجودة'), false],
-  ['a catalog the server could not send', '/catalog', new ApiError(0, 'network', 'مفيش اتصال بالسيرفر'), true],
-])('%s shows its message with a way back instead of spinning', async (_, failing, error, retry) => {
+  ['an inspection the server does not have', '/staff/inspections/7', new ApiError(404, 'not_found', 'المعاينة دي مش موجودة')],
+  ['a catalog the server could not send', '/catalog', new ApiError(0, 'network', 'مفيش اتصال بالسيرفر')],
+])('%s shows its message with a way back and a new try instead of spinning', async (_, failing, error) => {
   const answers = get.getMockImplementation()!;
   get.mockImplementation((path: string) => (path === failing ? Promise.reject(error) : answers(path)));
   renderRouter({ 'inspection/[id]': InspectionPage }, { initialUrl: '/inspection/7' });
   expect(await screen.findByText(error.message)).toBeOnTheScreen();
   expect(screen.getByText('رجوع')).toBeOnTheScreen();
-  expect(!!screen.queryByText('جرّب تاني')).toBe(retry);
+  get.mockImplementation(answers);
+  fireEvent.press(screen.getByText('جرّب تاني'));
+  expect(await screen.findByText('سارة علي')).toBeOnTheScreen();
 });
 
 const button = (name: string) => screen.getByRole('button', { name });
