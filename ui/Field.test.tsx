@@ -114,8 +114,8 @@ describe('NumberField', () => {
   test.each([
     ['', '', null],
     ['  ', '  ', null],
-    ['خمسة', 'خمسة', 'اكتب رقم بس، بالأرقام ومن غير مسافات'],
-    ['1,000,000', '1.000.000', 'اكتب رقم بس، بالأرقام ومن غير مسافات'],
+    ['خمسة', 'خمسة', 'اكتب رقم بس، من غير مسافات'],
+    ['1,000,000', '1.000.000', 'اكتب رقم بس، من غير مسافات'],
   ])('%p keeps the text %p and reports none', (typed, shown, problem) => {
     const { onChange, input } = setup(5);
     fireEvent.changeText(input, typed);
@@ -163,7 +163,7 @@ describe('a NumberField never changes what was typed: a text outside its rule re
 
   const MAX_PRICE = 'أقصى سعر ١٠٬٠٠٠٬٠٠٠ ج.م';
   test.each([
-    ['a space inside a price', NUMBER.price, ['1', '1 ', '1 5', '1 50', '1 500'], '1 500', null, 'اكتب رقم بس، بالأرقام ومن غير مسافات'],
+    ['a space inside a price', NUMBER.price, ['1', '1 ', '1 5', '1 50', '1 500'], '1 500', null, 'اكتب رقم بس، من غير مسافات'],
     ['a price of ten million and one', NUMBER.price, ['10000000', '100000001'], '100000001', null, MAX_PRICE],
     ['eight nines', NUMBER.price, ['99999999'], '99999999', null, MAX_PRICE],
     ['the largest price', NUMBER.price, ['10000000'], '10000000', 10000000, null],
@@ -178,7 +178,7 @@ describe('a NumberField never changes what was typed: a text outside its rule re
     ['a year on its way', NUMBER.carYear, ['1', '19'], '19', null, 'السنة من 1950 لـ 2100'],
     ['Arabic-Indic digits of a year', NUMBER.carYear, ['٢٠٢١'], '2021', 2021, null],
     ['warranty years beyond thirty', NUMBER.warrantyYears, ['31'], '31', null, 'من 0 لـ 30 سنة'],
-    ['letters in a price', NUMBER.price, ['1', '1x'], '1x', null, 'اكتب رقم بس، بالأرقام ومن غير مسافات'],
+    ['letters in a price', NUMBER.price, ['1', '1x'], '1x', null, 'اكتب رقم بس، من غير مسافات'],
     ['a mend after a slip', NUMBER.price, ['1500', '1 500', '1500'], '1500', 1500, null],
     ['a field emptied', NUMBER.price, ['abc', ''], '', null, null],
   ])('%s', (_, rule, texts, shown, reported, problem) => {
@@ -187,12 +187,12 @@ describe('a NumberField never changes what was typed: a text outside its rule re
 
   test('the line under the box is in the danger colour, which reads at better than 4.5:1 on a card', () => {
     typeInto(NUMBER.price, ['1 500']);
-    expect(screen.getByText('اكتب رقم بس، بالأرقام ومن غير مسافات')).toHaveStyle({ color: colors.danger, fontSize: 13 });
+    expect(screen.getByText('اكتب رقم بس، من غير مسافات')).toHaveStyle({ color: colors.danger, fontSize: 13 });
   });
 
   test('without a rule any plain decimal is a number, and anything else says so', () => {
     expect(readNumberText('-12.125')).toEqual({ value: -12.125, problem: null });
-    expect(readNumberText('1 500').problem).toBe('اكتب رقم بس، بالأرقام ومن غير مسافات');
+    expect(readNumberText('1 500').problem).toBe('اكتب رقم بس، من غير مسافات');
     expect(readNumberText('  ')).toEqual({ value: null, problem: null });
   });
 

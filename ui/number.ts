@@ -56,7 +56,7 @@ export function widestNumberText(rule: NumberRule): string {
   return sign + whole + (rule.decimals ? `.${'0'.repeat(rule.decimals)}` : '');
 }
 
-const NOT_A_NUMBER = 'اكتب رقم بس، بالأرقام ومن غير مسافات';
+const NOT_A_NUMBER = 'اكتب رقم بس، من غير مسافات';
 const WHOLE = 'رقم صحيح من غير كسور';
 
 function decimalsRule(decimals: number): string {

@@ -83,7 +83,7 @@ test('an amount typed with a space or above the largest is no amount: "حفظ" w
   fireEvent.changeText(screen.getByLabelText('السبب (بيظهر للعميل)'), 'خدش بسيط');
   const amount = () => screen.getByPlaceholderText('المبلغ');
   for (const [typed, line] of [
-    ['2 50', 'اكتب رقم بس، بالأرقام ومن غير مسافات'],
+    ['2 50', 'اكتب رقم بس، من غير مسافات'],
     ['99999999', 'أقصى مبلغ ١٠٬٠٠٠٬٠٠٠ ج.م'],
   ]) {
     fireEvent.changeText(amount(), typed);

@@ -93,7 +93,7 @@ test('a refund typed with a space is never sent as none (which the server takes 
   const refund = () => screen.getByLabelText('المسترجع للعميل (المدفوع ٢٬٠٠٠ ج.م)');
   fireEvent.changeText(refund(), '1 500');
   expect(refund().props.value).toBe('1 500');
-  expect(screen.getByText('اكتب رقم بس، بالأرقام ومن غير مسافات')).toBeOnTheScreen();
+  expect(screen.getByText('اكتب رقم بس، من غير مسافات')).toBeOnTheScreen();
   expect(confirm()).toBeDisabled();
   fireEvent.press(confirm());
   fireEvent.changeText(refund(), '');

@@ -149,7 +149,7 @@ describe('adding', () => {
     type('قطعة — شورت', '1 500');
     expect([valueOf('مدة الضمان (سنين)'), valueOf('قطعة — شورت')]).toEqual(['2.5', '1 500']);
     expect(screen.getByText('رقم صحيح من غير كسور')).toBeOnTheScreen();
-    expect(screen.getByText('اكتب رقم بس، بالأرقام ومن غير مسافات')).toBeOnTheScreen();
+    expect(screen.getByText('اكتب رقم بس، من غير مسافات')).toBeOnTheScreen();
     expect(disabled('إضافة')).toBe(true);
     type('مدة الضمان (سنين)', '2');
     expect(disabled('إضافة')).toBe(true);
