@@ -51,12 +51,16 @@ test('the year takes Arabic-Indic digits; type and colour can be set back to non
   expect(current).toEqual({ ...emptyCar(), year: 2019, plate: 'أ ب 1' });
 });
 
-test('the fields refuse what the server refuses: a fraction of a year, a plate or chassis longer than it keeps', () => {
+test('the fields hold to what the server takes: a fraction of a year is no year, a plate or chassis no longer than it keeps', () => {
   render(<Harness start={emptyCar()} />);
   const year = () => screen.getByLabelText('سنة الصنع');
   for (const text of ['2', '20', '202', '2020', '2020.', '2020,5']) fireEvent.changeText(year(), text);
-  expect(year().props.value).toBe('2020');
+  expect(year().props.value).toBe('2020.5');
+  expect(current.year).toBeNull();
+  expect(screen.getByText('رقم صحيح من غير كسور')).toBeOnTheScreen();
+  fireEvent.changeText(year(), '2020');
   expect(current.year).toBe(2020);
+  expect(screen.queryByText('رقم صحيح من غير كسور')).toBeNull();
   expect(year().props.keyboardType).toBe('number-pad');
   expect(screen.getByLabelText('رقم اللوحة').props.maxLength).toBe(TEXT.plate.maxLength);
   expect(screen.getByLabelText('رقم الشاسيه (اختياري)').props.maxLength).toBe(TEXT.chassis.maxLength);

@@ -27,9 +27,9 @@ export function NotFoundView() {
 }
 
 /**
- * What a record screen shows until it has all it needs: the loading indicator, the error with a
- * way back (and a new try when the server could not answer), or the not-found page; nothing once
- * everything is there. A screen returns it while any record it needs is missing.
+ * What a record screen shows until it has all it needs: the loading indicator, the server's
+ * message with a new try and a way back, or the not-found page for a route that names nothing;
+ * nothing once everything is there. A screen returns it while any record it needs is missing.
  */
 export function Pending({ needs, title }: { needs: readonly Need[]; title?: string }) {
   const leave = useLeave();
@@ -51,11 +51,9 @@ export function Pending({ needs, title }: { needs: readonly Need[]; title?: stri
       {header}
       <ErrorText error={pending.error} />
       <Row>
-        {pending.retry ? (
-          <View style={{ flex: 1 }}>
-            <Button variant="secondary" title="جرّب تاني" onPress={pending.retry} />
-          </View>
-        ) : null}
+        <View style={{ flex: 1 }}>
+          <Button variant="secondary" title="جرّب تاني" onPress={pending.retry} />
+        </View>
         <View style={{ flex: 1 }}>
           <Button variant="ghost" title="رجوع" onPress={leave} />
         </View>

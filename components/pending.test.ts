@@ -17,13 +17,14 @@ test.each<[string, Need[], string | null]>([
   expect(pendingOf(needs)?.kind ?? null).toBe(kind);
 });
 
-test('only a failure to reach the server is worth a new try, and it asks again for every failed need', () => {
-  expect(pendingOf([refused])).toMatchObject({ kind: 'failed', retry: null });
+test.each([0, 400, 403, 404, 409, 422, 500, 503])('a failure with status %i offers a new try, which asks again for every failed need', (status) => {
+  const failing = need({ error: new ApiError(status, 'x', 'مش متاح') });
   const other = need({ error: new ApiError(503, 'error', 'السيرفر واقع') });
-  const pending = pendingOf([unreachable, here, other]);
-  if (pending?.kind !== 'failed' || !pending.retry) throw new Error('no retry');
+  const pending = pendingOf([failing, here, other]);
+  if (pending?.kind !== 'failed') throw new Error('not failed');
+  expect(pending.error.message).toBe('مش متاح');
   pending.retry();
-  expect(unreachable.retry).toHaveBeenCalledTimes(1);
+  expect(failing.retry).toHaveBeenCalledTimes(1);
   expect(other.retry).toHaveBeenCalledTimes(1);
   expect(here.retry).not.toHaveBeenCalled();
 });

@@ -29,7 +29,7 @@ export const absent: Need = { data: null, error: null, loading: false, retry: ()
 
 export type Pending =
   | { kind: 'loading' }
-  | { kind: 'failed'; error: ApiError; retry: (() => void) | null }
+  | { kind: 'failed'; error: ApiError; retry: () => void }
   | { kind: 'missing' };
 
 /**
@@ -42,10 +42,9 @@ export function pendingOf(needs: readonly Need[]): Pending | null {
   if (lacking.length === 0) return null;
   const failed = lacking.filter((need) => need.error);
   if (failed.length > 0) {
-    const error = failed[0].error as ApiError;
-    // Asking again helps when the server could not be reached or failed, not when it said no.
-    const worthRetrying = error.status === 0 || error.status >= 500;
-    return { kind: 'failed', error, retry: worthRetrying ? () => failed.forEach((need) => need.retry()) : null };
+    // The server's message says what went wrong; its status means nothing here (a 401 has
+    // already signed the app out), so a new try is always offered beside the way back.
+    return { kind: 'failed', error: failed[0].error as ApiError, retry: () => failed.forEach((need) => need.retry()) };
   }
   if (lacking.some((need) => need.loading)) return { kind: 'loading' };
   return { kind: 'missing' };

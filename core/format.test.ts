@@ -1,3 +1,4 @@
+import { ENGINE_KINDS, cairoWall, existsInCairo, halfHours, withEngine } from '../tests/intlEngines';
 import { cairoIso, cairoParts, egp, fmtDate, fmtDateTime, fmtDay, fmtNumber, localPhone, yearsAr } from './format';
 
 // Instants around midnight UTC and midnight Cairo give different calendar days in UTC,
@@ -81,10 +82,6 @@ describe('cairoIso', () => {
     ['2026-07-15', '09:30', '2026-07-15T09:30:00+03:00'],
     ['2026-07-15', '23:59', '2026-07-15T23:59:00+03:00'],
     ['2028-02-29', '00:00', '2028-02-29T00:00:00+02:00'],
-    // The offset is taken where the typed text lies when read as UTC, after the
-    // clocks went forward at 22:00 UTC, although 23:30 in Cairo is still winter time.
-    ['2026-04-23', '23:30', '2026-04-23T23:30:00+03:00'],
-    ['2026-04-23', '21:30', '2026-04-23T21:30:00+02:00'],
   ])('(%p, %p) is %p', (day, time, iso) => {
     expect(cairoIso(day, time)).toBe(iso);
   });
@@ -131,46 +128,84 @@ describe('cairoParts', () => {
   );
 });
 
-describe('engines without formatToParts', () => {
-  const proto = Intl.DateTimeFormat.prototype as Partial<Intl.DateTimeFormat>;
-  const original = proto.formatToParts;
+// Cairo's clocks go forward at Friday 00:00 at the end of April (00:00–00:59 never shows) and
+// back at Thursday 24:00 at the end of October (23:00–23:59 shows twice).
+const CHANGES = [
+  { year: 2026, spring: '2026-04-24', autumn: '2026-10-29' },
+  { year: 2027, spring: '2027-04-30', autumn: '2027-10-28' },
+  { year: 2028, spring: '2028-04-28', autumn: '2028-10-26' },
+  { year: 2029, spring: '2029-04-27', autumn: '2029-10-25' },
+  { year: 2030, spring: '2030-04-26', autumn: '2030-10-31' },
+];
+const dayBefore = (day: string) => new Date(Date.parse(day) - 86_400_000).toISOString().slice(0, 10);
+const dayAfter = (day: string) => new Date(Date.parse(day) + 86_400_000).toISOString().slice(0, 10);
+
+describe.each(ENGINE_KINDS)('Cairo wall time on an engine with %s', (kind) => {
+  // A fresh copy of the module whose formatters are made with this engine's Intl.
+  let format: typeof import('./format');
+  const run = <T,>(f: () => T) => withEngine(kind, f);
   beforeAll(() => {
-    delete proto.formatToParts;
-  });
-  afterAll(() => {
-    proto.formatToParts = original;
-  });
-
-  test.each([
-    ['2026-01-31T22:00:00Z', '2026-02-01', '00:00'],
-    ['2026-07-15T20:59:00Z', '2026-07-15', '23:59'],
-  ])('cairoParts(%p) is still %p %p', (instant, day, time) => {
-    expect(cairoParts(instant)).toEqual({ day, time });
+    run(() =>
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        format = require('./format');
+      }),
+    );
   });
 
-  test('cairoIso still finds the summer offset', () => {
-    expect(cairoIso('2026-07-15', '9:30')).toBe('2026-07-15T09:30:00+03:00');
-  });
-});
-
-test('an engine that cannot name offsets falls back to +02:00', () => {
-  const Real = Intl.DateTimeFormat;
-  const NoOffsetNames = function (locales?: string | string[], options?: Intl.DateTimeFormatOptions) {
-    if (options?.timeZoneName) throw new RangeError('timeZoneName');
-    return new Real(locales, options);
-  } as unknown as typeof Intl.DateTimeFormat;
-  Intl.DateTimeFormat = NoOffsetNames;
-  try {
-    // A fresh copy, so its formatters are made with the crippled Intl.
-    jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const fresh: typeof import('./format') = require('./format');
-      expect(fresh.cairoIso('2026-07-15', '9:30')).toBe('2026-07-15T09:30:00+02:00');
-      expect(fresh.fmtDate('2026-07-31T21:00:00Z')).toBe('١ أغسطس ٢٠٢٦');
+  describe.each(CHANGES)('the changeovers of $year', ({ spring, autumn }) => {
+    test.each([
+      [dayBefore(spring), '21:30', '+02:00'],
+      [dayBefore(spring), '23:30', '+02:00'],
+      [spring, '00:00', null],
+      [spring, '0:30', null],
+      [spring, '00:59', null],
+      [spring, '01:00', '+03:00'],
+      [spring, '09:30', '+03:00'],
+      [autumn, '21:30', '+03:00'],
+      [autumn, '22:30', '+03:00'],
+      // The hour that shows twice is taken the first time.
+      [autumn, '23:00', '+03:00'],
+      [autumn, '23:30', '+03:00'],
+      [dayAfter(autumn), '00:00', '+02:00'],
+      [dayAfter(autumn), '09:30', '+02:00'],
+    ])('%s %s', (day, time, offset) => {
+      run(() => {
+        const local = `${day}T${time.padStart(5, '0')}:00`;
+        expect(format.cairoIso(day, time)).toBe(offset && local + offset);
+        expect(format.cairoSkips(day, time)).toBe(offset === null);
+      });
     });
-  } finally {
-    Intl.DateTimeFormat = Real;
-  }
+
+    test('every half-hour of the changeover days that shows in Cairo comes back as typed, both ways', () => {
+      run(() => {
+        for (const around of [spring, autumn]) {
+          const days = [dayBefore(around), around, dayAfter(around)];
+          for (const [day, time] of halfHours(2026, 2030).filter(([d]) => days.includes(d))) {
+            const wall = `${day}T${time.padStart(5, '0')}`;
+            const iso = format.cairoIso(day, time);
+            expect([wall, iso && cairoWall(iso)]).toEqual([wall, existsInCairo(wall) ? wall : null]);
+          }
+          for (let at = Date.parse(`${dayBefore(around)}T00:00:00Z`); at < Date.parse(`${dayAfter(around)}T23:59:00Z`); at += 15 * 60_000) {
+            const { day, time } = format.cairoParts(new Date(at).toISOString());
+            expect([at, `${day}T${time}`]).toEqual([at, cairoWall(at)]);
+          }
+        }
+      });
+    });
+  });
+
+  test('a July appointment and a winter one keep their hour, and the other formatters still work', () => {
+    run(() => {
+      expect(format.cairoIso('2026-07-15', '9:30')).toBe('2026-07-15T09:30:00+03:00');
+      expect(format.cairoIso('2026-12-10', '9:30')).toBe('2026-12-10T09:30:00+02:00');
+      expect(format.cairoParts('2026-07-15T20:59:00Z')).toEqual({ day: '2026-07-15', time: '23:59' });
+      expect(format.cairoParts('2026-01-31T22:00:00Z')).toEqual({ day: '2026-02-01', time: '00:00' });
+      expect(format.fmtDate('2026-07-31T21:00:00Z')).toBe('١ أغسطس ٢٠٢٦');
+      expect(format.cairoIso('2026-02-30', '10:00')).toBeNull();
+      expect(format.cairoSkips('2026-02-30', '10:00')).toBe(false);
+    });
+  });
 });
 
 describe('yearsAr', () => {

@@ -13,15 +13,6 @@ export interface CairoParts {
   time: string;
 }
 
-// Options an engine may not know (Hermes) must not break the whole module.
-function tryMake(make: () => Intl.DateTimeFormat): Intl.DateTimeFormat | null {
-  try {
-    return make();
-  } catch {
-    return null;
-  }
-}
-
 const MONEY = new Intl.NumberFormat('ar-EG', { maximumFractionDigits: 2 });
 const COUNT = new Intl.NumberFormat('ar-EG', { maximumFractionDigits: 0 });
 
@@ -43,25 +34,55 @@ const DATE_TIME = new Intl.DateTimeFormat('ar-EG', {
   hour12: true,
 });
 
-const OFFSET = tryMake(
-  () => new Intl.DateTimeFormat('en-US', { timeZone: ZONE, timeZoneName: 'shortOffset' }),
-);
+// Cairo's wall clock is read from the numeric fields alone: every engine formats those, while
+// older Hermes refuses offset names (timeZoneName "shortOffset") and some have no formatToParts.
+const WALL = new Intl.DateTimeFormat('en-US', {
+  timeZone: ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+  numberingSystem: 'latn',
+});
 
-const PARTS = tryMake(
-  () =>
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: ZONE,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-      numberingSystem: 'latn',
-    }),
-);
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 
-const OFFSET_NAME = /GMT([+\-\u2212])(\d{1,2})(?::(\d{2}))?/;
+/** Cairo's wall clock at an instant, to the minute, as the milliseconds of that wall time read as UTC. */
+function cairoWallMs(at: number): number {
+  let fields: (string | undefined)[];
+  if (typeof WALL.formatToParts === 'function') {
+    const f: Record<string, string> = {};
+    for (const p of WALL.formatToParts(at)) f[p.type] = p.value;
+    fields = [f.year, f.month, f.day, f.hour, f.minute];
+  } else {
+    // en-US numeric: "07/15/2026, 09:30".
+    const [mo, d, y, h, mi] = WALL.format(at).match(/\d+/g) ?? [];
+    fields = [y, mo, d, h, mi];
+  }
+  const [y, mo, d, h, mi] = fields.map(Number);
+  // Some engines number midnight as 24 even with a 24-hour cycle.
+  return Date.UTC(y, mo - 1, d, h % 24, mi);
+}
+
+/** Cairo's clock minus UTC at an instant, in milliseconds. */
+function cairoOffsetMs(at: number): number {
+  return cairoWallMs(at) - (at - (((at % MINUTE) + MINUTE) % MINUTE));
+}
+
+/**
+ * The instant at which Cairo's clock shows a wall time (given as that wall time read as UTC).
+ * The offset is the one in force half a day before or after, whichever reads back as the wall
+ * time: Cairo's clocks change months apart, so one of the two does unless the time is skipped
+ * in spring (null). An hour that comes twice in autumn is taken the first time.
+ */
+export function cairoInstantMs(wallMs: number): number | null {
+  const offsets = new Set([cairoOffsetMs(wallMs - 12 * HOUR), cairoOffsetMs(wallMs + 12 * HOUR)]);
+  const found = [...offsets].map((offset) => wallMs - offset).filter((at) => cairoWallMs(at) === wallMs);
+  return found.length ? Math.min(...found) : null;
+}
 
 function parseInstant(instant: Maybe): Date | null {
   if (!instant) return null;
@@ -70,26 +91,6 @@ function parseInstant(instant: Maybe): Date | null {
 }
 
 const pad2 = (s: string | number) => String(s).padStart(2, '0');
-
-/** Cairo's offset at `at` as "+02:00"; "+02:00" when the engine cannot name it. */
-function cairoOffset(at: Date): string {
-  let name = 'GMT+2';
-  if (OFFSET) {
-    try {
-      const found =
-        typeof OFFSET.formatToParts === 'function'
-          ? OFFSET.formatToParts(at).find((p) => p.type === 'timeZoneName')?.value
-          : OFFSET.format(at);
-      if (found) name = found;
-    } catch {
-      // keep the default name
-    }
-  }
-  const m = OFFSET_NAME.exec(name);
-  if (!m) return '+02:00';
-  const sign = m[1] === '+' ? '+' : '-';
-  return `${sign}${pad2(m[2])}:${m[3] ?? '00'}`;
-}
 
 export function egp(amount: number | null | undefined): string {
   if (amount == null || !Number.isFinite(amount)) return NONE;
@@ -119,8 +120,8 @@ export function fmtDay(day: Maybe): string {
   return fmtDate(`${day}T12:00:00+03:00`);
 }
 
-/** A day and a time typed in Cairo as an ISO instant with Cairo's offset, or null. */
-export function cairoIso(day: string, time: string): string | null {
+/** A typed day and time as the text "YYYY-MM-DDTHH:MM:00" and that wall time read as UTC, or null. */
+function typedWall(day: string, time: string): { local: string; ms: number } | null {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || !/^\d{1,2}:\d{2}$/.test(time)) return null;
   const [h, m] = time.split(':');
   const local = `${day}T${pad2(h)}:${m}:00`;
@@ -128,26 +129,33 @@ export function cairoIso(day: string, time: string): string | null {
   // Engines roll 24:00 or 2026-02-30 over into another day instead of refusing them,
   // so the reading must give back exactly what was typed.
   if (Number.isNaN(ms) || new Date(ms).toISOString().slice(0, 19) !== local) return null;
-  return local + cairoOffset(new Date(ms));
+  return { local, ms };
+}
+
+/**
+ * A day and a time typed in Cairo as an ISO instant with Cairo's offset at that time, or null
+ * (also for a time that Cairo's clocks skip in spring).
+ */
+export function cairoIso(day: string, time: string): string | null {
+  const wall = typedWall(day, time);
+  const at = wall && cairoInstantMs(wall.ms);
+  if (!wall || at == null) return null;
+  const minutes = (wall.ms - at) / MINUTE;
+  const abs = Math.abs(minutes);
+  return `${wall.local}${minutes < 0 ? '-' : '+'}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`;
+}
+
+/** True for a well-formed day and time that never shows on Cairo's clocks (the hour skipped in spring). */
+export function cairoSkips(day: string, time: string): boolean {
+  const wall = typedWall(day, time);
+  return wall !== null && cairoInstantMs(wall.ms) === null;
 }
 
 /** An instant as the Cairo day and time that fill the staff's start fields. */
 export function cairoParts(instant: Maybe): CairoParts {
   const at = parseInstant(instant);
   if (!at) return { day: '', time: '09:00' };
-
-  if (PARTS && typeof PARTS.formatToParts === 'function') {
-    const f: Record<string, string> = {};
-    for (const p of PARTS.formatToParts(at)) f[p.type] = p.value;
-    // Some engines number midnight as 24 even with a 24-hour cycle.
-    const hour = f.hour === '24' ? '00' : pad2(f.hour);
-    return { day: `${f.year.padStart(4, '0')}-${pad2(f.month)}-${pad2(f.day)}`, time: `${hour}:${pad2(f.minute)}` };
-  }
-
-  // No formatToParts: shift by Cairo's offset and read the UTC fields.
-  const off = cairoOffset(at);
-  const mins = (off[0] === '-' ? -1 : 1) * (Number(off.slice(1, 3)) * 60 + Number(off.slice(4, 6)));
-  const iso = new Date(at.getTime() + mins * 60_000).toISOString();
+  const iso = new Date(cairoWallMs(at.getTime())).toISOString();
   return { day: iso.slice(0, 10), time: iso.slice(11, 16) };
 }
 

@@ -20,7 +20,11 @@ export interface NumberLimit {
   readonly min: number;
   readonly max: number;
   readonly decimals: number;
+  /** What the number counts, which the app's fields name when they say the rule. */
+  readonly unit: 'pounds' | 'price' | 'percent' | 'year' | 'years';
 }
+
+const POUNDS = { min: 0, max: 10_000_000, decimals: 2 } as const;
 
 export const TEXT = {
   /** A person's name: a customer's, typed at the counter or at registration. */
@@ -58,15 +62,17 @@ export const TEXT = {
 
 export const NUMBER = {
   /** A car's year of manufacture. */
-  carYear: { min: 1950, max: 2100, decimals: 0 },
-  /** An amount of pounds typed by staff: prices, discounts, manual items. */
-  pounds: { min: 0, max: 10_000_000, decimals: 2 },
+  carYear: { min: 1950, max: 2100, decimals: 0, unit: 'year' },
+  /** An amount of pounds typed by staff: payments, refunds, adjustments, discounts. */
+  pounds: { ...POUNDS, unit: 'pounds' },
+  /** A price typed by staff (the price table, first prices, manual items, extra services, added work): an amount by another name. */
+  price: { ...POUNDS, unit: 'price' },
   /** A percentage typed by staff (the general discount). */
-  percent: { min: 0, max: 100, decimals: 2 },
+  percent: { min: 0, max: 100, decimals: 2, unit: 'percent' },
   /** How many years a paint brand's or a nano grade's warranty runs. */
-  warrantyYears: { min: 0, max: 30, decimals: 0 },
+  warrantyYears: { min: 0, max: 30, decimals: 0, unit: 'years' },
   /** The year of the revenue report. */
-  reportYear: { min: 1900, max: 2999, decimals: 0 },
+  reportYear: { min: 1900, max: 2999, decimals: 0, unit: 'year' },
 } as const satisfies Record<string, NumberLimit>;
 
 /** How many rows a list may hold: in a body, or in one page of an answer. */

@@ -377,7 +377,6 @@ export interface OrderWarranty {
   end_date: Day | null;
   void_reason_ar: string | null;
   order_code: string | number;
-  order_id?: number;
 }
 
 export interface Order {

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { NUMBER } from '../core/limits';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { Field, NumberField, acceptsNumberText, colors, fonts, normalizeNumberText, numberBoxWidth, parseNumberText, plainDecimal, widestNumberText } from './index';
+import { Field, NumberField, colors, fonts, normalizeNumberText, numberBoxWidth, parseNumberText, plainDecimal, readNumberText, widestNumberText } from './index';
 
 const inputLook = {
   backgroundColor: '#fff',
@@ -108,19 +108,19 @@ describe('NumberField', () => {
     const { onChange, input } = setup();
     fireEvent.changeText(input, '١٢٫٥');
     expect(input).toHaveDisplayValue('12.5');
-    expect(onChange).toHaveBeenLastCalledWith(12.5);
+    expect(onChange).toHaveBeenLastCalledWith(12.5, null);
   });
 
   test.each([
-    ['', ''],
-    ['  ', '  '],
-    ['خمسة', 'خمسة'],
-    ['1,000,000', '1.000.000'],
-  ])('%p keeps the text %p and reports none', (typed, shown) => {
+    ['', '', null],
+    ['  ', '  ', null],
+    ['خمسة', 'خمسة', 'اكتب رقم بس، من غير مسافات'],
+    ['1,000,000', '1.000.000', 'اكتب رقم بس، من غير مسافات'],
+  ])('%p keeps the text %p and reports none', (typed, shown, problem) => {
     const { onChange, input } = setup(5);
     fireEvent.changeText(input, typed);
     expect(input).toHaveDisplayValue(shown);
-    expect(onChange).toHaveBeenLastCalledWith(null);
+    expect(onChange).toHaveBeenLastCalledWith(null, problem);
   });
 
   test.each([
@@ -150,37 +150,55 @@ describe('NumberField', () => {
   });
 });
 
-describe('a NumberField with a rule refuses on input what the server refuses', () => {
-  /** Types each text in turn, as keystrokes, and gives what the field shows and what it reported last. */
+describe('a NumberField never changes what was typed: a text outside its rule reports none and says the rule', () => {
+  /** Types each text in turn, as keystrokes, and gives what the field shows, what it reported last and the line under it. */
   function typeInto(rule: Parameters<typeof NumberField>[0]['rule'], texts: string[]) {
     const onChange = jest.fn();
-    render(<NumberField label="الرقم" onChange={onChange} rule={rule} />);
+    const view = render(<NumberField placeholder="الرقم" onChange={onChange} rule={rule} />);
     for (const text of texts) fireEvent.changeText(screen.getByLabelText('الرقم'), text);
-    return { shown: screen.getByLabelText('الرقم').props.value, reported: onChange.mock.calls.at(-1)?.[0] };
+    const [reported, problem] = onChange.mock.calls.at(-1) ?? [];
+    const lines = view.queryAllByText(/./).map((t) => t.props.children);
+    return { shown: screen.getByLabelText('الرقم').props.value, reported, problem, lines };
   }
 
+  const MAX_PRICE = 'أقصى سعر ١٠٬٠٠٠٬٠٠٠ ج.م';
   test.each([
-    ['a whole year: the point is refused', NUMBER.carYear, ['2', '20', '202', '2020', '2020.', '2020,5'], '2020', 2020],
-    ['a year past the last one', NUMBER.carYear, ['2', '25', '250', '2500'], '250', 250],
-    ['a price of ten million and one', NUMBER.pounds, ['1000000', '10000000', '100000001'], '10000000', 10000000],
-    ['a third decimal of a price', NUMBER.pounds, ['12', '12.5', '12.55', '12.555'], '12.55', 12.55],
-    ['a negative discount', NUMBER.percent, ['-', '-5'], '', undefined],
-    ['a percentage above 100', NUMBER.percent, ['1', '10', '100', '1000'], '100', 100],
-    ['letters in a price', NUMBER.pounds, ['1', '1x'], '1', 1],
-    ['Arabic-Indic digits of a year', NUMBER.carYear, ['٢٠٢١'], '2021', 2021],
-  ])('%s', (_, rule, texts, shown, reported) => {
-    expect(typeInto(rule, texts)).toEqual({ shown, reported });
+    ['a space inside a price', NUMBER.price, ['1', '1 ', '1 5', '1 50', '1 500'], '1 500', null, 'اكتب رقم بس، من غير مسافات'],
+    ['a price of ten million and one', NUMBER.price, ['10000000', '100000001'], '100000001', null, MAX_PRICE],
+    ['eight nines', NUMBER.price, ['99999999'], '99999999', null, MAX_PRICE],
+    ['the largest price', NUMBER.price, ['10000000'], '10000000', 10000000, null],
+    ['a negative payment', NUMBER.pounds, ['-', '-5'], '-5', null, 'المبلغ ما ينفعش يبقى بالسالب'],
+    ['an amount above the largest', NUMBER.pounds, ['10000000.01'], '10000000.01', null, 'أقصى مبلغ ١٠٬٠٠٠٬٠٠٠ ج.م'],
+    ['a third decimal of a price', NUMBER.price, ['12.55', '12.555'], '12.555', null, 'رقمين بالكتير بعد العلامة العشرية'],
+    ['a thousand typed with a comma, read as a decimal mark', NUMBER.price, ['1,000'], '1.000', null, 'رقمين بالكتير بعد العلامة العشرية'],
+    ['a negative discount', NUMBER.percent, ['-5'], '-5', null, 'النسبة من 0 لـ 100%'],
+    ['a percentage above 100', NUMBER.percent, ['1000'], '1000', null, 'النسبة من 0 لـ 100%'],
+    ['a fraction of a year', NUMBER.carYear, ['2020', '2020.', '2020,5'], '2020.5', null, 'رقم صحيح من غير كسور'],
+    ['a year past the last one', NUMBER.carYear, ['2500'], '2500', null, 'السنة من 1950 لـ 2100'],
+    ['a year on its way', NUMBER.carYear, ['1', '19'], '19', null, 'السنة من 1950 لـ 2100'],
+    ['Arabic-Indic digits of a year', NUMBER.carYear, ['٢٠٢١'], '2021', 2021, null],
+    ['warranty years beyond thirty', NUMBER.warrantyYears, ['31'], '31', null, 'من 0 لـ 30 سنة'],
+    ['letters in a price', NUMBER.price, ['1', '1x'], '1x', null, 'اكتب رقم بس، من غير مسافات'],
+    ['a mend after a slip', NUMBER.price, ['1500', '1 500', '1500'], '1500', 1500, null],
+    ['a field emptied', NUMBER.price, ['abc', ''], '', null, null],
+  ])('%s', (_, rule, texts, shown, reported, problem) => {
+    expect(typeInto(rule, texts)).toEqual({ shown, reported, problem, lines: problem ? [problem] : [] });
+  });
+
+  test('the line under the box is in the danger colour, which reads at better than 4.5:1 on a card', () => {
+    typeInto(NUMBER.price, ['1 500']);
+    expect(screen.getByText('اكتب رقم بس، من غير مسافات')).toHaveStyle({ color: colors.danger, fontSize: 13 });
+  });
+
+  test('without a rule any plain decimal is a number, and anything else says so', () => {
+    expect(readNumberText('-12.125')).toEqual({ value: -12.125, problem: null });
+    expect(readNumberText('1 500').problem).toBe('اكتب رقم بس، من غير مسافات');
+    expect(readNumberText('  ')).toEqual({ value: null, problem: null });
   });
 
   test('a whole-number rule asks for the number keyboard', () => {
     render(<NumberField label="السنة" onChange={() => {}} rule={NUMBER.carYear} />);
     expect(screen.getByLabelText('السنة')).toHaveProp('keyboardType', 'number-pad');
-  });
-
-  test('a minimum above zero waits for the whole number: readiness checks it', () => {
-    expect(acceptsNumberText('19', NUMBER.carYear)).toBe(true);
-    expect(acceptsNumberText('-3', { min: -5, max: 5, decimals: 0 })).toBe(true);
-    expect(acceptsNumberText('-6', { min: -5, max: 5, decimals: 0 })).toBe(false);
   });
 });
 

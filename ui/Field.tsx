@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { TextInput, View, useWindowDimensions, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, View, useWindowDimensions, type TextInputProps } from 'react-native';
 
 import { inputStyles } from './input';
-import { acceptsNumberText, normalizeNumberText, parseNumberText, plainDecimal, widestNumberText, type NumberRule } from './number';
-import { Label } from './Text';
-import { placeholderGrey, space } from './theme';
+import { normalizeNumberText, plainDecimal, readNumberText, widestNumberText, type NumberRule } from './number';
+import { Label, Text } from './Text';
+import { colors, placeholderGrey, space } from './theme';
 
 type FieldProps = {
   label?: string;
@@ -34,12 +34,27 @@ export function Field({ label, multiline = false, secure = false, ...input }: Fi
   );
 }
 
+/** A line under a field's box that tells what the field needs, in the danger colour (5.5:1 on white). */
+export function FieldNote({ text }: { text: string | null }) {
+  if (!text) return null;
+  return (
+    <Text size={13} color={colors.danger} style={styles.note}>
+      {text}
+    </Text>
+  );
+}
+
 type NumberFieldProps = {
   label?: string;
   value?: number | null;
-  onChange: (value: number | null) => void;
+  /**
+   * Gets the number, or null when the text is blank, no number or outside the rule; `problem`
+   * says why a text that is not blank gives none (a screen that reads null as "nothing typed"
+   * must not send while there is one).
+   */
+  onChange: (value: number | null, problem: string | null) => void;
   placeholder?: string;
-  /** What the field takes; a keystroke that would leave it is refused, as the server would refuse the number. */
+  /** What the field takes, as the server would: a text outside it reports no number, and the rule is said under the box. */
   rule?: NumberRule;
   /** As wide as the rule's longest number, and no wider: an amount beside a name keeps its width, the name gives way. */
   fit?: boolean;
@@ -62,6 +77,8 @@ export function NumberField({ label, value, onChange, placeholder, rule, fit = f
   const [text, setText] = useState(() => plainDecimal(value));
   const { fontScale } = useWindowDimensions();
   const width = fit && rule ? numberBoxWidth(widestNumberText(rule).length, fontScale) : undefined;
+  // The text stays as typed, digits and decimal mark aside: a keystroke is never refused or dropped.
+  const { problem } = readNumberText(text, rule);
   return (
     <View style={width ? { width } : undefined}>
       {label ? <Label>{label}</Label> : null}
@@ -70,16 +87,20 @@ export function NumberField({ label, value, onChange, placeholder, rule, fit = f
         value={text}
         onChangeText={(typed) => {
           const next = normalizeNumberText(typed);
-          // The field keeps its text; the controlled input shows it again in place of the keystroke.
-          if (rule && !acceptsNumberText(next, rule)) return;
           setText(next);
-          onChange(parseNumberText(next));
+          const read = readNumberText(next, rule);
+          onChange(read.value, read.problem);
         }}
         placeholder={placeholder}
         placeholderTextColor={placeholderGrey}
         keyboardType={rule?.decimals === 0 ? 'number-pad' : 'decimal-pad'}
         style={[inputStyles.box, inputStyles.text]}
       />
+      <FieldNote text={problem} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  note: { marginTop: space(1) },
+});

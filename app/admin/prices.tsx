@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pending } from '../../components/Pending';
 import { loaderNeed } from '../../components/pending';
 import { PriceGrid } from '../../components/admin/PriceGrid';
-import { changedCells, recordChange, saveTitle, type PriceChanges } from '../../components/admin/prices';
+import { changedCells, hasUnreadPrice, recordChange, saveTitle, type PriceChanges } from '../../components/admin/prices';
 import { api } from '../../core/api';
 import { useAction, useLoad } from '../../core/load';
 import type { AdminCatalog, PriceEntry } from '../../core/records';
@@ -36,7 +36,7 @@ export default function Prices() {
     <>
       <ErrorText error={action.error} />
       {saved ? <Notice tone="success" text="الأسعار اتحفظت واتسجلت في سجل التغييرات." /> : null}
-      <Button title={saveTitle(cells.length)} busy={action.busy} disabled={cells.length === 0} onPress={save} />
+      <Button title={saveTitle(cells.length)} busy={action.busy} disabled={cells.length === 0 || hasUnreadPrice(changes)} onPress={save} />
     </>
   );
 
@@ -47,7 +47,7 @@ export default function Prices() {
         key={gridKey}
         entries={prices.data}
         catalog={catalog.data}
-        onChange={(cell, price) => setChanges((now) => recordChange(now, cell, price))}
+        onChange={(cell, price, problem) => setChanges((now) => recordChange(now, cell, price, problem))}
       />
     </Screen>
   );

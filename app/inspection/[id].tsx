@@ -350,7 +350,7 @@ export default function InspectionPage() {
                     </View>
                     <NumberField
                       placeholder="السعر"
-                      rule={NUMBER.pounds}
+                      rule={NUMBER.price}
                       fit
                       value={row.price}
                       onChange={(price) => setItem(row.key, { price })}

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ApiError } from '../../core/api';
@@ -34,6 +35,9 @@ export function CatalogAddCard({ kind, draft, onChange, error, busy, onAdd }: Pr
   const info = kindInfo(kind);
   const set = (patch: Partial<EntryDraft>) => onChange({ ...draft, ...patch });
   const setPrice = (key: PriceField, price: number | null) => set({ prices: { ...draft.prices, [key]: price } });
+  // The number fields whose text is no number of their rule: nothing is added while there is one.
+  const [unread, setUnread] = useState<Readonly<Record<string, boolean>>>({});
+  const note = (field: string, problem: string | null) => setUnread((now) => ({ ...now, [field]: problem !== null }));
 
   return (
     <Card>
@@ -58,7 +62,14 @@ export function CatalogAddCard({ kind, draft, onChange, error, busy, onAdd }: Pr
         </>
       ) : null}
       {info.extras.includes('warranty') ? (
-        <NumberField label="مدة الضمان (سنين)" rule={NUMBER.warrantyYears} onChange={(years) => set({ warranty_years: years })} />
+        <NumberField
+          label="مدة الضمان (سنين)"
+          rule={NUMBER.warrantyYears}
+          onChange={(years, problem) => {
+            set({ warranty_years: years });
+            note('warranty_years', problem);
+          }}
+        />
       ) : null}
       {info.extras.includes('prices') ? (
         <>
@@ -66,14 +77,21 @@ export function CatalogAddCard({ kind, draft, onChange, error, busy, onAdd }: Pr
           <Row style={styles.wrap}>
             {PRICE_CELLS.map((field) => (
               <View key={field.key} style={styles.half}>
-                <NumberField label={field.label} rule={NUMBER.pounds} onChange={(price) => setPrice(field.key, price)} />
+                <NumberField
+                  label={field.label}
+                  rule={NUMBER.price}
+                  onChange={(price, problem) => {
+                    setPrice(field.key, price);
+                    note(field.key, problem);
+                  }}
+                />
               </View>
             ))}
           </Row>
         </>
       ) : null}
       <ErrorText error={error} />
-      <Button small title="إضافة" busy={busy} disabled={!draftReady(draft)} onPress={onAdd} />
+      <Button small title="إضافة" busy={busy} disabled={!draftReady(draft) || Object.values(unread).some(Boolean)} onPress={onAdd} />
     </Card>
   );
 }

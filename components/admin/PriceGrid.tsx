@@ -9,7 +9,7 @@ import { currentPrice, groupCells, groupTitle, priceGroups, type Cell } from './
 type Props = {
   entries: readonly PriceEntry[];
   catalog: Pick<AdminCatalog, 'paint_brands' | 'nano_grades'>;
-  onChange: (cell: Cell, price: number | null) => void;
+  onChange: (cell: Cell, price: number | null, problem: string | null) => void;
 };
 
 /**
@@ -30,7 +30,7 @@ export function PriceGrid({ entries, catalog, onChange }: Props) {
                   {`الحالي ${egp(currentPrice(entries, cell))}`}
                 </Text>
               </View>
-              <NumberField placeholder="سعر جديد" rule={NUMBER.pounds} fit onChange={(price) => onChange(cell, price)} />
+              <NumberField placeholder="سعر جديد" rule={NUMBER.price} fit onChange={(price, problem) => onChange(cell, price, problem)} />
             </Row>
           ))}
         </Card>

@@ -62,12 +62,20 @@ export function currentPrice(entries: readonly PriceEntry[], cell: Cell): number
   return entries.find((e) => cellKey(e) === key)?.price ?? null;
 }
 
-/** A cell's typed price, or null where its field is empty or holds no number. */
-export type PriceChanges = Readonly<Record<string, { cell: Cell; price: number | null }>>;
+/**
+ * A cell's typed price, or null where its field is empty or holds no number; `unread` marks a
+ * field whose text is not blank and gives no price.
+ */
+export type PriceChanges = Readonly<Record<string, { cell: Cell; price: number | null; unread?: boolean }>>;
 
-export function recordChange(changes: PriceChanges, cell: Cell, price: number | null): PriceChanges {
+export function recordChange(changes: PriceChanges, cell: Cell, price: number | null, problem: string | null = null): PriceChanges {
   const { service, material, work_type, car_size } = cell;
-  return { ...changes, [cellKey(cell)]: { cell: { service, material, work_type, car_size }, price } };
+  return { ...changes, [cellKey(cell)]: { cell: { service, material, work_type, car_size }, price, unread: problem !== null } };
+}
+
+/** True while a cell holds text that is no price: a save then would drop what was typed there. */
+export function hasUnreadPrice(changes: PriceChanges): boolean {
+  return Object.values(changes).some((c) => c.unread);
 }
 
 /** The body's rows: the cells that hold a typed number, and no others. */

@@ -156,12 +156,15 @@ test('condition, size and the inspector notes set their own keys only', () => {
   expect(current.extra_services).toBe(start.extra_services);
 });
 
-test('the fields refuse what the server refuses: a price above ten million, long names and notes, a 31st service', () => {
+test('the fields hold to what the server takes: a price above ten million is none, long names and notes, a 31st service', () => {
   render(<Harness start={emptySpec()} />);
   fireEvent.changeText(screen.getByPlaceholderText('خدمة 1'), 'تلميع');
   const price = () => screen.getAllByPlaceholderText('السعر')[0];
   for (const text of ['1000000', '10000000', '100000000']) fireEvent.changeText(price(), text);
-  expect(price().props.value).toBe('10000000');
+  expect(price().props.value).toBe('100000000');
+  expect(current.extra_services[0].price).toBeNull();
+  expect(screen.getByText('أقصى سعر ١٠٬٠٠٠٬٠٠٠ ج.م')).toBeOnTheScreen();
+  fireEvent.changeText(price(), '10000000');
   expect(current.extra_services[0].price).toBe(10_000_000);
   expect(screen.getByPlaceholderText('خدمة 1').props.maxLength).toBe(TEXT.serviceName.maxLength);
   expect(screen.getByPlaceholderText('ملاحظات (اختياري)').props.maxLength).toBe(TEXT.lineNotes.maxLength);

@@ -169,7 +169,7 @@ export const InspectionForm = memo(function InspectionForm({ catalog, value, onC
               <View style={styles.price}>
                 <NumberField
                   placeholder="السعر"
-                  rule={NUMBER.pounds}
+                  rule={NUMBER.price}
                   fit
                   value={row.price}
                   onChange={(price) => setRow(i, { price })}

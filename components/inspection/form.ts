@@ -44,7 +44,7 @@ export function specProblem(spec: InspectionSpec): string | null {
       return `اختار القطع المتأثرة في بند ${section}`;
     }
   }
-  if (spec.extra_services.some((row) => named(row) && !withinLimit(row.price, NUMBER.pounds))) {
+  if (spec.extra_services.some((row) => named(row) && !withinLimit(row.price, NUMBER.price))) {
     return 'اكتب سعر كل خدمة إضافية';
   }
   return null;

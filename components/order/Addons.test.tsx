@@ -81,6 +81,9 @@ test('a service needs a name and a price; switching the kind clears the price bu
   openForm();
   fireEvent.changeText(screen.getByLabelText('اسم الخدمة'), ' تلميع ');
   expect(sendDisabled()).toBe(true);
+  fireEvent.changeText(screen.getByLabelText('السعر'), '3 00');
+  expect(screen.getByLabelText('السعر').props.value).toBe('3 00');
+  expect(sendDisabled()).toBe(true);
   fireEvent.changeText(screen.getByLabelText('السعر'), '300');
   expect(sendDisabled()).toBe(false);
 

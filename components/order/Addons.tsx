@@ -159,7 +159,7 @@ export function Addons({ order, catalog, onChanged }: SectionProps) {
             <NumberField
               key={`${entry.kind}-${sentCount}`}
               label="السعر"
-              rule={NUMBER.pounds}
+              rule={NUMBER.price}
               value={entry.price}
               onChange={(price) => setEntry((e) => ({ ...e, price }))}
             />

@@ -76,3 +76,21 @@ test('a discount of 250 sends −250 with the reason and the trimmed note; the n
   expect(button('خصم للعميل').props.accessibilityState).toMatchObject({ selected: true });
   expect(button('سبب تاني').props.accessibilityState).toMatchObject({ selected: true });
 });
+
+test('an amount typed with a space or above the largest is no amount: "حفظ" waits and the rule shows', () => {
+  renderSection(Adjustments, makeOrder({ status: 'ready' }));
+  fireEvent.press(button(ADD));
+  fireEvent.changeText(screen.getByLabelText('السبب (بيظهر للعميل)'), 'خدش بسيط');
+  const amount = () => screen.getByPlaceholderText('المبلغ');
+  for (const [typed, line] of [
+    ['2 50', 'اكتب رقم بس، من غير مسافات'],
+    ['99999999', 'أقصى مبلغ ١٠٬٠٠٠٬٠٠٠ ج.م'],
+  ]) {
+    fireEvent.changeText(amount(), typed);
+    expect(amount().props.value).toBe(typed);
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(saveDisabled()).toBe(true);
+  }
+  fireEvent.changeText(amount(), '250');
+  expect(saveDisabled()).toBe(false);
+});

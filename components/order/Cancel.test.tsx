@@ -85,6 +85,25 @@ test('after start an admin enters the refund, shown against what was paid', asyn
   expect(post).toHaveBeenCalledWith('/admin/orders/40/cancel-after-start', { refund_amount: 1500, note: 'عيب في الخامة' });
 });
 
+test('a refund typed with a space is never sent as none (which the server takes as 0): the dialog waits for an amount', async () => {
+  signedInAs('admin');
+  renderSection(Cancel, order('in_progress'));
+  const confirm = openDialog('إلغاء الأوردر (بعد بدء الشغل — أدمن)');
+  fireEvent.changeText(screen.getByLabelText('السبب'), 'عيب في الخامة');
+  const refund = () => screen.getByLabelText('المسترجع للعميل (المدفوع ٢٬٠٠٠ ج.م)');
+  fireEvent.changeText(refund(), '1 500');
+  expect(refund().props.value).toBe('1 500');
+  expect(screen.getByText('اكتب رقم بس، من غير مسافات')).toBeOnTheScreen();
+  expect(confirm()).toBeDisabled();
+  fireEvent.press(confirm());
+  fireEvent.changeText(refund(), '');
+  expect(confirm()).not.toBeDisabled();
+  fireEvent.changeText(refund(), '1500');
+  fireEvent.press(confirm());
+  await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+  expect(post).toHaveBeenCalledWith('/admin/orders/40/cancel-after-start', { refund_amount: 1500, note: 'عيب في الخامة' });
+});
+
 test('going back keeps what was typed for the next opening', () => {
   signedInAs('admin');
   renderSection(Cancel, order('in_progress'));

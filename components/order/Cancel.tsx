@@ -15,6 +15,8 @@ export function Cancel({ order, catalog, onChanged }: SectionProps) {
   const [asking, setAsking] = useState(false);
   const [reason, setReason] = useState('');
   const [refund, setRefund] = useState<number | null>(null);
+  // A refund typed that is no amount must never go as "none", which the server takes as 0.
+  const [refundUnread, setRefundUnread] = useState(false);
 
   const kind = cancelCase(order.status, isAdmin);
   if (!kind) return null;
@@ -43,6 +45,7 @@ export function Cancel({ order, catalog, onChanged }: SectionProps) {
         message={cancelMessage(order, isAdmin, catalog.rules.cancellation_penalty_pct)}
         confirmText="إلغاء الأوردر"
         busy={action.busy}
+        disabled={after && refundUnread}
         onConfirm={confirm}
         onCancel={() => setAsking(false)}
       >
@@ -52,7 +55,10 @@ export function Cancel({ order, catalog, onChanged }: SectionProps) {
             label={`المسترجع للعميل (المدفوع ${egp(order.balance.paid)})`}
             rule={NUMBER.pounds}
             value={refund}
-            onChange={setRefund}
+            onChange={(amount, problem) => {
+              setRefund(amount);
+              setRefundUnread(problem !== null);
+            }}
           />
         ) : null}
         {reasonShort(reason) ? (

@@ -71,9 +71,10 @@ test('a refusal shows its message above the button and keeps the amount', async 
   expect(amountField().props.value).toBe('100');
 });
 
-test.each(['0', '-5', 'abc'])('an amount of %p keeps the button disabled', (typed) => {
+test.each(['0', '-5', 'abc', '1 500', '99999999', '12.555'])('an amount of %p stays as typed and keeps the button disabled', (typed) => {
   renderSection(Payments, order({}, { remaining: 9000 }));
   fireEvent.changeText(amountField(), typed);
+  expect(amountField().props.value).toBe(typed);
   expect(disabled(/^تأكيد استلام/)).toBe(true);
 });
 

@@ -89,3 +89,18 @@ test('a reload of the order does not overwrite what is being typed', () => {
   reload(makeOrder({ work_start_date: SET }));
   expect(field('اليوم').props.value).toBe('2026-12-1');
 });
+
+test('an hour the clocks skip in spring is refused with its reason, and a summer hour is sent as typed', async () => {
+  open({});
+  fireEvent.changeText(field('اليوم'), '2026-04-24');
+  fireEvent.changeText(field('الساعة'), '00:30');
+  expect(screen.getByText(/^الساعة دي مش موجودة في اليوم ده/)).toBeOnTheScreen();
+  expect(saveDisabled()).toBe(true);
+
+  fireEvent.changeText(field('اليوم'), '2026-07-15');
+  fireEvent.changeText(field('الساعة'), '9:30');
+  expect(screen.queryByText(/^الساعة دي مش موجودة/)).toBeNull();
+  fireEvent.press(button('حفظ'));
+  await waitFor(() => expect(put).toHaveBeenCalledTimes(1));
+  expect(put.mock.calls[0][1]).toEqual({ work_start_date: '2026-07-15T09:30:00+03:00', expected_delivery_date: null });
+});

@@ -7,7 +7,7 @@ import { TEXT } from '../../core/limits';
 import { useAction } from '../../core/load';
 import { Card, Field, KV, Notice, Row, Text } from '../../ui';
 import { FormActions, OpenButton } from './FormParts';
-import { scheduleBody, scheduleEditable, scheduleSavable, scheduleTexts, type ScheduleTexts } from './schedule';
+import { scheduleBody, scheduleEditable, scheduleProblem, scheduleSavable, scheduleTexts, type ScheduleTexts } from './schedule';
 import type { SectionProps } from './section';
 
 export function Schedule({ order, onChanged }: Omit<SectionProps, 'catalog'>) {
@@ -18,6 +18,7 @@ export function Schedule({ order, onChanged }: Omit<SectionProps, 'catalog'>) {
   const set = (patch: Partial<ScheduleTexts>) => setTexts((t) => ({ ...t, ...patch }));
 
   const hasDate = !!order.work_start_date;
+  const problem = scheduleProblem(texts);
   const save = async () => {
     if (await action.attempt(() => api.put(`/staff/orders/${order.id}/work-start-date`, scheduleBody(texts)))) {
       setOpen(false);
@@ -44,6 +45,7 @@ export function Schedule({ order, onChanged }: Omit<SectionProps, 'catalog'>) {
               <Field label="الساعة" placeholder="09:00" value={texts.time} onChangeText={(time) => set({ time })} />
             </View>
           </Row>
+          {problem ? <Notice tone="danger" text={problem} /> : null}
           <Field
             label="التسليم المتوقع (اختياري)"
             placeholder="2026-11-01"

@@ -71,7 +71,7 @@ export const partsLabel = (workType: string) => (workType === 'piece' ? 'الق�
 
 const partsGiven = (entry: AddonEntry) => entry.workType === 'full' || entry.parts.length > 0;
 // The stand-in takes a typed price above 0 and within the pounds' range.
-const priceGiven = (entry: AddonEntry) => withinLimit(entry.price, NUMBER.pounds) && entry.price > 0;
+const priceGiven = (entry: AddonEntry) => withinLimit(entry.price, NUMBER.price) && entry.price > 0;
 
 export function addonComplete(entry: AddonEntry): boolean {
   switch (entry.kind) {

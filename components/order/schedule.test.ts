@@ -1,4 +1,4 @@
-import { scheduleBody, scheduleSavable, scheduleTexts, type ScheduleTexts } from './schedule';
+import { scheduleBody, scheduleProblem, scheduleSavable, scheduleTexts, type ScheduleTexts } from './schedule';
 
 const texts = (patch: Partial<ScheduleTexts> = {}): ScheduleTexts => ({
   day: '2026-12-10',
@@ -48,4 +48,15 @@ test('the body carries the instant with the hour in two digits and the trimmed e
     work_start_date: '2026-07-01T09:00:00+03:00',
     expected_delivery_date: null,
   });
+});
+
+test.each<[string, Partial<ScheduleTexts>, string | null]>([
+  ['the evening before the clocks go forward', { day: '2026-04-23', time: '23:30' }, '2026-04-23T23:30:00+02:00'],
+  ['the hour the clocks skip', { day: '2026-04-24', time: '0:30' }, null],
+  ['the first hour of summer time', { day: '2026-04-24', time: '01:00' }, '2026-04-24T01:00:00+03:00'],
+  ['the evening the clocks go back', { day: '2026-10-29', time: '21:30' }, '2026-10-29T21:30:00+03:00'],
+])('%s: the start sent is %p', (_name, patch, start) => {
+  expect(scheduleBody(texts(patch)).work_start_date).toBe(start);
+  expect(scheduleSavable(texts(patch))).toBe(start !== null);
+  expect(scheduleProblem(texts(patch))).toEqual(start === null ? expect.stringContaining('الساعة دي مش موجودة') : null);
 });

@@ -1,4 +1,4 @@
-import { cairoIso, cairoParts } from '../../core/format';
+import { cairoIso, cairoParts, cairoSkips } from '../../core/format';
 import type { Order } from '../../core/records';
 
 export interface ScheduleTexts {
@@ -18,6 +18,13 @@ export function scheduleTexts(order: Pick<Order, 'work_start_date' | 'expected_d
 /** The appointment as an instant with Cairo's offset; the texts are taken exactly as typed. */
 export function scheduleStart(texts: ScheduleTexts): string | null {
   return cairoIso(texts.day, texts.time);
+}
+
+/** What is wrong with a start that is well typed but cannot be sent, or null. */
+export function scheduleProblem(texts: ScheduleTexts): string | null {
+  return cairoSkips(texts.day, texts.time)
+    ? 'الساعة دي مش موجودة في اليوم ده: الساعة بتتقدّم ساعة مع بداية التوقيت الصيفي — اختار ساعة تانية'
+    : null;
 }
 
 export function scheduleSavable(texts: ScheduleTexts): boolean {

@@ -6,6 +6,7 @@ import { api, ApiError } from '../../core/api';
 import { useAuth } from '../../core/session';
 import { makeWarranty } from '../../tests/fixtures/portal';
 import { makeOrder } from '../../tests/fixtures/records';
+import { ORDER_NOT_LISTED } from './certificate';
 import { ShareCertificate } from './ShareCertificate';
 
 jest.mock('expo-print', () => ({ printToFileAsync: jest.fn() }));
@@ -27,7 +28,7 @@ const printToFile = Print.printToFileAsync as jest.Mock;
 const available = Sharing.isAvailableAsync as jest.Mock;
 const share = Sharing.shareAsync as jest.Mock;
 
-const warranty = makeWarranty({ status: 'active', start_date: '2026-03-31', end_date: '2028-03-31', order_code: '1001', order_id: 40 });
+const warranty = makeWarranty({ status: 'active', start_date: '2026-03-31', end_date: '2028-03-31', order_code: '1001' });
 const order = makeOrder({
   id: 40,
   code: '1001',
@@ -38,7 +39,12 @@ const order = makeOrder({
 beforeEach(() => {
   jest.clearAllMocks();
   (useAuth as jest.Mock).mockReturnValue({ me: { name: 'سارة علي' } });
-  get.mockResolvedValue(order);
+  get.mockImplementation(async (path: string) => {
+    // The list gives codes as numbers, the warranty as text: they still match.
+    if (path === '/me/orders') return [{ id: 39, code: 1000, status: 'delivered', final_total: 9000 }, { id: 40, code: 1001, status: 'delivered', final_total: 8000 }];
+    if (path === '/orders/40') return order;
+    throw new Error(`unexpected ${path}`);
+  });
   printToFile.mockResolvedValue({ uri: 'file:///cache/print/abc.pdf', numberOfPages: 1 });
   available.mockResolvedValue(true);
   share.mockResolvedValue(undefined);
@@ -46,11 +52,11 @@ beforeEach(() => {
 
 const button = () => screen.getByRole('button', { name: 'شارك شهادة الضمان' });
 
-test("makes the PDF of one A4 page from the warranty's order and hands it to the share sheet", async () => {
+test("makes the PDF of one A4 page from the warranty's order, found by its code among the customer's orders, and hands it to the share sheet", async () => {
   render(<ShareCertificate warranty={warranty} />);
   fireEvent.press(button());
   await waitFor(() => expect(share).toHaveBeenCalled());
-  expect(get).toHaveBeenCalledWith('/orders/40');
+  expect(get.mock.calls).toEqual([['/me/orders'], ['/orders/40']]);
   expect(printToFile).toHaveBeenCalledTimes(1);
   const { html, width, height } = printToFile.mock.calls[0][0];
   expect({ width, height }).toEqual({ width: 595, height: 842 });
@@ -68,6 +74,7 @@ test("makes the PDF of one A4 page from the warranty's order and hands it to the
 test.each([
   ['the order cannot be read', () => get.mockRejectedValueOnce(new ApiError(0, 'network', 'مفيش اتصال بالسيرفر')), 'مفيش اتصال بالسيرفر'],
   ['the phone cannot share', () => available.mockResolvedValueOnce(false), 'المشاركة مش متاحة على الموبايل ده'],
+  ['the order is not among the customer\'s', () => get.mockResolvedValueOnce([{ id: 39, code: 1000, status: 'delivered', final_total: 9000 }]), ORDER_NOT_LISTED],
 ])('when %s it says why under the button, and shares nothing', async (_name, fail, message) => {
   fail();
   render(<ShareCertificate warranty={warranty} />);

@@ -1,11 +1,11 @@
 import { View } from 'react-native';
 
-import { api } from '../../core/api';
+import { api, ApiError } from '../../core/api';
 import { useAction } from '../../core/load';
-import type { Order, OrderWarranty } from '../../core/records';
+import type { Order, OrderListEntry, OrderWarranty } from '../../core/records';
 import { useAuth } from '../../core/session';
 import { Button, ErrorText } from '../../ui';
-import { SHARE_CERTIFICATE, certificateData, certificateHtml, loadCertificateFonts } from './certificate';
+import { ORDER_NOT_LISTED, SHARE_CERTIFICATE, certificateData, certificateHtml, loadCertificateFonts, warrantyOrderId } from './certificate';
 import { shareCertificate } from './shareCertificate';
 
 /** "شارك شهادة الضمان": the certificate of one active warranty, made from its order, to share or print. */
@@ -15,8 +15,11 @@ export function ShareCertificate({ warranty }: { warranty: OrderWarranty }) {
 
   const share = () =>
     action.attempt(async () => {
-      // The order names the car and its plate, which the warranty does not carry.
-      const order = await api.get<Order>(`/orders/${warranty.order_id}`);
+      // The order names the car and its plate, which the warranty does not carry; the warranty
+      // names its order by code, and the customer's own order list gives the order's id.
+      const id = warrantyOrderId(warranty, await api.get<OrderListEntry[]>('/me/orders'));
+      if (id === null) throw new ApiError(0, 'order_not_listed', ORDER_NOT_LISTED);
+      const order = await api.get<Order>(`/orders/${id}`);
       const html = certificateHtml(certificateData(warranty, order, me?.name), await loadCertificateFonts());
       await shareCertificate(html);
     });

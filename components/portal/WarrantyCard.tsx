@@ -22,7 +22,7 @@ export function WarrantyCard({ warranty: w }: { warranty: OrderWarranty }) {
       {w.end_date ? <KV k="لحد" v={fmtDay(w.end_date)} /> : null}
       {w.void_reason_ar ? <Notice tone="danger" text={bidi`الضمان مش مفعّل: ${w.void_reason_ar}`} /> : null}
       <Text size={13} color={colors.muted}>{bidi`أوردر ${w.order_code}`}</Text>
-      {hasCertificate(w) && w.order_id ? <ShareCertificate warranty={w} /> : null}
+      {hasCertificate(w) ? <ShareCertificate warranty={w} /> : null}
     </Card>
   );
 }

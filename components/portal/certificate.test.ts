@@ -15,7 +15,6 @@ const warranty = makeWarranty({
   start_date: '2026-03-31',
   end_date: '2028-03-31',
   order_code: '1001',
-  order_id: 40,
 });
 const order = makeOrder({
   code: '1001',

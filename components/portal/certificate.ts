@@ -1,5 +1,5 @@
 import { fmtDay, yearsAr } from '../../core/format';
-import type { Order, OrderWarranty } from '../../core/records';
+import type { Order, OrderListEntry, OrderWarranty } from '../../core/records';
 import { carName } from '../car';
 import { warrantyKind } from '../my-order/order';
 
@@ -36,6 +36,14 @@ export async function loadCertificateFonts(): Promise<CertificateFonts> {
 /** An active warranty has a certificate; one that waits for its review or was voided has none. */
 export function hasCertificate(warranty: Pick<OrderWarranty, 'status'>): boolean {
   return warranty.status === 'active';
+}
+
+export const ORDER_NOT_LISTED = 'مش لاقيين أوردر الضمان ده في أوردراتك — جرّب تاني بعد شوية';
+
+/** The id of the warranty's order, found by its code among the customer's own orders; null when it is not there. */
+export function warrantyOrderId(warranty: Pick<OrderWarranty, 'order_code'>, orders: readonly Pick<OrderListEntry, 'id' | 'code'>[]): number | null {
+  // A code may come as a number in one list and as text in another.
+  return orders.find((o) => String(o.code) === String(warranty.order_code))?.id ?? null;
 }
 
 /**

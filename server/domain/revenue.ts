@@ -2,45 +2,25 @@
 // the UTC instants of Cairo midnight on each first day (summer time included), worked out
 // here, and the sums are one SQL query over the confirmed payments' paid_at index.
 
+import { cairoInstantMs, cairoParts } from '../../core/format';
 import type { RevenueMonth, RevenueReport } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
 import { toPounds } from './pricing';
 
-const ZONE = 'Africa/Cairo';
-
-const CAIRO_PARTS = new Intl.DateTimeFormat('en-US', {
-  timeZone: ZONE,
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  second: 'numeric',
-  hourCycle: 'h23',
-});
-
-/** Cairo's clock minus UTC at an instant, in milliseconds. */
-function cairoOffsetMs(instant: number): number {
-  const parts = Object.fromEntries(CAIRO_PARTS.formatToParts(new Date(instant)).map((p) => [p.type, p.value]));
-  const asUtc = Date.UTC(Number(parts.year), Number(parts.month) - 1, Number(parts.day), Number(parts.hour), Number(parts.minute), Number(parts.second));
-  return asUtc - Math.floor(instant / 1000) * 1000;
-}
-
 /** The instant at which a month begins in Cairo (month 1 to 12; 13 is January of the next year). */
 export function cairoMonthStart(year: number, month: number): Date {
-  const wall = Date.UTC(year, month - 1, 1);
-  // Twice: the offset at the first guess may differ from the one at the answer.
-  let instant = wall - cairoOffsetMs(wall);
-  instant = wall - cairoOffsetMs(instant);
-  return new Date(instant);
+  const midnight = Date.UTC(year, month - 1, 1);
+  // Were the clocks ever to skip a first midnight, the month would begin at the jump, which is
+  // the instant of 01:00.
+  return new Date(cairoInstantMs(midnight) ?? (cairoInstantMs(midnight + 3_600_000) as number));
 }
 
 /** The year and month (1 to 12) of an instant on the Cairo calendar. */
 export function cairoYearMonth(at: Date): { year: number; month: number } {
-  const shifted = new Date(at.getTime() + cairoOffsetMs(at.getTime()));
-  return { year: shifted.getUTCFullYear(), month: shifted.getUTCMonth() + 1 };
+  const [year, month] = cairoParts(at.toISOString()).day.split('-').map(Number);
+  return { year, month };
 }
 
 const ORDER_STATUSES = ['inspection_sent', 'confirmed_waiting', 'in_progress', 'ready', 'delivered', 'canceled'] as const;

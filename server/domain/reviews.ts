@@ -262,7 +262,7 @@ export function listCustomerWarranties(db: Db, customerId: number): OrderWarrant
   return sql(
     db,
     `SELECT w.id, w.type, w.material, w.years, w.status, w.start_date, w.end_date, w.void_reason_ar,
-            o.code AS order_code, o.id AS order_id
+            o.code AS order_code
      FROM warranties w JOIN orders o ON o.id = w.order_id
      WHERE o.customer_id = ? ORDER BY o.id DESC, w.id`,
   ).all(customerId) as OrderWarranty[];

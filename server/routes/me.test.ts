@@ -66,9 +66,13 @@ describe('the customer’s lists', () => {
     ]);
     const warranties = (await t.get('/me/warranties', as.customer)).body;
     expect(warranties).toEqual([
-      expect.objectContaining({ type: 'paint', material: 'Glasurit', status: 'pending_review', start_date: null, order_code: '1001', order_id: orderId }),
+      expect.objectContaining({ type: 'paint', material: 'Glasurit', status: 'pending_review', start_date: null, order_code: '1001' }),
       expect.objectContaining({ type: 'nano', status: 'pending_review', order_code: '1001' }),
     ]);
+    // The record has the contract's fields and no more.
+    expect(Object.keys(warranties[0]).sort()).toEqual(
+      ['end_date', 'id', 'material', 'order_code', 'start_date', 'status', 'type', 'void_reason_ar', 'years'],
+    );
     for (const path of ['/me/reviews', '/me/warranties']) expect((await t.get(path, as.otherCustomer)).body).toEqual([]);
   });
 });

@@ -115,9 +115,9 @@ test('warranty cards: kind and material, the badge, the days only when set, and 
 
 test('only an active warranty offers its certificate', async () => {
   warranties = Promise.resolve([
-    makeWarranty({ id: 1, status: 'active', start_date: '2026-04-10', end_date: '2028-04-10', order_id: 40 }),
-    makeWarranty({ id: 2, status: 'pending_review', order_id: 40 }),
-    makeWarranty({ id: 3, status: 'void_no_review', void_reason_ar: 'العربية ما جاتش للمراجعة', order_id: 40 }),
+    makeWarranty({ id: 1, status: 'active', start_date: '2026-04-10', end_date: '2028-04-10' }),
+    makeWarranty({ id: 2, status: 'pending_review' }),
+    makeWarranty({ id: 3, status: 'void_no_review', void_reason_ar: 'العربية ما جاتش للمراجعة' }),
   ]);
   open();
   expect(await screen.findByText('مفعّل')).toBeTruthy();

@@ -142,6 +142,21 @@ describe('adding', () => {
     }
   });
 
+  test('a warranty of 2.5 years or a price of "1 500" stays as typed, says the rule and keeps "إضافة" disabled', async () => {
+    await open();
+    type('الاسم', 'Sikkens');
+    type('مدة الضمان (سنين)', '2.5');
+    type('قطعة — شورت', '1 500');
+    expect([valueOf('مدة الضمان (سنين)'), valueOf('قطعة — شورت')]).toEqual(['2.5', '1 500']);
+    expect(screen.getByText('رقم صحيح من غير كسور')).toBeOnTheScreen();
+    expect(screen.getByText('اكتب رقم بس، من غير مسافات')).toBeOnTheScreen();
+    expect(disabled('إضافة')).toBe(true);
+    type('مدة الضمان (سنين)', '2');
+    expect(disabled('إضافة')).toBe(true);
+    type('قطعة — شورت', '1500');
+    expect(disabled('إضافة')).toBe(false);
+  });
+
   test('a part sends its units and exclusion only once chosen', async () => {
     await open();
     choose('القائمة', 'القطع');

@@ -88,6 +88,25 @@ test('typing a price and emptying the field again leaves "حفظ" disabled', asy
   expect(disabled()).toBe(true);
 });
 
+test('"1 500" is kept as typed and never saved as 1: the rule shows under it and "حفظ" waits until it is a price', async () => {
+  await open();
+  fireEvent.changeText(fields()[0], '1600');
+  for (const text of ['1', '1 ', '1 5', '1 50', '1 500']) fireEvent.changeText(fields()[1], text);
+  expect(fields()[1].props.value).toBe('1 500');
+  expect(screen.getByText('اكتب رقم بس، من غير مسافات')).toBeOnTheScreen();
+  expect(saveButton().props.accessibilityLabel).toBe('حفظ (1 سعر)');
+  expect(disabled()).toBe(true);
+  fireEvent.changeText(fields()[2], '99999999');
+  expect(screen.getByText('أقصى سعر ١٠٬٠٠٠٬٠٠٠ ج.م')).toBeOnTheScreen();
+  fireEvent.changeText(fields()[2], '');
+  fireEvent.changeText(fields()[1], '1500');
+  expect(screen.queryByText('اكتب رقم بس، من غير مسافات')).toBeNull();
+  expect(disabled()).toBe(false);
+  fireEvent.press(saveButton());
+  await waitFor(() => expect(put).toHaveBeenCalledTimes(1));
+  expect(put.mock.calls[0][1].prices.map((p: PriceEntry) => p.price)).toEqual([1600, 1500]);
+});
+
 test('three cells of different groups are sent in one request, the missing cell among them; success clears the fields', async () => {
   await open();
   fireEvent.changeText(fields()[1], '1150');

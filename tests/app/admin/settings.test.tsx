@@ -67,10 +67,12 @@ test.each([
   ['the current value', '10'],
   ['an emptied field', ''],
   ['text that is no number', 'عشرة'],
+  ['a number with a space in it', '1 5'],
 ])('"حفظ" is disabled for %s', async (_name, typed) => {
   await open();
   if (typed !== null) fireEvent.changeText(field(CAP), typed);
   expect(disabled(CAP)).toBe(true);
+  if (typed) expect(field(CAP).props.value).toBe(typed);
 });
 
 test('a saved value empties the field, drops the shared catalog and shows the new value', async () => {

@@ -96,7 +96,7 @@ async function ready() {
   await screen.findByText('01011112222');
 }
 
-test('a first load that fails shows its error alone, with a way back and no second try for a refusal', async () => {
+test('a first load that fails shows the server\'s message alone, with a way back and a new try whatever its status', async () => {
   get.mockImplementation((path: string) =>
     path === '/catalog' ? Promise.resolve(catalog) : Promise.reject(new ApiError(404, 'not_found', 'العميل مش موجود')),
   );
@@ -104,7 +104,7 @@ test('a first load that fails shows its error alone, with a way back and no seco
   expect(await screen.findByText('العميل مش موجود')).toBeTruthy();
   expect(screen.queryByText('العربيات')).toBeNull();
   expect(screen.getByText('رجوع')).toBeOnTheScreen();
-  expect(screen.queryByText('جرّب تاني')).not.toBeOnTheScreen();
+  expect(screen.getByText('جرّب تاني')).toBeOnTheScreen();
 });
 
 test('a first load that finds no server offers to try again, which shows the customer', async () => {

@@ -240,13 +240,13 @@ describe('a page that cannot be made shows why, with a way back, and never spins
     expect(await screen.findByText('home')).toBeOnTheScreen();
   });
 
-  test('for an unknown customer it shows the server\'s message and no second try', async () => {
+  test('for an unknown customer it shows the server\'s message with a new try and a way back', async () => {
     get.mockImplementation((path: string) =>
       path === '/catalog' ? Promise.resolve(catalog) : Promise.reject(new ApiError(404, 'not_found', 'مش لاقيين اللي بتدوّر عليه')),
     );
     openAt('/inspection/new?customerId=404&carId=9');
     expect(await screen.findByText('مش لاقيين اللي بتدوّر عليه')).toBeOnTheScreen();
-    expect(screen.queryByText('جرّب تاني')).not.toBeOnTheScreen();
+    expect(screen.getByText('جرّب تاني')).toBeOnTheScreen();
     expect(screen.getByText('رجوع')).toBeOnTheScreen();
   });
 

@@ -97,15 +97,17 @@ async function open(patch: Partial<Inspection> = {}) {
 }
 
 test.each([
-  ['an inspection the server does not have', '/staff/inspections/7', new ApiError(404, 'not_found', 'المعاينة دي مش موجودة'), false],
-  ['a catalog the server could not send', '/catalog', new ApiError(0, 'network', 'مفيش اتصال بالسيرفر'), true],
-])('%s shows its message with a way back instead of spinning', async (_, failing, error, retry) => {
+  ['an inspection the server does not have', '/staff/inspections/7', new ApiError(404, 'not_found', 'المعاينة دي مش موجودة')],
+  ['a catalog the server could not send', '/catalog', new ApiError(0, 'network', 'مفيش اتصال بالسيرفر')],
+])('%s shows its message with a way back and a new try instead of spinning', async (_, failing, error) => {
   const answers = get.getMockImplementation()!;
   get.mockImplementation((path: string) => (path === failing ? Promise.reject(error) : answers(path)));
   renderRouter({ 'inspection/[id]': InspectionPage }, { initialUrl: '/inspection/7' });
   expect(await screen.findByText(error.message)).toBeOnTheScreen();
   expect(screen.getByText('رجوع')).toBeOnTheScreen();
-  expect(!!screen.queryByText('جرّب تاني')).toBe(retry);
+  get.mockImplementation(answers);
+  fireEvent.press(screen.getByText('جرّب تاني'));
+  expect(await screen.findByText('سارة علي')).toBeOnTheScreen();
 });
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -264,14 +266,31 @@ test('the general discount keeps the answer\'s warning until the next save, and 
   expect(screen.queryByText('النسبة مش مقبولة')).toBeNull();
 });
 
-test('the discount fields refuse a negative percentage, one above 100 and an amount above ten million', async () => {
+test('a negative percentage, one above 100 and an amount above ten million stay as typed, say the rule and send nothing', async () => {
   await open();
   const percent = () => screen.getByPlaceholderText('النسبة %');
-  for (const text of ['-', '1', '10', '100', '1000']) fireEvent.changeText(percent(), text);
-  expect(percent().props.value).toBe('100');
+  for (const [text, line] of [
+    ['-5', 'النسبة من 0 لـ 100%'],
+    ['1000', 'النسبة من 0 لـ 100%'],
+    ['12.5', null],
+  ] as const) {
+    fireEvent.changeText(percent(), text);
+    expect(percent().props.value).toBe(text);
+    expect(button('حفظ الخصم')).toHaveProp('accessibilityState', expect.objectContaining({ disabled: line !== null }));
+    if (line) expect(screen.getByText(line)).toBeOnTheScreen();
+  }
   const nano = () => screen.getByPlaceholderText('المبلغ بالجنيه (0 = إلغاء الخصم)');
-  for (const text of ['-5', '10000000', '10000000.5', '10000001']) fireEvent.changeText(nano(), text);
-  expect(nano().props.value).toBe('10000000');
+  const ask = () => button('اطلب موافقة الأدمن');
+  for (const [text, line] of [
+    ['-5', 'المبلغ ما ينفعش يبقى بالسالب'],
+    ['10000000.5', 'أقصى مبلغ ١٠٬٠٠٠٬٠٠٠ ج.م'],
+    ['10000000', null],
+  ] as const) {
+    fireEvent.changeText(nano(), text);
+    expect(nano().props.value).toBe(text);
+    expect(ask()).toHaveProp('accessibilityState', expect.objectContaining({ disabled: line !== null }));
+    if (line) expect(screen.getByText(line)).toBeOnTheScreen();
+  }
 });
 
 test('without a nano grade there is no nano discount, but the general discount stays', async () => {

@@ -81,7 +81,7 @@ const headerTitles = () =>
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 describe('loading', () => {
-  test('an order the server does not have shows its message alone, with a way back and no second try', async () => {
+  test('an order the server does not have shows its message alone, with a way back and a new try', async () => {
     get.mockImplementation((path: string) =>
       path === '/catalog' ? Promise.resolve(catalog) : Promise.reject(new ApiError(404, 'not_found', 'الأوردر مش موجود')),
     );
@@ -89,7 +89,8 @@ describe('loading', () => {
     expect(await screen.findByText('الأوردر مش موجود')).toBeOnTheScreen();
     expect(screen.queryByText('الحساب')).not.toBeOnTheScreen();
     expect(screen.getByText('رجوع')).toBeOnTheScreen();
-    expect(screen.queryByText('جرّب تاني')).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByText('جرّب تاني'));
+    await waitFor(() => expect(orderLoads()).toBe(2));
   });
 
   test('a catalog that fails says so, even with the order loaded, and a new try shows the order', async () => {
