@@ -1,8 +1,8 @@
 -- The customer search finds a name however it is spelt (the letter forms, marks and spaces
 -- that core/text's foldForSearch folds), and stays as quick with many customers as with few.
--- search_text() and search_keys() are that function, registered on every connection
--- (server/db/searchText.ts); a change to what they return needs a migration that fills the
--- tables below again.
+-- search_text() and search_keys() fold with that function; they are registered on every
+-- connection (server/db/searchText.ts), and a change to what they return needs a migration
+-- that fills the tables below again.
 
 -- ── Customers: every ending of the folded name and of the number ─────────
 -- A text is held in a name exactly when a key of the name begins with it, so any search is a
