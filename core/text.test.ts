@@ -1,4 +1,4 @@
-import { hasLetter, nameProblem, NAME_TOO_SHORT, NAME_WITHOUT_LETTERS, onlyDigits, searchable, visibleLength } from './text';
+import { foldForSearch, hasLetter, nameProblem, NAME_TOO_SHORT, NAME_WITHOUT_LETTERS, onlyDigits, searchable, visibleLength } from './text';
 
 describe('visibleLength counts what a person sees', () => {
   test.each([
@@ -61,4 +61,60 @@ test('a search needs two characters as seen, spaces at the ends not counted', ()
 
 test('onlyDigits keeps at most six digits of a pasted code', () => {
   expect(onlyDigits('12-34 56-7')).toBe('123456');
+});
+
+describe('foldForSearch makes the ways one name is typed meet', () => {
+  // Each pair: what is typed, what is kept; both fold to the same text.
+  test.each([
+    ['احمد', 'أحمد'],
+    ['ابراهيم', 'إبراهيم'],
+    ['امال', 'آمال'],
+    ['احمد', 'ٱحمد'],
+    ['فاطمه', 'فاطمة'],
+    ['مصطفي', 'مصطفى'],
+    ['مومن', 'مؤمن'],
+    ['عايشه', 'عائشة'],
+    ['عبد الله', 'عبدالله'],
+    ['عبدالرحمن', 'عبد الرحمن'],
+    ['ابو بكر', 'أبوبكر'],
+    ['محمد عبد الله', 'محمد عبدالله'],
+    ['أحـــمد', 'أحمد'],
+    ['مُحَمَّد', 'محمد'],
+    // A hamza written as a mark after its letter, as some keyboards send it.
+    ['ا\u0654حمد', 'أحمد'],
+    ['٠١٠٠ ١٢٣', '0100 123'],
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['  سارة   علي ', 'سارة علي'],
+    ['SARA Ahmed', 'sara ahmed'],
+    ['\u200fسارة\u200c', 'سارة'],
+    ['یاسر کمال', 'ياسر كمال'],
+  ])('%j and %j', (typed, kept) => {
+    expect(foldForSearch(typed)).toBe(foldForSearch(kept));
+  });
+
+  test.each([
+    ['فاطمه', 'أحمد'],
+    ['عبده', 'عبد'],
+    ['علا', 'علاء'],
+    ['هدى', 'هند'],
+  ])('%j and %j stay apart', (a, b) => {
+    expect(foldForSearch(a)).not.toBe(foldForSearch(b));
+  });
+
+  test.each([
+    ['أحمد عبدالله', 'احمد عبدالله'],
+    ['آمال عبد الرحمن', 'امال عبدالرحمن'],
+    ['ياسر أبو بكر', 'ياسر ابوبكر'],
+    // Only the words عبد and أبو lose the space after them, and not at the end.
+    ['عبده محمد', 'عبده محمد'],
+    ['محمد عبد', 'محمد عبد'],
+    ['ـــ', ''],
+  ])('%j folds to %j', (text, folded) => {
+    expect(foldForSearch(text)).toBe(folded);
+  });
+
+  test('spaced keeps the space after عبد and أبو, and folds the rest alike', () => {
+    expect(foldForSearch('آمال عبد الرحمن', { spaced: true })).toBe('امال عبد الرحمن');
+    expect(foldForSearch('أبو بكر', { spaced: true })).toBe('ابو بكر');
+  });
 });

@@ -55,3 +55,50 @@ export function nameProblem(text: string): string | null {
 export function searchable(text: string): boolean {
   return visibleLength(text.trim()) >= TEXT.search.min;
 }
+
+// ── Search folding ──────────────────────────────────────────────────────
+// The same Arabic name is typed many ways at a counter: with or without the hamza on the
+// alef, ة or ه, ى or ي, a space after عبد or none, a stretched letter, a vowel mark. A search
+// folds both what is kept and what is typed with this one function, so each of those meets.
+
+// Marks that change no letter: the vowel and Quranic marks (the hamza written above or below
+// a letter among them, so a decomposed أ folds like a composed one), tatweel, and the
+// invisible joiners and direction marks that phones paste along.
+const UNMARKED = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06DC\u06DF-\u06E4\u06E7\u06E8\u06EA-\u06ED\u0640\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/g;
+
+const LETTER_FOLDS: Record<string, string> = {
+  أ: 'ا',
+  إ: 'ا',
+  آ: 'ا',
+  ٱ: 'ا',
+  ة: 'ه',
+  ى: 'ي',
+  ؤ: 'و',
+  ئ: 'ي',
+  // The Persian forms of ي and ك that some phone keyboards give.
+  ی: 'ي',
+  ک: 'ك',
+};
+const FOLDED_LETTERS = new RegExp(`[${Object.keys(LETTER_FOLDS).join('')}]`, 'g');
+const EASTERN_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
+const westernDigit = (digit: string) => String(digit.charCodeAt(0) - (digit >= '\u06F0' ? 0x06f0 : 0x0660));
+// "عبد الله" and "عبدالله", "أبو بكر" and "أبوبكر" are one name: the space after either word goes.
+const JOINED_PREFIX = /(^| )(عبد|ابو) (?=\S)/g;
+
+/**
+ * A text as the search compares it: Arabic letter forms folded to one (أ إ آ ٱ → ا, ة → ه,
+ * ى ئ → ي, ؤ → و), marks and tatweel removed, Arabic-Indic digits made Western, lower case,
+ * runs of spaces made one, the ends trimmed, and no space after the words عبد and أبو.
+ * `spaced` keeps that space, for a kept name to be found also by a piece typed across it
+ * ("د الله" in "عبد الله").
+ */
+export function foldForSearch(text: string, { spaced = false }: { spaced?: boolean } = {}): string {
+  const folded = text
+    .replace(UNMARKED, '')
+    .replace(FOLDED_LETTERS, (letter) => LETTER_FOLDS[letter])
+    .replace(EASTERN_DIGITS, westernDigit)
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim();
+  return spaced ? folded : folded.replace(JOINED_PREFIX, '$1$2');
+}

@@ -37,6 +37,11 @@ test('an employee opens an account, inspects the car with a live price, and send
   await page.getByRole('tab', { name: /العملاء/ }).click();
   await page.getByLabel('دوّر بالاسم أو رقم الموبايل').fill('0100 000 0003');
   await expect(page.getByText('محمود حسن')).toBeVisible();
+  // And by the name typed with a vowel mark and a stretched letter, after a search that found nobody.
+  await page.getByLabel('دوّر بالاسم أو رقم الموبايل').fill('هالة');
+  await expect(page.getByText('مفيش عميل بالبيانات دي')).toBeVisible();
+  await page.getByLabel('دوّر بالاسم أو رقم الموبايل').fill('مَحمـود حسن');
+  await expect(page.getByText('محمود حسن')).toBeVisible();
 
   // A new account with its first car, activated with the code from the outbox.
   await page.getByRole('button', { name: '+ عميل جديد' }).click();

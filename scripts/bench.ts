@@ -24,7 +24,7 @@ import { seed } from '../server/db/seed';
 import { createSession } from '../server/domain/sessions';
 import { MemorySms } from '../server/sms/memory';
 import { SPEC } from '../server/test/fixtures';
-import { customersFor, person, seedRecords } from './benchData';
+import { customersFor, person, seedRecords, typedName } from './benchData';
 
 const SIZES = [1_000, 100_000] as const;
 const REQUESTS = 400;
@@ -90,7 +90,7 @@ function scalePaths(n: number): [string, (i: number) => string][] {
     ['GET /staff/orders?q={full name}', (i) => `/staff/orders?q=${q(person(someCustomer(i)).name)}&limit=100`],
     ['  same rows: q={full name}&limit=1', (i) => `/staff/orders?q=${q(person(someCustomer(i)).name)}&limit=1`],
     ['GET /staff/orders?q={first name}', () => `/staff/orders?q=${q('محمد')}&limit=100`],
-    ['  same rows: q={first name}&limit=75', () => `/staff/orders?q=${q('محمد')}&limit=75`],
+    ['  same rows: q={first name}&limit=40', () => `/staff/orders?q=${q('محمد')}&limit=40`],
     ['GET /staff/inspections', () => '/staff/inspections?limit=100'],
     ['GET /staff/inspections?status=active', () => '/staff/inspections?status=active&limit=100'],
     ['GET /staff/inspections?status=expired', () => '/staff/inspections?status=expired&limit=100'],
@@ -102,6 +102,26 @@ function scalePaths(n: number): [string, (i: number) => string][] {
     ['GET /staff/customers?q={first name}', () => `/staff/customers?q=${q('محمد')}`],
     ['GET /staff/customers?q={phone, spaced}', (i) => `/staff/customers?q=${q(spaced(person(someCustomer(i)).localPhone))}`],
     ['GET /staff/customers?q={last 7 digits}', (i) => `/staff/customers?q=${person(someCustomer(i)).localPhone.slice(-7)}`],
+  ];
+}
+
+/**
+ * Names searched as they are typed at a counter: spelt another way than they were kept, and
+ * the beginning of a name (the first two parts and the start of the family's).
+ */
+function nameSearchPaths(n: number): [string, (i: number) => string][] {
+  const someCustomer = (i: number) => (i * 104_729) % customersFor(n);
+  const typed = (i: number) => encodeURIComponent(typedName(someCustomer(i)));
+  const beginning = (i: number) => {
+    const [first, father, ...family] = typedName(someCustomer(i)).split(' ');
+    return encodeURIComponent(`${first} ${father} ${family.join(' ').slice(0, 3)}`);
+  };
+  return [
+    ['GET /staff/customers?q={full name typed}', (i) => `/staff/customers?q=${typed(i)}`],
+    ['GET /staff/customers?q={beginning typed}', (i) => `/staff/customers?q=${beginning(i)}`],
+    ['GET /staff/orders?q={full name typed}&limit=1', (i) => `/staff/orders?q=${typed(i)}&limit=1`],
+    ['GET /staff/orders?q={beginning typed}&limit=1', (i) => `/staff/orders?q=${beginning(i)}&limit=1`],
+    ['GET /staff/orders?q={phone}&limit=1', (i) => `/staff/orders?q=${person(someCustomer(i)).localPhone}&limit=1`],
   ];
 }
 
@@ -202,8 +222,8 @@ async function main(): Promise<void> {
     for (const n of SIZES) sized.push(await openSize(n));
     const [small, large] = sized;
     const scale: [string, Figures, Figures][] = [];
-    const smallPaths = scalePaths(small.n);
-    const largePaths = scalePaths(large.n);
+    const smallPaths = [...scalePaths(small.n), ...nameSearchPaths(small.n)];
+    const largePaths = [...scalePaths(large.n), ...nameSearchPaths(large.n)];
     for (const [k, [label]] of smallPaths.entries()) {
       const [a, b] = await measurePair([(i) => small.get(smallPaths[k][1](i)), (i) => large.get(largePaths[k][1](i))]);
       scale.push([label, a, b]);

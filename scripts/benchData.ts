@@ -21,13 +21,25 @@ const STATUS_SHARE: [string, number][] = [
   ['canceled', 0.05],
 ];
 
-const FIRST = [
-  'محمد', 'أحمد', 'محمود', 'مصطفى', 'عمرو', 'كريم', 'سارة', 'منى', 'هدى', 'ياسمين', 'علي', 'حسن', 'إبراهيم', 'يوسف', 'خالد',
-  'طارق', 'هشام', 'وليد', 'شريف', 'ياسر', 'نادية', 'رانيا', 'دينا', 'إيمان', 'أميرة', 'عبد الرحمن', 'إسلام', 'رامي', 'حازم', 'نور',
+// Names as a centre's customers are written down: each part in the spellings people use for
+// it (with or without the hamza, ة or ه, ى or ي, a space after عبد and أبو or none).
+const FIRST: string[][] = [
+  ['محمد'], ['أحمد', 'احمد'], ['محمود'], ['مصطفى', 'مصطفي'], ['عمرو'], ['كريم'], ['سارة', 'ساره'], ['منى', 'مني'], ['هدى', 'هدي'],
+  ['ياسمين'], ['علي', 'على'], ['حسن'], ['إبراهيم', 'ابراهيم'], ['يوسف'], ['خالد'], ['طارق'], ['هشام'], ['وليد'], ['شريف'], ['ياسر'],
+  ['نادية', 'ناديه'], ['رانيا'], ['دينا'], ['إيمان', 'ايمان'], ['أميرة', 'اميره', 'أميره'], ['عبد الرحمن', 'عبدالرحمن'], ['إسلام', 'اسلام'],
+  ['رامي', 'رامى'], ['حازم'], ['نور'], ['فاطمة', 'فاطمه'], ['آمال', 'امال'], ['مؤمن', 'مومن'], ['عائشة', 'عايشة'], ['أسماء', 'اسماء'],
+  ['مجدي', 'مجدى'], ['فتحي', 'فتحى'], ['عبد الله', 'عبدالله'], ['أشرف', 'اشرف'], ['إسماعيل', 'اسماعيل'], ['هاني', 'هانى'], ['سامح'],
+  ['عادل'], ['رضا'], ['جمال'], ['سعيد'], ['مروة', 'مروه'], ['هبة', 'هبه'], ['نهى', 'نهي'], ['زينب'], ['مريم'], ['عبد العزيز', 'عبدالعزيز'],
+  ['أيمن', 'ايمن'], ['إيهاب', 'ايهاب'], ['صلاح'], ['حمدي', 'حمدى'], ['أنور', 'انور'], ['حسام'], ['عبد الحليم', 'عبدالحليم'], ['سيد'],
 ];
-const FAMILY = [
-  'الشريف', 'عبد الله', 'منصور', 'النجار', 'سليمان', 'فهمي', 'رزق', 'عثمان', 'الجمال', 'شاهين', 'بدوي', 'زكي', 'الصاوي', 'حجازي', 'عوض',
-  'مرسي', 'الدسوقي', 'البنا', 'فرج', 'غنيم', 'سالم', 'الحسيني', 'عامر', 'هلال', 'القاضي', 'رشدي', 'توفيق', 'المصري', 'شلبي', 'يونس',
+const FAMILY: string[][] = [
+  ['الشريف'], ['عبد الله', 'عبدالله'], ['منصور'], ['النجار'], ['سليمان'], ['فهمي', 'فهمى'], ['رزق'], ['عثمان'], ['الجمال'], ['شاهين'],
+  ['بدوي', 'بدوى'], ['زكي', 'زكى'], ['الصاوي', 'الصاوى'], ['حجازي', 'حجازى'], ['عوض'], ['مرسي', 'مرسى'], ['الدسوقي', 'الدسوقى'], ['البنا'],
+  ['فرج'], ['غنيم'], ['سالم'], ['الحسيني', 'الحسينى'], ['عامر'], ['هلال'], ['القاضي', 'القاضى'], ['رشدي', 'رشدى'], ['توفيق'],
+  ['المصري', 'المصرى'], ['شلبي', 'شلبى'], ['يونس'], ['أبو زيد', 'ابو زيد', 'أبوزيد'], ['أبو العلا', 'ابوالعلا'], ['الإمام', 'الامام'],
+  ['عبد الحميد', 'عبدالحميد'], ['الأنصاري', 'الانصاري', 'الأنصارى'], ['إبراهيم', 'ابراهيم'], ['السيد'], ['الشافعي', 'الشافعى'],
+  ['عطية', 'عطيه'], ['سلامة', 'سلامه'], ['جمعة', 'جمعه'], ['حمادة', 'حماده'], ['عيسى', 'عيسي'], ['موسى', 'موسي'], ['الفقي', 'الفقى'],
+  ['خليل'], ['عبد الفتاح', 'عبدالفتاح'], ['درويش'], ['أبو الفتوح', 'ابو الفتوح'], ['الطحان'],
 ];
 
 /** A fixed scramble of a number (MurmurHash3's finalizer), so that choices spread without a random seed. */
@@ -41,12 +53,32 @@ function mix(n: number, salt: number): number {
   return h >>> 0;
 }
 
-/** The c-th customer: a three-part name (first, father's, family), and a number. */
+/** The c-th customer's name parts: first, father's and family, each as one list of spellings. */
+const partsOf = (c: number) => [FIRST[mix(c, 1) % FIRST.length], FIRST[mix(c, 2) % FIRST.length], FAMILY[mix(c, 3) % FAMILY.length]];
+
+/** The spelling each part of the c-th customer's name is kept in. */
+const keptSpelling = (c: number, part: number, spellings: string[]) => mix(c, 20 + part) % spellings.length;
+
+/**
+ * The c-th customer: a three-part name (first, father's, family) in the spellings it was
+ * written down in, now and then with a stretched letter or vowel marks; and a number.
+ */
 export function person(c: number): { name: string; phone: string; localPhone: string } {
-  const name = `${FIRST[mix(c, 1) % FIRST.length]} ${FIRST[mix(c, 2) % FIRST.length]} ${FAMILY[mix(c, 3) % FAMILY.length]}`;
+  let name = partsOf(c)
+    .map((spellings, part) => spellings[keptSpelling(c, part, spellings)])
+    .join(' ');
+  if (mix(c, 30) % 50 === 0) name = name.replace(/^(\S)(\S)/, '$1ـ$2');
+  if (mix(c, 31) % 100 === 0) name = name.replace(/^(\S)/, '$1َ');
   const digits = String((c * 48271 + 12345) % 100_000_000).padStart(8, '0');
   const local = `01${'0125'[c % 4]}${digits}`;
   return { name, phone: `+2${local}`, localPhone: local };
+}
+
+/** The c-th customer's name as someone at the counter types it: each part in another of its spellings. */
+export function typedName(c: number): string {
+  return partsOf(c)
+    .map((spellings, part) => spellings[(keptSpelling(c, part, spellings) + 1) % spellings.length])
+    .join(' ');
 }
 
 export const customersFor = (orders: number) => Math.max(1, Math.floor(orders / 4));

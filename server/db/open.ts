@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { registerSearchFunctions } from './searchText';
 
 export type Db = Database.Database;
 
@@ -18,5 +19,7 @@ export function openDatabase(file: string): Db {
   // A page cache that holds the hot part of a centre's years of orders (64 MiB; SQLite's
   // default is 2 MiB), so lists and order pages stay as quick as the data grows.
   db.pragma('cache_size = -65536');
+  // The customer search's triggers fold names with the app's own function.
+  registerSearchFunctions(db);
   return db;
 }

@@ -2,7 +2,8 @@ import type { Customer } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { nameProblem, searchable, tidyName } from '../../core/text';
+import { foldForSearch, nameProblem, searchable, tidyName } from '../../core/text';
+import { KEY_LENGTH } from '../db/searchText';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { type Actor, writeAudit } from './audit';
 import { type CarInput, insertCar, listCars } from './cars';
@@ -108,8 +109,6 @@ export function addCustomerCar(db: Db, clock: Clock, actor: Actor, customerId: n
 
 export const SEARCH_LIMIT = 50;
 
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
-
 /**
  * What a typed number is matched by: its digits anywhere in the kept number, and, when it
  * starts with a national or international prefix ("0", "20", "+20", "0020"), the kept
@@ -122,85 +121,113 @@ export function phoneSearch(q: string): { digits: string; start: string | null }
   return { digits: compact.replace(/^\+/, ''), start: prefixed ? `+20${prefixed[1]}` : null };
 }
 
-// The trigram index finds texts of three characters or more; shorter ones are read by LIKE.
+// The trigram index of the orders finds texts of three characters or more.
 const TRIGRAM = 3;
 
 /** A text as one FTS5 phrase: inside double quotes every character is taken as it is. */
 const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
+// Above every character, so that a key begins with a text exactly when it lies in [text, text + this).
+const AFTER_ALL = '\u{10FFFF}';
+
+/** One look-up in the search keys: the customers whose name or number holds `text` (its beginning). */
+interface KeyLookup {
+  /** `SELECT … AS id FROM customer_search_keys sk …`; `distinct` for a count that may stop early. */
+  select(distinct: boolean): string;
+  params: string[];
+}
+
+function keyLookup(field: 'name' | 'phone', text: string): KeyLookup {
+  const chars = [...text];
+  const lookup = (body: string, params: string[]): KeyLookup => ({
+    select: (distinct) => `SELECT ${distinct ? 'DISTINCT ' : ''}sk.customer_id AS id FROM customer_search_keys sk ${body}`,
+    params,
+  });
+  if (chars.length <= KEY_LENGTH) return lookup('WHERE sk.field = ? AND sk.key >= ? AND sk.key < ?', [field, text, text + AFTER_ALL]);
+  // Keys are cut: those that begin like the text, checked against the whole value.
+  const whole =
+    field === 'name'
+      ? 'JOIN customer_search_text sv ON sv.customer_id = sk.customer_id WHERE sk.field = ? AND sk.key = ? AND instr(sv.name, ?) > 0'
+      : 'JOIN customers sv ON sv.id = sk.customer_id WHERE sk.field = ? AND sk.key = ? AND instr(sv.phone, ?) > 0';
+  return lookup(whole, [field, chars.slice(0, KEY_LENGTH).join(''), text]);
+}
+
 export interface CustomerMatch {
-  /** The condition on the customers table, served by indexes where the text allows. */
+  /** The condition on the customers table, served by the search keys. */
   sql: string;
   params: string[];
   /** The same condition tested row by row, for a walk of the customers that stops at its page. */
   rowSql: string;
   rowParams: string[];
-  /** The trigram index's query, when it serves the text. */
-  fts: string | null;
+  /** The look-ups whose customers together are the matches. */
+  lookups: KeyLookup[];
   /**
-   * The same with the beginning of a number as a phrase too (every kept number starts "+20",
-   * so holding the "+20…" form anywhere is starting with it): for the orders' trigram index.
+   * The orders' trigram index's query, with the beginning of a number as a phrase too (every
+   * kept number starts "+20", so holding the "+20…" form anywhere is starting with it); null
+   * when a text is too short for it.
    */
   ftsWithStart: string | null;
-  /** The GLOB pattern of a number's beginning, when the text is a number typed with its prefix. */
-  startsWith: string | null;
 }
 
 /**
  * The condition on the customers table (its columns qualified by `table` when given) that a
- * typed search matches: the name holds the text, or the number holds its digits, or begins
- * with it typed with a national or international prefix. Null when the text is too short to
- * search by. Names and digits held anywhere are found by the trigram index when long enough;
- * the beginning of a number by the number's own index.
+ * typed search matches: the folded name holds the folded text, or the number holds its digits,
+ * or begins with it typed with a national or international prefix. Null when the folded text
+ * is too short to search by.
  */
 export function customerMatch(q: string, table = ''): CustomerMatch | null {
-  const text = q.trim();
+  const text = foldForSearch(q);
   if (!searchable(text)) return null;
   const col = (name: string) => (table ? `${table}.${name}` : name);
-  const phone = phoneSearch(text);
-  const anywhere: [column: 'name' | 'phone', value: string][] = [['name', text]];
-  if (phone) anywhere.push(['phone', phone.digits]);
-  const likes = anywhere.map(([column]) => `${col(column)} LIKE ? ESCAPE '\\'`);
-  const likeParams = anywhere.map(([, value]) => `%${escapeLike(value)}%`);
-  // GLOB compares exactly, so a beginning can use the number's index; the text is "+" and digits only.
-  const start = phone?.start ? { sql: `${col('phone')} GLOB ?`, param: `${phone.start}*` } : null;
-  const either = (first: string, params: string[]) => ({
-    sql: start ? `(${first} OR ${start.sql})` : first,
-    params: start ? [...params, start.param] : params,
-  });
-  const row = either(`(${likes.join(' OR ')})`, likeParams);
-  if (!anywhere.every(([, value]) => [...value].length >= TRIGRAM)) {
-    return { ...row, rowSql: row.sql, rowParams: row.params, fts: null, ftsWithStart: null, startsWith: start?.param ?? null };
+  const phone = phoneSearch(q);
+  const lookups = [keyLookup('name', text)];
+  const rows = [`instr((SELECT name FROM customer_search_text WHERE customer_id = ${table || 'customers'}.id), ?) > 0`];
+  const rowParams = [text];
+  const fts = [`name : ${phrase(text)}`];
+  if (phone) {
+    lookups.push(keyLookup('phone', phone.digits));
+    rows.push(`instr(${col('phone')}, ?) > 0`);
+    rowParams.push(phone.digits);
+    fts.push(`phone : ${phrase(phone.digits)}`);
   }
-  const fts = anywhere.map(([column, value]) => `${column} : ${phrase(value)}`).join(' OR ');
-  const ftsWithStart = phone?.start ? `${fts} OR phone : ${phrase(phone.start)}` : fts;
-  const indexed = either(`${col('id')} IN (SELECT rowid FROM customers_search WHERE customers_search MATCH ?)`, [fts]);
-  return { ...indexed, rowSql: row.sql, rowParams: row.params, fts, ftsWithStart, startsWith: start?.param ?? null };
+  if (phone?.start) {
+    lookups.push(keyLookup('phone', phone.start));
+    // GLOB compares exactly; the text is "+" and digits only.
+    rows.push(`${col('phone')} GLOB ?`);
+    rowParams.push(`${phone.start}*`);
+    fts.push(`phone : ${phrase(phone.start)}`);
+  }
+  const trigrams = [text, ...(phone ? [phone.digits] : [])].every((value) => [...value].length >= TRIGRAM);
+  return {
+    sql: `${col('id')} IN (${lookups.map((l) => l.select(false)).join(' UNION ')})`,
+    params: lookups.flatMap((l) => l.params),
+    rowSql: `(${rows.join(' OR ')})`,
+    rowParams,
+    lookups,
+    ftsWithStart: trigrams ? fts.join(' OR ') : null,
+  };
 }
 
 /** More matches than this, and a search walks the customers newest first instead of sorting them all. */
 const MANY_MATCHES = 200;
 
 /**
- * The ids of the customers that a text served by the trigram index matches, or null when
- * more than `many` do: the index stops counting there, so a common text costs little here.
+ * The ids of the customers that a text matches, or null when more than `many` do: each
+ * look-up stops counting there, so a common text costs little here.
  */
-export function matchingCustomers(db: Db, match: CustomerMatch & { fts: string }, many: number): number[] | null {
-  const found = new Set(
-    (sql(db, 'SELECT rowid AS id FROM customers_search WHERE customers_search MATCH ? LIMIT ?').all(match.fts, many + 1) as { id: number }[]).map(
-      (r) => r.id,
-    ),
-  );
-  if (match.startsWith) {
-    for (const { id } of sql(db, 'SELECT id FROM customers WHERE phone GLOB ? LIMIT ?').all(match.startsWith, many + 1) as { id: number }[]) found.add(id);
+export function matchingCustomers(db: Db, match: CustomerMatch, many: number): number[] | null {
+  const found = new Set<number>();
+  for (const lookup of match.lookups) {
+    for (const { id } of sql(db, `${lookup.select(true)} LIMIT ?`).all(...lookup.params, many + 1) as { id: number }[]) found.add(id);
+    if (found.size > many) return null;
   }
-  return found.size > many ? null : [...found];
+  return [...found];
 }
 
 /**
  * Customers whose name holds the text, or whose number matches it as typed; newest first.
- * Given the ids of the few that match, only those are sorted; given null (many match, or the
- * text is too short for the trigram index) the customers are walked newest first to the page.
+ * Given the ids of the few that match, only those are sorted; given null (many match) the
+ * customers are walked newest first to the page.
  */
 export function searchCustomersQuery(match: CustomerMatch, ids: number[] | null): { sql: string; params: (string | number)[] } {
   const [where, params] = ids ? ['id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)]] : [match.rowSql, match.rowParams];
@@ -213,14 +240,12 @@ export function searchCustomersQuery(match: CustomerMatch, ids: number[] | null)
 export function searchCustomers(db: Db, q: string): Customer[] {
   const match = customerMatch(q);
   if (!match) return [];
-  const ids = match.fts ? matchingCustomers(db, { ...match, fts: match.fts }, MANY_MATCHES) : null;
-  const query = searchCustomersQuery(match, ids);
+  const query = searchCustomersQuery(match, matchingCustomers(db, match, MANY_MATCHES));
   return sql(db, query.sql).all(...query.params) as Customer[];
 }
 
-/** Packs the trigram indexes into one segment each, so that a search reads each term once (see the scheduler). */
+/** Packs the orders' trigram index into one segment, so that a search reads each term once (see the scheduler). */
 export function compactCustomerSearch(db: Db): void {
-  sql(db, "INSERT INTO customers_search (customers_search) VALUES ('optimize')").run();
   sql(db, "INSERT INTO orders_search (orders_search) VALUES ('optimize')").run();
 }
 

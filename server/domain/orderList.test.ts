@@ -77,6 +77,20 @@ test('the search follows a customer whose name or number changed', async () => {
   t.db.prepare("UPDATE customers SET name = 'سارة علي', phone = '+201000000005' WHERE id = 2").run();
 });
 
+test('a name typed another way finds the orders, and only its own', async () => {
+  t.db.prepare("UPDATE customers SET name = 'فاطمة عبدالله' WHERE id = 2").run();
+  try {
+    for (const q of ['فاطمه عبد الله', 'فاطمة عبدالله', 'فاطـمه', 'فَاطِمَة', 'عبد ال']) {
+      expect(await codes(`?q=${encodeURIComponent(q)}`)).toEqual(['1003']);
+      // The orders' own index is folded too, for a search that walks it.
+      expect(listStaffOrders(t.db, { q, limit: 100 }, 0).map((o) => o.code)).toEqual(['1003']);
+    }
+    expect(await codes(`?q=${encodeURIComponent('محمود فاطمه')}`)).toEqual([]);
+  } finally {
+    t.db.prepare("UPDATE customers SET name = 'سارة علي' WHERE id = 2").run();
+  }
+});
+
 test('a search and a status together', async () => {
   expect(await codes(`?status=inspection_sent&q=${encodeURIComponent('محمود')}`)).toEqual(['1002']);
 });
@@ -105,10 +119,15 @@ describe('the list queries stand on indexes', () => {
     expect(details[0]).toBe('SEARCH o USING INTEGER PRIMARY KEY (rowid=?)');
     expect(details).toContain('SEARCH orders USING COVERING INDEX sqlite_autoindex_orders_1 (code>? AND code<?)');
     expect(details).toContain('SEARCH orders USING COVERING INDEX orders_by_customer (customer_id=?)');
-    // Names and numbers held anywhere are found through the trigram index, not by a scan.
-    expect(details.filter((d) => /^SCAN/.test(d))).toEqual([expect.stringMatching(/^SCAN customers_search VIRTUAL TABLE INDEX 0:M/)]);
-    // Two letters are too few for it: those are read by a scan of the customers.
-    expect(planOf({ q: 'مح', limit: 100 })).toContain('SCAN customers');
+    // Names and numbers held anywhere are found through ranges of the search keys, not by a scan.
+    expect(details.filter((d) => /^SCAN/.test(d))).toEqual([]);
+    expect(details.filter((d) => d.startsWith('SEARCH sk'))).toEqual(Array(3).fill('SEARCH sk USING PRIMARY KEY (field=? AND key>? AND key<?)'));
+    // Two letters as well, and a text longer than a key by its beginning.
+    for (const q of ['مح', 'عبدالرحمن محمد عبدالعزيز ابو الفتوح']) {
+      const short = planOf({ q, limit: 100 });
+      expect(short.filter((d) => /^SCAN/.test(d))).toEqual([]);
+      expect(short).toContainEqual(expect.stringMatching(/^SEARCH sk USING PRIMARY KEY \(field=\? AND key/));
+    }
   });
 
   test.each([

@@ -28,7 +28,7 @@ function codePrefix(q: string): string | null {
 
 /**
  * The list's query when its candidates are few; `customerIds`, when given, are the customers
- * the text matches, already found through the trigram index.
+ * the text matches, already found through the search keys.
  */
 export function listStaffOrdersQuery(filter: OrderListFilter, customerIds?: number[]): { sql: string; params: (string | number)[] } {
   const where: string[] = [];
@@ -113,7 +113,7 @@ export function listStaffOrders(db: Db, filter: OrderListFilter, manyAt = MANY_M
   const code = q ? codePrefix(q) : null;
   const match = q ? customerMatch(q) : null;
   const codeMany = code !== null && ids(db, 'SELECT id FROM orders WHERE code GLOB ? LIMIT ?', [`${code}*`, manyAt + 1]).length > manyAt;
-  const customerIds = match?.fts ? matchingCustomers(db, { ...match, fts: match.fts }, manyAt) : undefined;
+  const customerIds = match ? matchingCustomers(db, match, manyAt) : undefined;
   const customersMany = customerIds === null;
   if (!codeMany && !customersMany) {
     const query = listStaffOrdersQuery(filter, customerIds);

@@ -16,15 +16,19 @@ const NEW_KEPT = '+201112223334';
 
 const count = (sql: string, ...params: (string | number)[]) => (t.db.prepare(sql).get(...params) as { n: number }).n;
 
+/** A customer written straight into the table, joined `minute` minutes after 09:00 on 1 March. */
+const add = (name: string, phone: string, minute: number) => {
+  const at = new Date(Date.UTC(2025, 2, 1, 9, minute)).toISOString();
+  const insert = t.db.prepare("INSERT INTO customers (name, phone, status, created_at, activated_at) VALUES (?, ?, 'active', ?, 'x')");
+  return Number(insert.run(name, phone, at).lastInsertRowid);
+};
+
+/** The ids the customer search answers, in its order. */
+const found = async (q: string): Promise<number[]> => (await t.get(`/staff/customers?q=${encodeURIComponent(q)}`, staff)).body.map((c: { id: number }) => c.id);
+
 describe('search', () => {
   let ids: Record<string, number>;
   beforeEach(() => {
-    const add = (name: string, phone: string, minute: number) =>
-      Number(
-        t.db
-          .prepare("INSERT INTO customers (name, phone, status, created_at, activated_at) VALUES (?, ?, 'active', ?, 'x')")
-          .run(name, phone, `2025-03-01T09:${String(minute).padStart(2, '0')}:00.000Z`).lastInsertRowid,
-      );
     ids = {
       seeded: 1,
       sara: add('Sara Ahmed', '+201112223334', 1),
@@ -69,6 +73,72 @@ describe('search', () => {
   });
 });
 
+describe('a name typed another way', () => {
+  let ids: Record<string, number>;
+  beforeEach(() => {
+    const names = ['أحمد عبدالله', 'فاطمة الزهراء', 'مصطفى إبراهيم', 'آمال عبد الرحمن', 'محمد عبد الله', 'عائشة مؤمن', 'ياسر أبو بكر', 'يُوسُف كَمال', 'هـــدى ٱلسيد'];
+    const keys = ['ahmed', 'fatma', 'mostafa', 'amal', 'mohamed', 'aisha', 'yasser', 'yousef', 'hoda'];
+    ids = Object.fromEntries(keys.map((key, i) => [key, add(names[i], `+20111000000${i + 1}`, 60 + i)]));
+  });
+
+  test.each<[string, string[]]>([
+    ['احمد', ['ahmed']],
+    ['فاطمه', ['fatma']],
+    ['مصطفي', ['mostafa']],
+    ['ابراهيم', ['mostafa']],
+    ['امال', ['amal']],
+    ['عبد الله', ['mohamed', 'ahmed']],
+    ['عبدالله', ['mohamed', 'ahmed']],
+    ['عبدالرحمن', ['amal']],
+    ['عبد الرحمن', ['amal']],
+    ['أحـــمد', ['ahmed']],
+    ['أَحْمَد عَبْدُ الله', ['ahmed']],
+    ['ٱحمد', ['ahmed']],
+    ['عايشه مومن', ['aisha']],
+    ['ابوبكر', ['yasser']],
+    ['ياسر ابو ب', ['yasser']],
+    ['يوسف كمال', ['yousef']],
+    ['هدى السيد', ['hoda']],
+    ['هدي', ['hoda']],
+    // Inside a word, as before: "محمد عبدالله" and "احمد عبدالله" both hold it.
+    ['مد عب', ['mohamed', 'ahmed']],
+    // Folding makes more spellings meet, never more names: these find nobody else.
+    ['فاطمه ا', ['fatma']],
+    ['محمد', ['mohamed']],
+    ['ـــ', []],
+    ['ًٌ', []],
+  ])('%j finds %j', async (q, expected) => {
+    expect(await found(q)).toEqual(expected.map((k) => ids[k]));
+  });
+
+  test('a text longer than a key is looked up by its beginning and checked whole', async () => {
+    const long = add('عبد الرحمن محمد عبد العزيز أبو الفتوح', '+201110000099', 120);
+    add('عبد الرحمن محمد عبد العزيز سالم', '+201110000098', 121);
+    expect(await found('عبدالرحمن محمد عبدالعزيز ابو الفتوح')).toEqual([long]);
+    expect(await found('حمن محمد عبد العزيز أبو الفت')).toEqual([long]);
+    expect(await found('عبدالرحمن محمد عبدالعزيز ابو سالم')).toEqual([]);
+  });
+
+  test('answers the name as it is kept', async () => {
+    const answer = await t.get(`/staff/customers?q=${encodeURIComponent('امال عبدالرحمن')}`, staff);
+    expect(answer.body).toEqual([{ id: ids.amal, name: 'آمال عبد الرحمن', phone: '+201110000004', status: 'active' }]);
+  });
+
+  test('follows a name that changed, and forgets the old one', async () => {
+    t.db.prepare("UPDATE customers SET name = 'فاطمة عبد الحليم' WHERE id = ?").run(ids.fatma);
+    expect(await found('فاطمه عبدالحليم')).toEqual([ids.fatma]);
+    expect(await found('الزهراء')).toEqual([]);
+    t.db.prepare("UPDATE customers SET phone = '+201550000077' WHERE id = ?").run(ids.fatma);
+    expect(await found('0155 0000 077')).toEqual([ids.fatma]);
+    expect(await found('01110000002')).toEqual([]);
+    t.db.prepare('DELETE FROM customers WHERE id = ?').run(ids.fatma);
+    expect(await found('فاطمه')).toEqual([]);
+    // Nothing of it is left in the search tables.
+    const left = (table: string) => count(`SELECT COUNT(*) AS n FROM ${table} WHERE customer_id = ?`, ids.fatma);
+    expect([left('customer_search_keys'), left('customer_search_text')]).toEqual([0, 0]);
+  });
+});
+
 describe('a search that many customers match', () => {
   beforeEach(() => {
     // 330 of one first name, numbers spread, joined at times that do not follow their ids.
@@ -82,14 +152,11 @@ describe('a search that many customers match', () => {
   });
 
   const names = (query: { sql: string; params: (string | number)[] }) => (t.db.prepare(query.sql).all(...query.params) as { id: number }[]).map((c) => c.id);
-  const matchOf = (q: string) => {
-    const match = customerMatch(q)!;
-    return { ...match, fts: match.fts! };
-  };
+  const matchOf = (q: string) => customerMatch(q)!;
   /** The search as it goes when the matches are counted as few (their ids) or as many (a walk). */
   const search = (q: string, many: boolean) => searchCustomersQuery(matchOf(q), many ? null : matchingCustomers(t.db, matchOf(q), 1_000_000));
 
-  test.each(['يوسف', 'youssef', 'Kamal 1', '0101', '+20101000', '00201010000'])('%s: walking newest first finds what the index finds, in the same order', (q) => {
+  test.each(['يوسف', 'youssef', 'Kamal 1', '0101', '+20101000', '00201010000', 'يُوسُف كمـال', 'ف ك', '01'])('%s: walking newest first finds what the index finds, in the same order', (q) => {
     const walked = names(search(q, true));
     expect(walked.length).toBeGreaterThan(0);
     expect(walked).toEqual(names(search(q, false)));
@@ -98,10 +165,18 @@ describe('a search that many customers match', () => {
   test('walks the customers newest first without sorting, while a rare text sorts only its matches', async () => {
     const plan = (query: { sql: string; params: (string | number)[] }) =>
       (t.db.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...query.params) as { detail: string }[]).map((r) => r.detail);
-    expect(plan(search('youssef', true))).toEqual(['SCAN customers USING INDEX customers_by_time']);
+    // Each customer's folded name is read by its id, as the walk goes.
+    expect(plan(search('youssef', true))).toEqual([
+      'SCAN customers USING INDEX customers_by_time',
+      'CORRELATED SCALAR SUBQUERY 1',
+      'SEARCH customer_search_text USING INTEGER PRIMARY KEY (rowid=?)',
+    ]);
     expect(plan(search('محمود حسن', false))[0]).toBe('SEARCH customers USING INTEGER PRIMARY KEY (rowid=?)');
     expect(matchingCustomers(t.db, matchOf('youssef'), 200)).toBeNull();
     expect(matchingCustomers(t.db, matchOf('محمود حسن'), 200)).toEqual([1]);
+    // Each look-up is a range of the search keys, and stops counting past the many.
+    const lookups = matchOf('0101').lookups.map((l) => plan({ sql: `${l.select(true)} LIMIT ?`, params: [...l.params, 201] }));
+    expect(lookups).toEqual(Array(3).fill(['SEARCH sk USING PRIMARY KEY (field=? AND key>? AND key<?)', 'USE TEMP B-TREE FOR DISTINCT']));
     const answer = await t.get('/staff/customers?q=youssef', staff);
     expect(answer.body).toHaveLength(50);
     expect(answer.body.map((c: { id: number }) => c.id)).toEqual(names(search('youssef', false)));
