@@ -16,10 +16,10 @@ jest.mock('../../core/api', () => {
 });
 jest.mock('../../core/session', () => ({ useAuth: jest.fn() }));
 // The app loads the faces on demand (a dynamic import, which Jest does not run); here they are at hand.
-jest.mock('./certificate', () => {
-  const actual = jest.requireActual('./certificate');
-  const faces = jest.requireActual('./cairoFaces');
-  return { ...actual, loadCertificateFonts: async () => ({ regular: faces.CAIRO_REGULAR, bold: faces.CAIRO_BOLD }) };
+jest.mock('../papers/paper', () => {
+  const actual = jest.requireActual('../papers/paper');
+  const faces = jest.requireActual('../papers/cairoFaces');
+  return { ...actual, loadPaperFonts: async () => ({ regular: faces.CAIRO_REGULAR, bold: faces.CAIRO_BOLD }) };
 });
 
 const get = api.get as jest.Mock;
@@ -61,7 +61,7 @@ test("makes the PDF of one A4 page from the warranty's order and hands it to the
   expect(share).toHaveBeenCalledWith('file:///cache/print/abc.pdf', {
     mimeType: 'application/pdf',
     UTI: 'com.adobe.pdf',
-    dialogTitle: 'شهادة الضمان',
+    dialogTitle: 'شهادة ضمان — أوردر 1001',
   });
 });
 
