@@ -43,7 +43,7 @@ describe('a paper', () => {
     const escaped = '&lt;/bdi&gt;&lt;/td&gt;&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&lt;img src=x onerror=alert(1)&gt; &amp; O&#39;Brien';
     expect(html).not.toMatch(/<(script|img)[\s>]/);
     // Title, subtitle, the row's value, the amount line's label and amount, the clause's heading and body, the note and the number.
-    expect(html.split(`<bdi>${escaped}</bdi>`)).toHaveLength(9);
+    expect(html.split(new RegExp(`<bdi(?: dir="rtl")?>${escaped.replace(/[()]/g, '\\$&')}</bdi>`))).toHaveLength(9);
     expect(html).toContain(`<title>${escaped}</title>`);
     expect(html.split(escaped)).toHaveLength(10);
   });
@@ -54,6 +54,25 @@ describe('a paper', () => {
     const html = paperHtml({ ...everyKind('x'), blocks: [{ kind: 'rows', rows: [['البند', built], ['الماركة', stray]] }] }, FONTS);
     expect(html).toContain(`<td><bdi>${built}</bdi></td>`);
     expect(html).toContain('<td><bdi>Glasurit  شغل</bdi></td>');
+  });
+
+  test("a value takes its own first letter's direction; a record's Arabic line reads from the right even when it opens with a Latin name", () => {
+    const html = paperHtml(
+      {
+        ...everyKind('x'),
+        blocks: [
+          { kind: 'rows', rows: [['العميل', "O'Brien"]] },
+          { kind: 'amounts', title: 'البنود', lines: [{ label: 'PPF Xpel للكبوت', amount: '٢٬٥٠٠ ج.م' }] },
+          { kind: 'clauses', title: 'نص العقد', clauses: [{ heading: '1. Talvoro', body: 'Talvoro بيضمن الشغل.' }] },
+          { kind: 'note', text: 'SMS اتبعتت.' },
+        ],
+      },
+      FONTS,
+    );
+    expect(html).toContain('<td><bdi>O&#39;Brien</bdi></td>');
+    expect(html).toContain('<th><bdi dir="rtl">PPF Xpel للكبوت</bdi></th><td><bdi>٢٬٥٠٠ ج.م</bdi></td>');
+    expect(html).toContain('<h3><bdi dir="rtl">1. Talvoro</bdi></h3><p><bdi dir="rtl">Talvoro بيضمن الشغل.</bdi></p>');
+    expect(html).toContain('<p class="note"><bdi dir="rtl">SMS اتبعتت.</bdi></p>');
   });
 
   test.each([

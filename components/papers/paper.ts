@@ -63,11 +63,19 @@ export function escapeHtml(text: string): string {
 }
 
 /**
- * A value inside the Arabic page: escaped, and isolated, so it keeps its own direction and
- * counts as one neutral mark in the line around it. Its own isolates stay when they close as
- * they open (a label built with `bidi`); stray ones could end the isolate early and go.
+ * A value inside the Arabic page (a name, a car, a plate, an amount, a day): escaped, and
+ * isolated by its own first letter, so it keeps its own direction and counts as one neutral
+ * mark in the line around it. Its own isolates stay when they close as they open (a text built
+ * with `bidi`); stray ones could end the isolate early and go.
  */
 const value = (text: string) => `<bdi>${escapeHtml(keptIsolates(text))}</bdi>`;
+
+/**
+ * A line of a record that is Arabic as a whole (a priced line's label, a clause, a note),
+ * isolated right to left: one that opens with a Latin name ("PPF Xpel للكبوت") still reads
+ * from the right.
+ */
+const line = (text: string) => `<bdi dir="rtl">${escapeHtml(keptIsolates(text))}</bdi>`;
 
 // Only an embedded raster image: nothing is fetched, nothing runs.
 const IMAGE = /^data:image\/(?:jpeg|png|webp|gif);base64,[A-Za-z0-9+/]+=*$/;
@@ -84,11 +92,11 @@ function blockHtml(block: PaperBlock): string {
       return `${heading(block.title)}<table>${block.rows.map(([label, v]) => `<tr><th>${escapeHtml(label)}</th><td>${value(v)}</td></tr>`).join('')}</table>`;
     case 'amounts':
       return `${heading(block.title)}<table class="amounts">${block.lines
-        .map((line) => `<tr${line.total ? ' class="total"' : ''}><th>${value(line.label)}</th><td>${value(line.amount)}</td></tr>`)
+        .map((l) => `<tr${l.total ? ' class="total"' : ''}><th>${line(l.label)}</th><td>${value(l.amount)}</td></tr>`)
         .join('')}</table>`;
     case 'clauses':
       return `${heading(block.title)}${block.clauses
-        .map((clause) => `<section class="clause"><h3>${value(clause.heading)}</h3><p>${value(clause.body)}</p></section>`)
+        .map((clause) => `<section class="clause"><h3>${line(clause.heading)}</h3><p>${line(clause.body)}</p></section>`)
         .join('')}`;
     case 'photos': {
       const images = block.images.filter((src) => IMAGE.test(src));
@@ -96,7 +104,7 @@ function blockHtml(block: PaperBlock): string {
       return `${heading(block.title)}<div class="photos">${images.map((src) => `<img src="${src}" alt="">`).join('')}</div>`;
     }
     case 'note':
-      return `<p class="note">${value(block.text)}</p>`;
+      return `<p class="note">${line(block.text)}</p>`;
   }
 }
 
@@ -117,28 +125,34 @@ ${face(700, fonts.bold)}
 *{box-sizing:border-box;}
 html,body{margin:0;}
 body{font-family:'Cairo',sans-serif;color:#1B2430;direction:rtl;text-align:right;background:#fff;-webkit-print-color-adjust:exact;print-color-adjust:exact;}
-.sheet{border:3px solid #14467A;border-radius:16px;padding:32px 36px;margin:8px;-webkit-box-decoration-break:clone;box-decoration-break:clone;}
-.centre{margin:0;font-weight:700;font-size:20px;color:#14467A;}
-h1{margin:8px 0 4px;font-weight:700;font-size:34px;}
-.kind{margin:0 0 24px;font-size:18px;color:#667085;}
-h2{margin:22px 0 6px;font-weight:700;font-size:17px;color:#14467A;}
-h3{margin:12px 0 2px;font-weight:700;font-size:14px;}
-table{width:100%;border-collapse:collapse;font-size:15px;}
-th,td{padding:7px 8px;border-bottom:1px solid #E4E7EC;vertical-align:top;text-align:right;}
-th{width:42%;font-weight:400;color:#667085;}
+.sheet{border:3px solid #14467A;border-radius:16px;padding:24px 30px;margin:8px;-webkit-box-decoration-break:clone;box-decoration-break:clone;}
+.centre{margin:0;font-weight:700;font-size:18px;color:#14467A;}
+h1{margin:4px 0 2px;font-weight:700;font-size:28px;}
+.kind{margin:0 0 14px;font-size:16px;color:#667085;}
+h2{margin:12px 0 4px;font-weight:700;font-size:16px;color:#14467A;}
+h3{margin:10px 0 2px;font-weight:700;font-size:14px;}
+table{width:100%;border-collapse:collapse;font-size:14px;}
+th,td{padding:4px 8px;border-bottom:1px solid #E4E7EC;vertical-align:top;text-align:right;}
+th{width:40%;font-weight:400;color:#667085;}
 td{font-weight:700;}
 .amounts th{width:auto;color:#1B2430;}
 .amounts td{width:28%;text-align:left;white-space:nowrap;}
-.amounts .total th,.amounts .total td{font-weight:700;font-size:17px;color:#14467A;border-top:2px solid #14467A;}
-.large table{font-size:18px;}
-.large th,.large td{padding:12px 8px;}
-.large th{width:32%;}
+.amounts .total th,.amounts .total td{font-weight:700;font-size:16px;color:#14467A;border-top:2px solid #14467A;}
 tr,.clause,img{break-inside:avoid;}
 .clause p{margin:0;font-size:13px;line-height:1.7;}
 .photos{display:flex;flex-wrap:wrap;gap:8px;}
-.photos img{width:34mm;height:34mm;object-fit:cover;border-radius:8px;border:1px solid #E4E7EC;}
-.note{margin:18px 0 0;padding:10px 12px;border-radius:10px;background:#E7EEF6;color:#14467A;font-weight:700;font-size:14px;}
-.number{margin:28px 0 0;font-size:14px;color:#667085;}
+.photos img{width:28mm;height:28mm;object-fit:cover;border-radius:8px;border:1px solid #E4E7EC;}
+.note{margin:14px 0 0;padding:8px 12px;border-radius:10px;background:#E7EEF6;color:#14467A;font-weight:700;font-size:14px;}
+.number{margin:14px 0 0;font-size:13px;color:#667085;}
+/* The certificate: one page read across a desk. */
+.large .sheet{padding:32px 36px;}
+.large .centre{font-size:20px;}
+.large h1{margin:8px 0 4px;font-size:34px;}
+.large .kind{margin:0 0 24px;font-size:18px;}
+.large table{font-size:18px;}
+.large th,.large td{padding:12px 8px;}
+.large th{width:32%;}
+.large .number{margin:28px 0 0;font-size:14px;}
 </style>
 </head>
 <body${paper.large ? ' class="large"' : ''}>

@@ -435,7 +435,7 @@ describe('the quote as a paper', () => {
     const [html, name] = shared.mock.calls[0];
     expect(name).toBe('عرض سعر — معاينة 7');
     expect(html).toContain('<h1>عرض سعر</h1>');
-    expect(html).toContain('<tr><th><bdi>دهان كبوت</bdi></th><td><bdi>١٬٥٠٠ ج.م</bdi></td></tr>');
+    expect(html).toContain('<tr><th><bdi dir="rtl">دهان كبوت</bdi></th><td><bdi>١٬٥٠٠ ج.م</bdi></td></tr>');
     expect([...html.matchAll(/<img src="data:image\/jpeg;base64,([^"]*)"/g)].map((m) => Buffer.from(m[1], 'base64').toString())).toEqual([
       '/photos/1.jpg',
       '/photos/2.jpg',

@@ -421,8 +421,8 @@ describe('papers', () => {
     const [html, name] = shared.mock.calls[0];
     expect(name).toBe(`عقد أوردر ${order.code}`);
     expect(html).toContain('<h1>عقد الشغل</h1>');
-    expect(html).toContain('<bdi>دهان كبوت</bdi>');
-    for (const clause of contract.clauses) expect(html).toContain(`<h3><bdi>${clause.no}. ${clause.title.trim()}</bdi></h3>`);
+    expect(html).toContain('<bdi dir="rtl">دهان كبوت</bdi>');
+    for (const clause of contract.clauses) expect(html).toContain(`<h3><bdi dir="rtl">${clause.no}. ${clause.title.trim()}</bdi></h3>`);
     expect(html).toContain('العميل وافق على العقد ده بكود اتبعتله في رسالة على موبايله');
   });
 

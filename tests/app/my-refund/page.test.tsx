@@ -136,7 +136,7 @@ describe("an acknowledged refund's receipt", () => {
     const [html, name] = shared.mock.calls[0];
     expect(name).toBe('إيصال رقم 9 — أوردر T-1040');
     expect(html).toContain('<h1>إيصال مسترجع</h1>');
-    expect(html).toContain('<tr><th><bdi>اترجع للعميل</bdi></th><td><bdi>٣٠٠ ج.م</bdi></td></tr>');
+    expect(html).toContain('<tr><th><bdi dir="rtl">اترجع للعميل</bdi></th><td><bdi>٣٠٠ ج.م</bdi></td></tr>');
   });
 
   test('says so when its order is not among the customer\'s, and shares nothing', async () => {
