@@ -68,6 +68,8 @@ test("makes the PDF of one A4 page from the warranty's order and hands it to the
 test.each([
   ['the order cannot be read', () => get.mockRejectedValueOnce(new ApiError(0, 'network', 'مفيش اتصال بالسيرفر')), 'مفيش اتصال بالسيرفر'],
   ['the phone cannot share', () => available.mockResolvedValueOnce(false), 'المشاركة مش متاحة على الموبايل ده'],
+  // The print view's own failure is no message for the customer.
+  ['the PDF cannot be made', () => printToFile.mockRejectedValueOnce(new Error('WebView: printing failed')), 'ما قدرناش نعمل الملف — جرّب تاني'],
 ])('when %s it says why under the button, and shares nothing', async (_name, fail, message) => {
   fail();
   render(<ShareCertificate warranty={warranty} />);
