@@ -1,4 +1,4 @@
-import { api, ApiError, API_URL, imageSource, qs, setSession, setUnauthorizedHandler, tokenStore } from './api';
+import { api, ApiError, API_URL, base64, imageSource, photoData, qs, setSession, setUnauthorizedHandler, tokenStore } from './api';
 
 jest.mock('./secureStore', () => {
   const store = new Map<string, string>();
@@ -113,6 +113,49 @@ describe('request', () => {
     answers = [{ status: 401, body: '{"error":{"code":"invalid_code","message":"غلط"}}' }];
     await expect(api.post('/auth/login/verify', {})).rejects.toMatchObject({ code: 'invalid_code' });
     expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('photoData', () => {
+  const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+
+  test("a photo comes back as a data: address of its bytes, fetched with the session's token", async () => {
+    setSession('tok');
+    fetchMock.mockImplementationOnce(
+      async () =>
+        ({ status: 200, headers: new Headers({ 'content-type': 'image/png' }), arrayBuffer: async () => PNG_BYTES.buffer }) as unknown as Response,
+    );
+    await expect(photoData('/photos/3')).resolves.toBe('data:image/png;base64,iVBORw==');
+    expect(fetchMock.mock.calls[0][0]).toBe(`${API_URL}/photos/3`);
+    expect(lastHeaders()).toEqual({ authorization: 'Bearer tok' });
+  });
+
+  test.each([
+    [[], ''],
+    [[0x4d], 'TQ=='],
+    [[0x4d, 0x61], 'TWE='],
+    [[0x4d, 0x61, 0x6e], 'TWFu'],
+    [[0xff, 0xd8, 0xff, 0xe0, 0x00], '/9j/4AA='],
+  ])('base64(%j) is %j', (bytes, text) => {
+    expect(base64(new Uint8Array(bytes))).toBe(text);
+    expect(text).toBe(Buffer.from(bytes).toString('base64'));
+  });
+
+  test.each([
+    ['a refusal, with the server\'s message', { status: 404, body: '{"error":{"code":"not_found","message":"الصورة مش موجودة"}}' }, { status: 404, code: 'not_found', message: 'الصورة مش موجودة' }],
+    ['no network', 'no-network' as const, { status: 0, code: 'network' }],
+  ])('%s fails as every request does', async (_name, answer, expected) => {
+    answers = [answer];
+    await expect(photoData('/photos/3')).rejects.toMatchObject(expected);
+  });
+
+  test('a 401 while signed in signs out, as every request does', async () => {
+    const handler = jest.fn();
+    setSession('tok');
+    setUnauthorizedHandler(handler);
+    answers = [{ status: 401, body: '' }];
+    await expect(photoData('/photos/3')).rejects.toBeInstanceOf(ApiError);
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 });
 

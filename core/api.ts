@@ -141,6 +141,54 @@ export function imageSource(path: string): ImageSource {
   return source;
 }
 
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Bytes as base64: written out here, as no reader of blobs is the same on the phone and in a browser. */
+export function base64(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63];
+    out += i + 1 < bytes.length ? BASE64[(n >> 6) & 63] : '=';
+    out += i + 2 < bytes.length ? BASE64[n & 63] : '=';
+  }
+  return out;
+}
+
+/**
+ * A photo the server serves with the session's token, as a data: address: a paper that
+ * carries it is printed from a page that fetches nothing.
+ */
+export async function photoData(path: string): Promise<string> {
+  const headers: Record<string, string> = {};
+  if (token) headers.authorization = `Bearer ${token}`;
+  let response: Response;
+  try {
+    response = await fetch(API_URL + path, { headers });
+  } catch {
+    throw new ApiError(0, 'network', NETWORK_MESSAGE);
+  }
+  if (response.status < 200 || response.status > 299) {
+    const text = await response.text().catch(() => '');
+    let value: unknown = null;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      value = null;
+    }
+    if (response.status === 401 && token && onUnauthorized) onUnauthorized();
+    throw errorFrom(response.status, value);
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch {
+    throw new ApiError(0, 'network', NETWORK_MESSAGE);
+  }
+  const type = (response.headers?.get('content-type') ?? '').split(';')[0].trim() || 'application/octet-stream';
+  return `data:${type};base64,${base64(bytes)}`;
+}
+
 type QueryValue = string | number | boolean | null | undefined;
 
 // String(1e21) is "1e+21"; a query carries plain decimals.

@@ -1,4 +1,4 @@
-import { bidi, FSI, isolate, isolateValue, PDI, RLI, visibleIsolates as show, withoutIsolates } from './bidi';
+import { bidi, FSI, isolate, isolateValue, keptIsolates, PDI, RLI, visibleIsolates as show, withoutIsolates } from './bidi';
 
 describe('bidi', () => {
   test.each([
@@ -33,6 +33,15 @@ describe('bidi', () => {
     expect(line.startsWith('أوردر ' + FSI)).toBe(true);
     expect(line).toContain(RLI);
   });
+});
+
+test.each([
+  ['a built line', bidi`دهان ${'Glasurit'}`, 'دهان ⟨Glasurit⟩'],
+  ['a stray end', `Glasurit${PDI} شغل`, 'Glasurit شغل'],
+  ['one opened and never closed', `${FSI}Glasurit`, 'Glasurit'],
+  ['none', 'كبوت', 'كبوت'],
+])('keptIsolates of %s', (_, text, expected) => {
+  expect(show(keptIsolates(text))).toBe(expected);
 });
 
 describe('isolateValue', () => {

@@ -30,6 +30,11 @@ function balanced(text: string): boolean {
   return depth === 0;
 }
 
+/** The text as it is when its isolates close as they open, else without any: a part that cannot end an isolate around it. */
+export function keptIsolates(text: string): string {
+  return balanced(text) ? text : withoutIsolates(text);
+}
+
 /** The text without isolate marks: for comparing and searching, never for showing. */
 export function withoutIsolates(text: string): string {
   return text.replace(MARKS, '');
@@ -64,7 +69,7 @@ export function isolate(part: string | number): string {
  */
 export function isolateValue(part: string): string {
   if (part === '') return '';
-  return FSI + (balanced(part) ? part : withoutIsolates(part)) + PDI;
+  return FSI + keptIsolates(part) + PDI;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { ENGINE_KINDS, cairoWall, existsInCairo, halfHours, withEngine } from '../tests/intlEngines';
-import { cairoIso, cairoParts, egp, fmtDate, fmtDateTime, fmtDay, fmtNumber, localPhone, yearsAr } from './format';
+import { cairoIso, cairoParts, egp, fmtDate, fmtDateTime, fmtDateTimeYear, fmtDay, fmtNumber, localPhone, yearsAr } from './format';
 
 // Instants around midnight UTC and midnight Cairo give different calendar days in UTC,
 // Cairo, Los Angeles and Tokyo, so these tests fail if the phone's own zone leaks in.
@@ -39,7 +39,7 @@ test.each([
 
 describe('date formatters', () => {
   test.each([null, undefined, ''])('%p gives the dash', (none) => {
-    expect([fmtDate(none), fmtDateTime(none), fmtDay(none)]).toEqual(['—', '—', '—']);
+    expect([fmtDate(none), fmtDateTime(none), fmtDateTimeYear(none), fmtDay(none)]).toEqual(['—', '—', '—', '—']);
   });
 
   test('an instant that is no date gives the dash', () => {
@@ -63,6 +63,13 @@ describe('date formatters', () => {
     ['2026-12-31T21:59:00Z', 'الخميس، ٣١ ديسمبر، ١١:٥٩ م'],
   ])('fmtDateTime(%p) is %p', (instant, shown) => {
     expect(fmtDateTime(instant)).toBe(shown);
+  });
+
+  test.each([
+    ['2025-12-31T22:30:00Z', 'الخميس، ١ يناير ٢٠٢٦، ١٢:٣٠ ص'], // a new year in Cairo, not yet in UTC
+    ['2026-07-15T09:05:00Z', 'الأربعاء، ١٥ يوليو ٢٠٢٦، ١٢:٠٥ م'],
+  ])('fmtDateTimeYear(%p) is %p, with the year a kept paper needs', (instant, shown) => {
+    expect(fmtDateTimeYear(instant)).toBe(shown);
   });
 
   test.each([

@@ -34,6 +34,18 @@ const DATE_TIME = new Intl.DateTimeFormat('ar-EG', {
   hour12: true,
 });
 
+// The same with its year, for a paper that is kept.
+const DATE_TIME_YEAR = new Intl.DateTimeFormat('ar-EG', {
+  timeZone: ZONE,
+  weekday: 'short',
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  hour: 'numeric',
+  minute: '2-digit',
+  hour12: true,
+});
+
 // Cairo's wall clock is read from the numeric fields alone: every engine formats those, while
 // older Hermes refuses offset names (timeZoneName "shortOffset") and some have no formatToParts.
 const WALL = new Intl.DateTimeFormat('en-US', {
@@ -112,6 +124,12 @@ export function fmtDate(instant: Maybe): string {
 export function fmtDateTime(instant: Maybe): string {
   const at = parseInstant(instant);
   return at ? DATE_TIME.format(at) : NONE;
+}
+
+/** As `fmtDateTime`, with the year: for a receipt or a contract that is kept. */
+export function fmtDateTimeYear(instant: Maybe): string {
+  const at = parseInstant(instant);
+  return at ? DATE_TIME_YEAR.format(at) : NONE;
 }
 
 export function fmtDay(day: Maybe): string {

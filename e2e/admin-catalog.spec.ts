@@ -102,6 +102,7 @@ test('a new paint brand joins the price table; a changed cell prices new inspect
   await expect(page.getByRole('button', { name: 'حفظ', exact: true })).toBeDisabled();
   await glasurit.getByLabel('سعر جديد').first().fill('2000');
   await page.getByRole('button', { name: 'حفظ (1 سعر)' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'احفظ الأسعار' }).click();
   await expect(page.getByText('الأسعار اتحفظت واتسجلت في سجل التغييرات.')).toBeVisible();
   await expect(glasurit).toContainText(`الحالي ${egp(2000)}`);
   await expect(glasurit.getByLabel('سعر جديد').first()).toHaveValue('');

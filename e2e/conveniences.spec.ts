@@ -4,7 +4,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { fromVisibleIsolates as marked } from '../core/bidi';
-import { expect, PHONES, PNG, signInAs, test, type StandIn } from './fixtures';
+import { expect, PHONES, PNG, printedPapers, recordPrints, signInAs, test, type StandIn } from './fixtures';
 import { createInspection, finishStages, HOOD_ONLY, orderOf, sessionToken, waitingOrder } from './road';
 
 /** Signs staff in on the page, and the seeded customer through the API. */
@@ -105,23 +105,7 @@ test('an active warranty prints its certificate: the centre, the customer, the c
   expect(active).toMatchObject({ status: 'active', years: 3 });
 
   // The browser's print dialog stands in for a record of what it was asked to print.
-  await page.addInitScript(() => {
-    window.print = function print() {
-      const top = window.top as unknown as { printed?: unknown[] };
-      top.printed = [
-        ...(top.printed ?? []),
-        {
-          html: document.documentElement.outerHTML,
-          text: document.body.innerText,
-          dir: document.documentElement.dir,
-          lang: document.documentElement.lang,
-          cairo: document.fonts.check('700 16px Cairo') && document.fonts.check('400 16px Cairo'),
-          family: getComputedStyle(document.body).fontFamily,
-          inFrame: window !== window.top,
-        },
-      ];
-    };
-  });
+  await recordPrints(page);
   await signInAs(page, standIn, PHONES.customer, 'customer');
   await expect(page).toHaveURL(/\/home$/);
   await page.getByRole('tab', { name: /الضمان/ }).click();
@@ -130,9 +114,7 @@ test('an active warranty prints its certificate: the centre, the customer, the c
   await expect(page.getByRole('button', { name: 'شارك شهادة الضمان' })).toHaveCount(1);
   await page.getByRole('button', { name: 'شارك شهادة الضمان' }).click();
 
-  type Printed = { html: string; text: string; dir: string; lang: string; cairo: boolean; family: string; inFrame: boolean };
-  await expect.poll(() => page.evaluate(() => ((window as unknown as { printed?: Printed[] }).printed ?? []).length)).toBe(1);
-  const [printed] = await page.evaluate(() => (window as unknown as { printed: Printed[] }).printed);
+  const [printed] = await printedPapers(page, 1);
   expect(printed).toMatchObject({ dir: 'rtl', lang: 'ar', cairo: true, inFrame: true });
   expect(printed.family).toMatch(/^"?Cairo"?/);
   const day = (d: string) => new Intl.DateTimeFormat('ar-EG', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'Africa/Cairo' }).format(new Date(`${d}T12:00:00+03:00`));

@@ -208,3 +208,46 @@ export async function readsRightToLeft(element: Locator, pieces: string[]): Prom
 
 /** The stack header's back control (the arrow that points right, labelled "رجوع"). */
 export const headerBack = (page: Page) => page.getByRole('button', { name: 'رجوع', exact: true }).first();
+
+/** What the browser's print dialog was asked to print: the page, its text and how it is set. */
+export interface Printed {
+  html: string;
+  text: string;
+  dir: string;
+  lang: string;
+  /** Both Cairo faces were there to draw it. */
+  cairo: boolean;
+  family: string;
+  /** Printed from a frame of its own, not the app's page. */
+  inFrame: boolean;
+  /** Its photos, drawn: each one's address kind and natural width. */
+  images: { data: boolean; width: number }[];
+}
+
+/** From now on the page's print dialog stands in for a record of what it was asked to print (see `printedPapers`). */
+export async function recordPrints(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.print = function print() {
+      const top = window.top as unknown as { printed?: unknown[] };
+      top.printed = [
+        ...(top.printed ?? []),
+        {
+          html: document.documentElement.outerHTML,
+          text: document.body.innerText,
+          dir: document.documentElement.dir,
+          lang: document.documentElement.lang,
+          cairo: document.fonts.check('700 16px Cairo') && document.fonts.check('400 16px Cairo'),
+          family: getComputedStyle(document.body).fontFamily,
+          inFrame: window !== window.top,
+          images: [...document.images].map((image) => ({ data: image.src.startsWith('data:image/'), width: image.naturalWidth })),
+        },
+      ];
+    };
+  });
+}
+
+/** Waits for the `count`th paper printed since `recordPrints`, and gives all of them. */
+export async function printedPapers(page: Page, count: number): Promise<Printed[]> {
+  await expect.poll(() => page.evaluate(() => ((window as unknown as { printed?: unknown[] }).printed ?? []).length)).toBe(count);
+  return page.evaluate(() => (window as unknown as { printed: Printed[] }).printed);
+}

@@ -1,7 +1,8 @@
-// Writes components/portal/cairoFaces.ts: the two faces of Cairo that the warranty
-// certificate embeds, as base64, so that its PDF is drawn in the app's typeface on a phone
-// without a network and in a print frame with nothing to fetch. Run it again after the font
-// package changes (a test says when the written faces no longer match the package's).
+// Writes components/papers/cairoFaces.ts: the two faces of Cairo that every paper (the quote,
+// the receipts, the contract, the warranty certificate) embeds, as base64, so that its PDF is
+// drawn in the app's typeface on a phone without a network and in a print frame with nothing
+// to fetch. Run it again after the font package changes (a test says when the written faces
+// no longer match the package's).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,4 +20,4 @@ for (const [name, file] of Object.entries(FACES)) {
   const bytes = fs.readFileSync(path.join(root, 'node_modules/@expo-google-fonts/cairo', file));
   lines.push(`export const ${name} = '${bytes.toString('base64')}';`);
 }
-fs.writeFileSync(path.join(root, 'components/portal/cairoFaces.ts'), `${lines.join('\n')}\n`);
+fs.writeFileSync(path.join(root, 'components/papers/cairoFaces.ts'), `${lines.join('\n')}\n`);

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { Pending } from '../../components/Pending';
 import { loaderNeed } from '../../components/pending';
 import { PriceGrid } from '../../components/admin/PriceGrid';
-import { changedCells, hasUnreadPrice, recordChange, saveTitle, type PriceChanges } from '../../components/admin/prices';
+import { PriceReview } from '../../components/admin/PriceReview';
+import { changedCells, hasUnreadPrice, priceReview, recordChange, saveTitle, type PriceChanges, type PriceReviewLine } from '../../components/admin/prices';
 import { api } from '../../core/api';
 import { useAction, useLoad } from '../../core/load';
 import type { AdminCatalog, PriceEntry } from '../../core/records';
@@ -15,15 +16,24 @@ export default function Prices() {
   const action = useAction();
   const [changes, setChanges] = useState<PriceChanges>({});
   const [saved, setSaved] = useState(false);
+  // The changed cells as the dialog lists them before the save; null while it is closed.
+  const [review, setReview] = useState<readonly PriceReviewLine[] | null>(null);
   // A new key shows a fresh grid, which is how its number fields are emptied.
   const [gridKey, setGridKey] = useState(0);
 
   // Material names come from the admin catalog: the grid waits for both, and says why it cannot show.
   if (!prices.data || !catalog.data) return <Pending needs={[loaderNeed(prices), loaderNeed(catalog)]} />;
 
+  const entries = prices.data;
+  const lists = catalog.data;
   const cells = changedCells(changes);
+  const check = () => {
+    action.setError(null);
+    setReview(priceReview(changes, entries, lists));
+  };
   const save = async () => {
     if (await action.attempt(() => api.put('/admin/prices', { prices: cells }))) {
+      setReview(null);
       setChanges({});
       setGridKey((k) => k + 1);
       setSaved(true);
@@ -36,7 +46,7 @@ export default function Prices() {
     <>
       <ErrorText error={action.error} />
       {saved ? <Notice tone="success" text="الأسعار اتحفظت واتسجلت في سجل التغييرات." /> : null}
-      <Button title={saveTitle(cells.length)} busy={action.busy} disabled={cells.length === 0 || hasUnreadPrice(changes)} onPress={save} />
+      <Button title={saveTitle(cells.length)} busy={action.busy} disabled={cells.length === 0 || hasUnreadPrice(changes)} onPress={check} />
     </>
   );
 
@@ -45,10 +55,11 @@ export default function Prices() {
       <Notice text="أي تعديل بيطبّق على المعاينات الجديدة (وعلى إعادة الحساب بعد ارتباط السعر). الأوردرات القايمة ما بتتأثرش." />
       <PriceGrid
         key={gridKey}
-        entries={prices.data}
-        catalog={catalog.data}
+        entries={entries}
+        catalog={lists}
         onChange={(cell, price, problem) => setChanges((now) => recordChange(now, cell, price, problem))}
       />
+      <PriceReview lines={review} busy={action.busy} error={action.error} onConfirm={save} onCancel={() => setReview(null)} />
     </Screen>
   );
 }

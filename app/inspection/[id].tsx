@@ -10,7 +10,9 @@ import { catalogNeed, loaderNeed } from '../../components/pending';
 import { InspectionForm } from '../../components/inspection/InspectionForm';
 import { QuoteView } from '../../components/inspection/QuoteView';
 import { specFromInspection, specPayload, specProblem } from '../../components/inspection/form';
-import { api } from '../../core/api';
+import { SharePaper } from '../../components/papers/SharePaper';
+import { SHARE_QUOTE, quotePaper } from '../../components/papers/quote';
+import { api, photoData } from '../../core/api';
 import { bidi } from '../../core/bidi';
 import { egp, fmtDate, fmtDateTime } from '../../core/format';
 import { INSPECTION_STATUS_AR, NANO_DISCOUNT_STATUS_AR, labelOf } from '../../core/labels';
@@ -245,7 +247,16 @@ export default function InspectionPage() {
         <QuoteView
           quote={ins.quote}
           footer={
-            editable ? <Button small variant="secondary" title="تعديل البنود" onPress={startEditing} /> : undefined
+            <>
+              {editable ? <Button small variant="secondary" title="تعديل البنود" onPress={startEditing} /> : null}
+              {ins.quote.lines.length > 0 ? (
+                <SharePaper
+                  title={SHARE_QUOTE}
+                  // The photos go in the paper itself: the page it prints from fetches nothing.
+                  paper={async () => quotePaper(ins, await Promise.all(ins.photos.map((photo) => photoData(photo.url))))}
+                />
+              ) : null}
+            </>
           }
         />
       )}

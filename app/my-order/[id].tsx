@@ -13,6 +13,8 @@ import { Stages } from '../../components/my-order/Stages';
 import { Validity } from '../../components/my-order/Validity';
 import { Warranties } from '../../components/my-order/Warranties';
 import { awaitingAcceptance, showsAccount } from '../../components/my-order/order';
+import { SharePaper } from '../../components/papers/SharePaper';
+import { SHARE_CONTRACT, contractPaper, hasContractPaper } from '../../components/papers/contract';
 import { useAppReturn } from '../../components/my-order/useAppReturn';
 import { QuoteView } from '../../components/inspection/QuoteView';
 import { ScreenTitle } from '../../components/navigation';
@@ -56,7 +58,10 @@ export default function MyOrder() {
       <QuoteView quote={c.pricing} title="البنود والسعر" />
       {awaiting ? <Validity contract={c} /> : null}
       <CarPhotos photos={inspection.data?.photos ?? []} />
-      <ContractText clauses={c.clauses} />
+      <ContractText
+        clauses={c.clauses}
+        footer={hasContractPaper(o) ? <SharePaper title={SHARE_CONTRACT} paper={() => contractPaper(o, c)} /> : null}
+      />
       {warning ? <Notice tone="warning" text={warning} /> : null}
       {awaiting ? <AcceptContract orderId={o.id} contract={c} reload={reloadAll} onWarning={setWarning} /> : null}
       {showsAccount(o) ? (

@@ -5,13 +5,26 @@ import { OtpConfirm } from '../../components/OtpConfirm';
 import { Pending } from '../../components/Pending';
 import { absent, loaderNeed } from '../../components/pending';
 import { ScreenTitle } from '../../components/navigation';
-import { api } from '../../core/api';
+import { SharePaper } from '../../components/papers/SharePaper';
+import { SHARE_RECEIPT, hasReceipt, receiptPaper, refundOrder } from '../../components/papers/receipt';
+import { api, ApiError } from '../../core/api';
 import { egp, fmtDateTime } from '../../core/format';
 import { useLoad } from '../../core/load';
-import type { Refund } from '../../core/records';
+import type { Order, OrderListEntry, Refund } from '../../core/records';
 import { Amount, Button, Card, KV, Notice, Screen, Text } from '../../ui';
 
 const TITLE = 'إقرار استلام';
+const NO_RECEIPT = 'الإيصال مش متاح دلوقتي — جرّب تاني بعد شوية';
+
+/** The receipt of an acknowledged refund, from its order: the customer's orders name it by its code. */
+async function refundReceipt(refund: Refund) {
+  const orderId = refundOrder(await api.get<OrderListEntry[]>('/me/orders'), refund);
+  if (orderId === null) throw new ApiError(0, 'not_found', NO_RECEIPT);
+  const order = await api.get<Order>(`/orders/${orderId}`);
+  const payment = order.payments.find((p) => p.id === refund.id);
+  if (!payment || !hasReceipt(payment)) throw new ApiError(0, 'not_found', NO_RECEIPT);
+  return receiptPaper(order, payment);
+}
 
 export default function RefundAck() {
   const router = useRouter();
@@ -49,7 +62,10 @@ export default function RefundAck() {
           <Button title="أقر وأوافق" onPress={() => setOpen(true)} />
         </>
       ) : (
-        <Notice tone="success" text={`الإقرار اتأكد ${fmtDateTime(refund.customer_ack_at)}`} />
+        <>
+          <Notice tone="success" text={`الإقرار اتأكد ${fmtDateTime(refund.customer_ack_at)}`} />
+          <SharePaper title={SHARE_RECEIPT} paper={() => refundReceipt(refund)} />
+        </>
       )}
       <OtpConfirm
         visible={open}

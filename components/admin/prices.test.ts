@@ -1,6 +1,6 @@
 import { fromVisibleIsolates as marked } from '../../core/bidi';
 import { adminCatalog, priceRow as row } from '../../tests/fixtures/admin';
-import { changedCells, currentPrice, groupCells, groupTitle, priceGroups, recordChange, saveTitle, type PriceChanges } from './prices';
+import { changedCells, currentPrice, groupCells, groupTitle, priceGroups, priceMark, priceReview, recordChange, saveTitle, type PriceChanges } from './prices';
 
 const entries = [
   row('paint', 'glasurit', 'piece', 'short', 1500),
@@ -55,4 +55,33 @@ test.each([
   [3, 'حفظ (3 سعر)'],
 ])('the save button with %p changes reads %p', (n, title) => {
   expect(saveTitle(n)).toBe(title);
+});
+
+test.each([
+  [1500, 1.5, 'below_half'],
+  [1000, 499.99, 'below_half'],
+  [1000, 500, null],
+  [1000, 1000, null],
+  [1000, 2000, null],
+  [1000, 2000.01, 'above_double'],
+  [1500, 15000, 'above_double'],
+  [0, 100, 'above_double'],
+  [null, 100, null],
+])('a price going from %p to %p is marked %p', (old, price, mark) => {
+  expect(priceMark(old, price)).toBe(mark);
+});
+
+test("the review lists the changed cells in the table's order, each with its old price and mark; an emptied field is no change", () => {
+  let changes: PriceChanges = {};
+  const glasurit = groupCells({ service: 'paint', material: 'glasurit' });
+  const nano = groupCells({ service: 'nano', material: 'nano_9h' });
+  changes = recordChange(changes, nano[3], 20000);
+  changes = recordChange(changes, glasurit[0], 1.5);
+  changes = recordChange(changes, glasurit[1], 900);
+  changes = recordChange(changes, glasurit[3], null);
+  expect(priceReview(changes, entries, adminCatalog).map(({ title, old, price, mark }) => [title, old, price, mark])).toEqual([
+    [marked('دهان ⟨Glasurit⟩ — قطعة — شورت'), 1500, 1.5, 'below_half'],
+    [marked('دهان ⟨Glasurit⟩ — قطعة — لونج'), null, 900, null],
+    [marked('نانو ⟨نانو 9H⟩ — كاملة — لونج'), 9000, 20000, 'above_double'],
+  ]);
 });

@@ -18,6 +18,9 @@ export const PRICE_CELLS = [
 
 export type PriceField = (typeof PRICE_CELLS)[number]['key'];
 
+/** From this window width on (the counter's screen) the table is one grid: a row per material, a column per cell. */
+export const PRICE_TABLE_FROM = 1000;
+
 export interface PriceGroup {
   service: string;
   material: string;
@@ -87,4 +90,48 @@ export function changedCells(changes: PriceChanges): PriceEntry[] {
 
 export function saveTitle(count: number): string {
   return count > 0 ? `حفظ (${count} سعر)` : 'حفظ';
+}
+
+/** A new price far from the old one: the slip of a typed 1,500 that became 1.5 shows before a quote uses it. */
+export type PriceMark = 'below_half' | 'above_double';
+
+export const PRICE_MARK_AR: Readonly<Record<PriceMark, string>> = {
+  below_half: 'السعر نزل لأقل من النص — اتأكد',
+  above_double: 'السعر زاد لأكتر من الضعف — اتأكد',
+};
+
+/** Below half or above double the old price; a cell without an old price has nothing to compare with. */
+export function priceMark(old: number | null, price: number): PriceMark | null {
+  if (old === null) return null;
+  if (price * 2 < old) return 'below_half';
+  if (price > old * 2) return 'above_double';
+  return null;
+}
+
+export interface PriceReviewLine {
+  key: string;
+  /** "دهان Glasurit — قطعة — شورت". */
+  title: string;
+  old: number | null;
+  price: number;
+  mark: PriceMark | null;
+}
+
+/** Each changed cell, old → new, in the order the table shows them. */
+export function priceReview(
+  changes: PriceChanges,
+  entries: readonly PriceEntry[],
+  catalog: Pick<AdminCatalog, 'paint_brands' | 'nano_grades'>,
+): PriceReviewLine[] {
+  const lines: PriceReviewLine[] = [];
+  for (const group of priceGroups(entries)) {
+    for (const cell of groupCells(group)) {
+      const key = cellKey(cell);
+      const price = changes[key]?.price ?? null;
+      if (price === null) continue;
+      const old = currentPrice(entries, cell);
+      lines.push({ key, title: `${groupTitle(group, catalog)} — ${cell.label}`, old, price, mark: priceMark(old, price) });
+    }
+  }
+  return lines;
 }

@@ -17,6 +17,8 @@ import {
   type PayType,
 } from './order';
 import { PaidAndRemaining } from '../order/PaidAndRemaining';
+import { SharePaper } from '../papers/SharePaper';
+import { SHARE_RECEIPT, hasReceipt, receiptPaper } from '../papers/receipt';
 import { openPaymentPage } from './payment';
 
 type Props = {
@@ -66,7 +68,10 @@ export function AccountCard({ order, minPct, onWarning }: Props) {
         <>
           <Divider />
           {order.payments.map((payment) => (
-            <KV key={payment.id} k={paymentLabel(payment)} v={<Amount>{egp(payment.amount)}</Amount>} />
+            <View key={payment.id} style={styles.payment}>
+              <KV k={paymentLabel(payment)} v={<Amount>{egp(payment.amount)}</Amount>} />
+              {hasReceipt(payment) ? <SharePaper compact title={SHARE_RECEIPT} paper={() => receiptPaper(order, payment)} /> : null}
+            </View>
           ))}
         </>
       ) : null}
@@ -92,4 +97,5 @@ export function AccountCard({ order, minPct, onWarning }: Props) {
 
 const styles = StyleSheet.create({
   buttons: { gap: space(2) },
+  payment: { gap: space(1) },
 });

@@ -1,11 +1,11 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ContractClause } from '../../core/records';
 import { Card, PressableOpacity, Row, Text, colors, space } from '../../ui';
 
-/** The contract's clauses, folded away until the customer asks for them. */
-export function ContractText({ clauses }: { clauses: ContractClause[] }) {
+/** The contract's clauses, folded away until the customer asks for them; `footer` stays in view either way. */
+export function ContractText({ clauses, footer }: { clauses: ContractClause[]; footer?: ReactNode }) {
   const [shown, setShown] = useState(false);
   return (
     <Card>
@@ -25,6 +25,7 @@ export function ContractText({ clauses }: { clauses: ContractClause[] }) {
             </View>
           ))
         : null}
+      {footer}
     </Card>
   );
 }

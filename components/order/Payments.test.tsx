@@ -6,6 +6,7 @@ import type { Order } from '../../core/records';
 import { makeBalance, makeOrder } from '../../tests/fixtures/records';
 import { renderSection } from '../../tests/fixtures/section';
 import { colors } from '../../ui';
+import { sharePaper } from '../papers/sharePaper';
 import { Payments } from './Payments';
 
 jest.mock('../../core/api', () => {
@@ -13,9 +14,15 @@ jest.mock('../../core/api', () => {
   return { ...actual, api: { ...actual.api, post: jest.fn() } };
 });
 
+// The paper machinery itself is tested with the papers; here: which paper a button hands it.
+jest.mock('../papers/sharePaper', () => ({ sharePaper: jest.fn(async () => undefined) }));
+jest.mock('../papers/paper', () => ({ ...jest.requireActual('../papers/paper'), loadPaperFonts: async () => ({ regular: 'UkVH', bold: 'Qk9M' }) }));
+
 const post = api.post as jest.Mock;
+const shared = sharePaper as jest.Mock;
 
 beforeEach(() => {
+  shared.mockClear();
   post.mockReset();
   post.mockResolvedValue(null);
 });
@@ -121,4 +128,35 @@ test.each([
   renderSection(Payments, order({ status: 'delivered' }, { remaining, paid: 123 }));
   const shown = remaining ? '٥٠٠ ج.م' : '٠ ج.م';
   expect(StyleSheet.flatten(screen.getByText(shown).props.style).color).toBe(color);
+});
+
+test('every confirmed payment and acknowledged refund has its receipt to share; a pending or failed one has none', async () => {
+  const at = '2026-03-01T10:00:00Z';
+  renderSection(
+    Payments,
+    order(
+      {
+        status: 'canceled',
+        code: '1001',
+        payments: [
+          { id: 11, type: 'deposit', method: 'cash', amount: 3000, status: 'confirmed', paid_at: at, created_at: at },
+          { id: 12, type: 'remaining', method: 'fawry', amount: 700, status: 'failed', paid_at: null, created_at: at },
+          { id: 13, type: 'remaining', method: 'fawry', amount: 900, status: 'pending', paid_at: null, created_at: at },
+          { id: 14, type: 'refund', method: 'cash', amount: 2000, status: 'confirmed', paid_at: at, created_at: at },
+          { id: 15, type: 'refund', method: 'cash', amount: 500, status: 'pending', paid_at: null, created_at: at },
+        ],
+      },
+      { paid: 3000 },
+    ),
+  );
+  const shares = screen.getAllByRole('button', { name: 'شارك الإيصال' });
+  expect(shares).toHaveLength(2);
+
+  fireEvent.press(shares[1]);
+  await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
+  const [html, name] = shared.mock.calls[0];
+  expect(name).toBe('إيصال رقم 14 — أوردر 1001');
+  expect(html).toContain('<h1>إيصال مسترجع</h1>');
+  expect(html).toContain('إيصال رقم <bdi>14</bdi>');
+  expect(html).toContain("src:url(data:font/ttf;base64,UkVH)");
 });

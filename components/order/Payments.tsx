@@ -6,8 +6,10 @@ import { egp, fmtDateTime } from '../../core/format';
 import { PAY_METHOD_AR, PAY_TYPE_AR, labelOf } from '../../core/labels';
 import { NUMBER } from '../../core/limits';
 import { useAction } from '../../core/load';
-import type { Payment } from '../../core/records';
+import type { Order, Payment } from '../../core/records';
 import { Amount, Badge, Button, Card, Divider, ErrorText, KV, Notice, NumberField, Row, Segmented, Text, colors, space } from '../../ui';
+import { SharePaper } from '../papers/SharePaper';
+import { SHARE_RECEIPT, hasReceipt, receiptPaper } from '../papers/receipt';
 import { signedAmount } from './money';
 import { PaidAndRemaining } from './PaidAndRemaining';
 import {
@@ -27,21 +29,24 @@ import {
 } from './payments';
 import type { SectionProps } from './section';
 
-function PaymentRow({ payment }: { payment: Payment }) {
+function PaymentRow({ order, payment }: { order: Order; payment: Payment }) {
   const badge = paymentBadge(payment);
   return (
-    <Row style={styles.spread}>
-      <View style={styles.shrink}>
-        <Text weight="semibold">{`${labelOf(PAY_TYPE_AR, payment.type)} — ${labelOf(PAY_METHOD_AR, payment.method)}`}</Text>
-        <Text size={13} color={colors.muted}>
-          {fmtDateTime(payment.paid_at ?? payment.created_at)}
-        </Text>
-      </View>
-      <View style={styles.end}>
-        <Amount weight="bold">{egp(payment.amount)}</Amount>
-        {badge ? <Badge text={badge} tone="warning" /> : null}
-      </View>
-    </Row>
+    <View style={styles.payment}>
+      <Row style={styles.spread}>
+        <View style={styles.shrink}>
+          <Text weight="semibold">{`${labelOf(PAY_TYPE_AR, payment.type)} — ${labelOf(PAY_METHOD_AR, payment.method)}`}</Text>
+          <Text size={13} color={colors.muted}>
+            {fmtDateTime(payment.paid_at ?? payment.created_at)}
+          </Text>
+        </View>
+        <View style={styles.end}>
+          <Amount weight="bold">{egp(payment.amount)}</Amount>
+          {badge ? <Badge text={badge} tone="warning" /> : null}
+        </View>
+      </Row>
+      {hasReceipt(payment) ? <SharePaper compact title={SHARE_RECEIPT} paper={() => receiptPaper(order, payment)} /> : null}
+    </View>
   );
 }
 
@@ -89,7 +94,7 @@ export function Payments({ order, catalog, onChanged }: SectionProps) {
         <>
           <Divider />
           {order.payments.map((p) => (
-            <PaymentRow key={p.id} payment={p} />
+            <PaymentRow key={p.id} order={order} payment={p} />
           ))}
         </>
       ) : null}
@@ -143,4 +148,5 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   end: { alignItems: 'flex-end', gap: space(1) },
   wrap: { flexWrap: 'wrap' },
+  payment: { gap: space(1) },
 });

@@ -17,10 +17,10 @@ jest.mock('../../core/api', () => {
 });
 jest.mock('../../core/session', () => ({ useAuth: jest.fn() }));
 // The app loads the faces on demand (a dynamic import, which Jest does not run); here they are at hand.
-jest.mock('./certificate', () => {
-  const actual = jest.requireActual('./certificate');
-  const faces = jest.requireActual('./cairoFaces');
-  return { ...actual, loadCertificateFonts: async () => ({ regular: faces.CAIRO_REGULAR, bold: faces.CAIRO_BOLD }) };
+jest.mock('../papers/paper', () => {
+  const actual = jest.requireActual('../papers/paper');
+  const faces = jest.requireActual('../papers/cairoFaces');
+  return { ...actual, loadPaperFonts: async () => ({ regular: faces.CAIRO_REGULAR, bold: faces.CAIRO_BOLD }) };
 });
 
 const get = api.get as jest.Mock;
@@ -67,7 +67,7 @@ test("makes the PDF of one A4 page from the warranty's order, found by its code 
   expect(share).toHaveBeenCalledWith('file:///cache/print/abc.pdf', {
     mimeType: 'application/pdf',
     UTI: 'com.adobe.pdf',
-    dialogTitle: 'شهادة الضمان',
+    dialogTitle: 'شهادة ضمان — أوردر 1001',
   });
 });
 
@@ -75,6 +75,8 @@ test.each([
   ['the order cannot be read', () => get.mockRejectedValueOnce(new ApiError(0, 'network', 'مفيش اتصال بالسيرفر')), 'مفيش اتصال بالسيرفر'],
   ['the phone cannot share', () => available.mockResolvedValueOnce(false), 'المشاركة مش متاحة على الموبايل ده'],
   ['the order is not among the customer\'s', () => get.mockResolvedValueOnce([{ id: 39, code: 1000, status: 'delivered', final_total: 9000 }]), ORDER_NOT_LISTED],
+  // The print view's own failure is no message for the customer.
+  ['the PDF cannot be made', () => printToFile.mockRejectedValueOnce(new Error('WebView: printing failed')), 'ما قدرناش نعمل الملف — جرّب تاني'],
 ])('when %s it says why under the button, and shares nothing', async (_name, fail, message) => {
   fail();
   render(<ShareCertificate warranty={warranty} />);

@@ -1,11 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { fmtDay } from '../../core/format';
 import { makeOrder } from '../../tests/fixtures/records';
 import { makeWarranty } from '../../tests/fixtures/portal';
-import { CAIRO_BOLD, CAIRO_REGULAR } from './cairoFaces';
-import { certificateData, certificateHtml, escapeHtml, hasCertificate } from './certificate';
+import { certificateData, certificateHtml, hasCertificate } from './certificate';
 
 const warranty = makeWarranty({
   id: 12,
@@ -89,21 +85,5 @@ describe('the warranty certificate', () => {
     ['void_no_review', false],
   ])('a warranty in %s has a certificate: %p', (status, shown) => {
     expect(hasCertificate({ status })).toBe(shown);
-  });
-
-  test.each([
-    ['<>&"\'', '&lt;&gt;&amp;&quot;&#39;'],
-    ['&amp;', '&amp;amp;'],
-    ['سارة', 'سارة'],
-  ])('escapeHtml(%j) is %j', (text, escaped) => {
-    expect(escapeHtml(text)).toBe(escaped);
-  });
-
-  test.each([
-    ['CAIRO_REGULAR', CAIRO_REGULAR, '400Regular/Cairo_400Regular.ttf'],
-    ['CAIRO_BOLD', CAIRO_BOLD, '700Bold/Cairo_700Bold.ttf'],
-  ])('%s is the font package\'s own face (else: node scripts/certificate-font.mjs)', (_name, embedded, file) => {
-    const bytes = fs.readFileSync(path.join(__dirname, '../../node_modules/@expo-google-fonts/cairo', file));
-    expect(embedded).toBe(bytes.toString('base64'));
   });
 });

@@ -13,7 +13,7 @@ import type { SmsSender } from '../sms/sender';
 import { loadItem, NOT_WAITING } from './addons';
 import { writeAudit } from './audit';
 import { codeSms, type CodeSent, requestCode, verifyCode } from './codes';
-import { refreshContract } from './contract';
+import { contractClauses, refreshContract } from './contract';
 import { derivedStatus, getInspection, poundsText } from './inspections';
 import { exactPiastres } from './money';
 import { getOrderRow, notifyCustomer, ORDER_NOT_FOUND, type OrderRow } from './orders';
@@ -75,11 +75,11 @@ export function acceptContract(db: Db, clock: Clock, customer: CustomerUser, ord
   db.transaction(() => {
     const { order, inspection } = assertSameContract(db, clock, customer, orderId, input);
     const now = clock.now().toISOString();
-    sql(db, 'UPDATE orders SET customer_accepted_at = ?, accepted_revision = ? WHERE id = ? AND customer_accepted_at IS NULL').run(
-      now,
-      inspection.revision,
-      orderId,
-    );
+    // The text as it reads now is what the customer signs: kept with the acceptance.
+    sql(
+      db,
+      'UPDATE orders SET customer_accepted_at = ?, accepted_revision = ?, accepted_clauses = ? WHERE id = ? AND customer_accepted_at IS NULL',
+    ).run(now, inspection.revision, JSON.stringify(contractClauses(db)), orderId);
     writeAudit(db, clock, {
       actor: actorOf(customer),
       action: 'order.accept_contract',

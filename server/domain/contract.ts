@@ -4,7 +4,8 @@
 // The text is kept in the contract_clauses table. A clause may name a setting, so that it
 // always states the rules in force: {key} gives the value, {days:key} and {hours:key} the
 // value with its unit in words, {pct:key} the value with "%". A name that is no setting is
-// left as written.
+// left as written. Once the customer has accepted, the contract keeps the text as it read then
+// (`accepted_clauses`): what was signed does not change with a later setting or edit.
 
 import type { Contract, ContractClause } from '../../core/records';
 import type { Clock } from '../clock';
@@ -55,6 +56,12 @@ export function contractClauses(db: Db): ContractClause[] {
   return rows.map((c) => ({ no: c.no, title: fillClause(c.title, settings), body: fillClause(c.body, settings) }));
 }
 
+/** The clauses as the customer accepted them; null before acceptance (or for an order accepted before they were kept). */
+function acceptedClauses(db: Db, orderId: number): ContractClause[] | null {
+  const row = sql(db, 'SELECT accepted_clauses FROM orders WHERE id = ?').get(orderId) as { accepted_clauses: string | null } | undefined;
+  return row?.accepted_clauses ? (JSON.parse(row.accepted_clauses) as ContractClause[]) : null;
+}
+
 /**
  * Brings the order's contract up to the present: once the price hold of its inspection has
  * run out, the items are priced again at today's prices (a new revision). Every reader and
@@ -82,6 +89,6 @@ export function contractView(db: Db, clock: Clock, orderId: number): Contract | 
     price_valid_until: inspection.price_valid_until,
     inspection_expires_at: inspection.expires_at,
     price_changed: inspection.repriced_at !== null,
-    clauses: contractClauses(db),
+    clauses: acceptedClauses(db, orderId) ?? contractClauses(db),
   };
 }

@@ -29,6 +29,7 @@ export type SettingKey =
   | 'photo_max_mb'
   | 'nano_review_days'
   | 'paint_review_days'
+  | 'review_reminder_days'
   | 'start_notice_hours'
   | 'legal_alert_days'
   | 'disassembly_price_short'

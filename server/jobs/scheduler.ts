@@ -13,6 +13,7 @@ import {
   raiseLegalAlerts,
   raiseReviewOverdueAlerts,
   repriceHeldPrices,
+  sendReviewReminders,
   sendStartNotices,
 } from './work';
 
@@ -20,6 +21,7 @@ export interface DueWorkReport {
   startNotices: number;
   legalAlerts: number;
   overdueAlerts: number;
+  reviewReminders: number;
   repriced: number;
   expiredInspections: number;
   expiredPayments: number;
@@ -43,12 +45,13 @@ export async function runDueWork(db: Db, clock: Clock, sms: SmsSender): Promise<
   const startNotices = sendStartNotices(db, clock);
   const legalAlerts = raiseLegalAlerts(db, clock);
   const overdueAlerts = raiseReviewOverdueAlerts(db, clock);
+  const reviewReminders = sendReviewReminders(db, clock);
   const repriced = repriceHeldPrices(db, clock);
   const expiredInspections = noteExpiredInspections(db, clock);
   const expiredPayments = expireOnlinePayments(db, clock);
   const { sent, failed } = await flushQueuedSms(db, clock, sms);
   compactSearchIndex(db, clock);
-  return { startNotices, legalAlerts, overdueAlerts, repriced, expiredInspections, expiredPayments, smsSent: sent, smsFailed: failed };
+  return { startNotices, legalAlerts, overdueAlerts, reviewReminders, repriced, expiredInspections, expiredPayments, smsSent: sent, smsFailed: failed };
 }
 
 export function createScheduler(deps: { db: Db; clock: Clock; sms: SmsSender; log: SchedulerLog; everyMs?: number }): Scheduler {

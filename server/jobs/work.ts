@@ -17,16 +17,21 @@
 // - Inspection expiry: once per inspection, the moment it passes its validity while still
 //   active, the audit log records "inspection.expire" (and a customer still waiting is told).
 // - Online payment attempts past their time are failed.
+// - The review reminder: `review_reminder_days` (1) before a pending review's due day, from
+//   09:00 in Cairo, its customer gets an SMS and the same in the app; once per review. A run
+//   that comes later (the server was down) still sends it, up to the eve of the due day, never
+//   on it or after. None for a review already done or missed or for a canceled order; 0 days
+//   sends none.
 
 import { bidi } from '../../core/bidi';
-import { fmtDateTime, fmtDay } from '../../core/format';
+import { cairoParts, fmtDateTime, fmtDay } from '../../core/format';
 import { REVIEW_TYPE_AR, labelOf } from '../../core/labels';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
 import { raiseOrderAlert } from '../domain/alerts';
 import { SYSTEM, writeAudit } from '../domain/audit';
-import { cairoDay } from '../domain/cairo';
+import { addDays, cairoDay } from '../domain/cairo';
 import { compactCustomerSearch } from '../domain/customers';
 import { getInspection, priceHoldEnded, repriceInspection } from '../domain/inspections';
 import { notifyCustomer } from '../domain/orders';
@@ -150,6 +155,62 @@ export function raiseReviewOverdueAlerts(db: Db, clock: Clock): number {
     }).immediate();
   }
   return raised;
+}
+
+/** The hour of the Cairo morning from which a day's review reminders go out. */
+export const REVIEW_REMINDER_FROM = '09:00';
+
+const REMINDER_CLOSE = 'ما تنساش — الضمان بيتفعّل بالمراجعة.';
+
+export function sendReviewReminders(db: Db, clock: Clock): number {
+  const days = getSetting(db, 'review_reminder_days');
+  if (days <= 0) return 0;
+  const { day: today, time } = cairoParts(clock.now().toISOString());
+  // The last reminder day that has come: today from the morning on, else yesterday.
+  const reached = time >= REVIEW_REMINDER_FROM ? today : addDays(today, -1);
+  const due = `SELECT r.id, r.type, r.due_date, r.order_id, o.code AS order_code, o.customer_id FROM reviews r
+     JOIN orders o ON o.id = r.order_id
+     WHERE r.status = 'pending' AND o.status <> 'canceled' AND r.due_date > ? AND r.due_date <= ?`;
+  const window = [today, addDays(reached, days)];
+  const rows = sql(
+    db,
+    `${due} AND NOT EXISTS (SELECT 1 FROM job_runs j WHERE j.job = 'review_reminder' AND j.ref = CAST(r.id AS TEXT))`,
+  ).all(...window) as { id: number }[];
+  let sent = 0;
+  for (const { id } of rows) {
+    db.transaction(() => {
+      // Again inside the transaction: the review may have been recorded or the order canceled meanwhile.
+      const review = sql(db, `${due} AND r.id = ?`).get(...window, id) as
+        | { id: number; type: string; due_date: string; order_id: number; order_code: string; customer_id: number }
+        | undefined;
+      if (!review || !markDone(db, clock, 'review_reminder', String(id))) return;
+      const label = labelOf(REVIEW_TYPE_AR, review.type);
+      const day = fmtDay(review.due_date);
+      const { phone } = sql(db, 'SELECT phone FROM customers WHERE id = ?').get(review.customer_id) as { phone: string };
+      sql(db, 'INSERT INTO queued_sms (phone, text, created_at) VALUES (?, ?, ?)').run(
+        phone,
+        `Talvoro: ${label} لعربيتك ميعادها ${day} — أوردر ${review.order_code}. ${REMINDER_CLOSE}`,
+        clock.now().toISOString(),
+      );
+      notifyCustomer(
+        db,
+        clock,
+        { id: review.order_id, customer_id: review.customer_id },
+        'تذكير بميعاد المراجعة',
+        `${label} لعربيتك ميعادها ${day} — ` + bidi`أوردر ${review.order_code}. ` + REMINDER_CLOSE,
+      );
+      writeAudit(db, clock, {
+        actor: SYSTEM,
+        action: 'review.reminder_sent',
+        entityType: 'review',
+        entityId: id,
+        newValue: { due_date: review.due_date },
+        meta: { order_id: review.order_id, review_reminder_days: days },
+      });
+      sent++;
+    }).immediate();
+  }
+  return sent;
 }
 
 export function repriceHeldPrices(db: Db, clock: Clock): number {

@@ -43,6 +43,25 @@ describe('GET /orders/{id}/contract', () => {
     expect((await contract(orderId)).body.clauses[4].body).toContain('خلال 14 يوم من إشعار');
   });
 
+  test('once accepted, it keeps the text as the customer accepted it, whatever changes afterwards', async () => {
+    const { orderId } = await sentInspection(t, as.employee);
+    const { orderId: waiting } = await sentInspection(t, as.employee);
+    await acceptOrder(t, as.customer, orderId);
+    const accepted = (await contract(orderId)).body.clauses;
+    expect(accepted[4].body).toContain('خلال 7 أيام من إشعار');
+
+    await t.put('/admin/settings/legal_alert_days', { value: 14 }, as.admin);
+    await t.put('/admin/settings/cancellation_penalty_pct', { value: 15 }, as.admin);
+    t.db.prepare("UPDATE contract_clauses SET title = 'موضوع العقد (معدّل)' WHERE no = 1").run();
+    expect((await contract(orderId)).body.clauses).toEqual(accepted);
+    expect((await contract(orderId, as.employee)).body.clauses).toEqual(accepted);
+    // A contract still waiting reads the text as it stands.
+    const open = (await contract(waiting)).body.clauses;
+    expect(open[0].title).toBe('موضوع العقد (معدّل)');
+    expect(open[4].body).toContain('خلال 14 يوم من إشعار');
+    expect(open[6].body).toContain('15%');
+  });
+
   test("staff read it too; another customer's order is missing", async () => {
     const { orderId } = await sentInspection(t, as.employee);
     expect((await contract(orderId, as.employee)).status).toBe(200);

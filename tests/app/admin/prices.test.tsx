@@ -1,10 +1,11 @@
 import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { ActivityIndicator } from 'react-native';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { ActivityIndicator, Dimensions, StyleSheet } from 'react-native';
 
 import Prices from '../../../app/admin/prices';
 import { fromVisibleIsolates as marked } from '../../../core/bidi';
 import { api, ApiError } from '../../../core/api';
+import { colors } from '../../../ui';
 import type { PriceEntry } from '../../../core/records';
 import { adminCatalog, priceRow as row } from '../../fixtures/admin';
 import { blockAround } from '../../fixtures/queries';
@@ -56,6 +57,11 @@ async function open() {
 
 const fields = () => screen.getAllByPlaceholderText('سعر جديد');
 const saveButton = () => screen.getByRole('button', { name: /^حفظ/ });
+/** "حفظ" lists the changes first; "احفظ الأسعار" in that dialog sends them. */
+const saveAndConfirm = () => {
+  fireEvent.press(saveButton());
+  fireEvent.press(screen.getByRole('button', { name: 'احفظ الأسعار' }));
+};
 const disabled = () => !!saveButton().props.accessibilityState?.disabled;
 const priceLoads = () => get.mock.calls.filter(([p]) => p === '/admin/prices').length;
 /** A group's card: the nearest block above its title that holds cells. */
@@ -102,7 +108,7 @@ test('"1 500" is kept as typed and never saved as 1: the rule shows under it and
   fireEvent.changeText(fields()[1], '1500');
   expect(screen.queryByText('اكتب رقم بس، من غير مسافات')).toBeNull();
   expect(disabled()).toBe(false);
-  fireEvent.press(saveButton());
+  saveAndConfirm();
   await waitFor(() => expect(put).toHaveBeenCalledTimes(1));
   expect(put.mock.calls[0][1].prices.map((p: PriceEntry) => p.price)).toEqual([1600, 1500]);
 });
@@ -115,7 +121,7 @@ test('three cells of different groups are sent in one request, the missing cell 
   expect(saveButton().props.accessibilityLabel).toBe('حفظ (3 سعر)');
 
   prices = prices.map((p) => (p.material === 'glasurit' && p.work_type === 'piece' && p.car_size === 'long' ? { ...p, price: 1150 } : p));
-  fireEvent.press(saveButton());
+  saveAndConfirm();
   await waitFor(() => expect(priceLoads()).toBe(2));
   expect(put).toHaveBeenCalledWith('/admin/prices', {
     prices: [
@@ -135,8 +141,10 @@ test('a refused save shows its message and keeps the typed prices', async () => 
   await open();
   fireEvent.changeText(fields()[0], '0');
   put.mockRejectedValueOnce(new ApiError(400, 'invalid', 'السعر لازم يكون أكبر من صفر'));
-  fireEvent.press(saveButton());
-  expect(await screen.findByText('السعر لازم يكون أكبر من صفر')).toBeTruthy();
+  saveAndConfirm();
+  // In the dialog, which stays open, and above the button behind it.
+  expect(await screen.findAllByText('السعر لازم يكون أكبر من صفر')).toHaveLength(2);
+  expect(screen.getByRole('button', { name: 'احفظ الأسعار' })).toBeOnTheScreen();
   expect(fields()[0].props.value).toBe('0');
   expect(saveButton().props.accessibilityLabel).toBe('حفظ (1 سعر)');
   expect(screen.queryByText('الأسعار اتحفظت واتسجلت في سجل التغييرات.')).toBeNull();
@@ -161,4 +169,91 @@ test('a price list that cannot load shows only its message', async () => {
   renderRouter({ _layout: () => <Stack />, 'admin/prices': Prices }, { initialUrl: '/admin/prices' });
   expect(await screen.findByText('الأسعار مش متاحة')).toBeTruthy();
   expect(screen.queryAllByPlaceholderText('سعر جديد')).toHaveLength(0);
+});
+
+describe('before the prices go live', () => {
+  const dialog = () => blockAround('راجع الأسعار الجديدة', (b) => b.queryAllByRole('button', { name: 'احفظ الأسعار' }).length > 0);
+  /** Each line of the dialog: its cell, old ← new, and its mark if any; with the colour of the figures. */
+  const lines = () =>
+    dialog()
+      .getAllByText(/ — (قطعة|كاملة) — /)
+      .map((title) => {
+        let node = title.parent!;
+        while (within(node).queryAllByText(/←/).length === 0) node = node.parent!;
+        const line = within(node);
+        const figures = line.getByText(/←/);
+        const mark = line.queryByText(/اتأكد$/);
+        return [title.props.children, figures.props.children, mark?.props.children ?? null, StyleSheet.flatten(figures.props.style).color];
+      });
+
+  test('"حفظ" first lists each changed cell old ← new, marking in the danger tone a price below half or above double', async () => {
+    await open();
+    // Typed out of the table's order: the dialog lists them in it.
+    fireEvent.changeText(fields()[4], '5500'); // nano piece short: 5000 → 5500
+    fireEvent.changeText(fields()[0], '1.5'); // glasurit piece short: 1000 → 1.5
+    fireEvent.changeText(fields()[1], '2300'); // glasurit piece long: 1100 → 2300
+    fireEvent.changeText(fields()[2], '600'); // glasurit full short: 1200 → 600, exactly half
+    fireEvent.changeText(fields()[3], '2600'); // glasurit full long: 1300 → 2600, exactly double
+    fireEvent.changeText(fields()[11], '2400'); // standox full long: no price yet
+    fireEvent.press(saveButton());
+    expect(put).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'احفظ الأسعار' })).toBeOnTheScreen();
+    const text = colors.text;
+    const danger = colors.danger;
+    expect(lines()).toEqual([
+      [marked('دهان ⟨Glasurit⟩ — قطعة — شورت'), marked('⟨١٬٠٠٠ ج.م⟩ ← ⟨١٫٥ ج.م⟩'), 'السعر نزل لأقل من النص — اتأكد', danger],
+      [marked('دهان ⟨Glasurit⟩ — قطعة — لونج'), marked('⟨١٬١٠٠ ج.م⟩ ← ⟨٢٬٣٠٠ ج.م⟩'), 'السعر زاد لأكتر من الضعف — اتأكد', danger],
+      [marked('دهان ⟨Glasurit⟩ — كاملة — شورت'), marked('⟨١٬٢٠٠ ج.م⟩ ← ⟨٦٠٠ ج.م⟩'), null, text],
+      [marked('دهان ⟨Glasurit⟩ — كاملة — لونج'), marked('⟨١٬٣٠٠ ج.م⟩ ← ⟨٢٬٦٠٠ ج.م⟩'), null, text],
+      [marked('نانو ⟨نانو 9H⟩ — قطعة — شورت'), marked('⟨٥٬٠٠٠ ج.م⟩ ← ⟨٥٬٥٠٠ ج.م⟩'), null, text],
+      [marked('دهان ⟨Standox⟩ — كاملة — لونج'), marked('⟨—⟩ ← ⟨٢٬٤٠٠ ج.م⟩'), null, text],
+    ]);
+
+    // "رجوع" sends nothing and keeps every typed price.
+    fireEvent.press(dialog().getByRole('button', { name: 'رجوع' }));
+    expect(screen.queryByText('راجع الأسعار الجديدة')).not.toBeOnTheScreen();
+    expect(put).not.toHaveBeenCalled();
+    expect(fields()[0].props.value).toBe('1.5');
+    expect(saveButton().props.accessibilityLabel).toBe('حفظ (6 سعر)');
+
+    // A price corrected before saving loses its mark.
+    fireEvent.changeText(fields()[0], '1500');
+    fireEvent.press(saveButton());
+    expect(lines()[0]).toEqual([marked('دهان ⟨Glasurit⟩ — قطعة — شورت'), marked('⟨١٬٠٠٠ ج.م⟩ ← ⟨١٬٥٠٠ ج.م⟩'), null, text]);
+    fireEvent.press(screen.getByRole('button', { name: 'احفظ الأسعار' }));
+    await waitFor(() => expect(put).toHaveBeenCalledTimes(1));
+    expect(put.mock.calls[0][1].prices).toHaveLength(6);
+    expect(await screen.findByText('الأسعار اتحفظت واتسجلت في سجل التغييرات.')).toBeOnTheScreen();
+    expect(screen.queryByText('راجع الأسعار الجديدة')).not.toBeOnTheScreen();
+  });
+});
+
+describe('on the counter\'s wide screen', () => {
+  const phone = Dimensions.get('window');
+  beforeEach(() => Dimensions.set({ window: { width: 1280, height: 800, scale: 1, fontScale: 1 } }));
+  afterEach(() => act(() => Dimensions.set({ window: phone })));
+
+  test('the table is one grid: a head of the four cells, then a row per material with its four prices', async () => {
+    await open();
+    expect(screen.getAllByText('قطعة — شورت')).toHaveLength(1);
+    expect(screen.getAllByText('كاملة — لونج')).toHaveLength(1);
+    // Every row: the material, then its four cells, each its current price over its field.
+    const glasurit = groupOf(GLASURIT);
+    expect(glasurit.getAllByPlaceholderText('سعر جديد')).toHaveLength(4);
+    expect(glasurit.getAllByText(/^الحالي /).map((t) => t.props.children)).toEqual([
+      'الحالي ١٬٠٠٠ ج.م',
+      'الحالي ١٬١٠٠ ج.م',
+      'الحالي ١٬٢٠٠ ج.م',
+      'الحالي ١٬٣٠٠ ج.م',
+    ]);
+    expect(groupOf(marked('دهان ⟨Standox⟩')).getAllByText(/^الحالي /)[3].props.children).toBe('الحالي —');
+    expect(fields()).toHaveLength(16);
+
+    // It saves as the cards do.
+    fireEvent.changeText(fields()[5], '1150');
+    saveAndConfirm();
+    await waitFor(() => expect(put).toHaveBeenCalledWith('/admin/prices', {
+      prices: [{ service: 'nano', material: 'nano_9h', work_type: 'piece', car_size: 'long', price: 1150 }],
+    }));
+  });
 });

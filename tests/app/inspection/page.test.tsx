@@ -3,7 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import InspectionPage from '../../../app/inspection/[id]';
 import { specFromInspection, specPayload } from '../../../components/inspection/form';
-import { api, ApiError } from '../../../core/api';
+import { sharePaper } from '../../../components/papers/sharePaper';
+import { api, ApiError, photoData } from '../../../core/api';
 import { invalidateCatalog } from '../../../core/load';
 import type { Inspection } from '../../../core/records';
 import { useAuth } from '../../../core/session';
@@ -14,8 +15,13 @@ import { fromVisibleIsolates as marked } from '../../../core/bidi';
 
 jest.mock('../../../core/api', () => {
   const actual = jest.requireActual('../../../core/api');
-  return { ...actual, api: { ...actual.api, get: jest.fn(), post: jest.fn(), put: jest.fn() } };
+  return { ...actual, api: { ...actual.api, get: jest.fn(), post: jest.fn(), put: jest.fn() }, photoData: jest.fn() };
 });
+jest.mock('../../../components/papers/sharePaper', () => ({ sharePaper: jest.fn(async () => undefined) }));
+jest.mock('../../../components/papers/paper', () => ({
+  ...jest.requireActual('../../../components/papers/paper'),
+  loadPaperFonts: async () => ({ regular: 'UkVH', bold: 'Qk9M' }),
+}));
 jest.mock('../../../core/session', () => ({ useAuth: jest.fn() }));
 // The photo strip has its own tests; here only what the page hands it matters.
 const mockPhotos = jest.fn();
@@ -431,5 +437,53 @@ describe('editing the content', () => {
     expect(screen.getByText('دهان كبوت')).toBeTruthy();
     fireEvent.press(button('تعديل البنود'));
     expect(screen.getByLabelText('ملاحظات المعاين').props.value).toBe('');
+  });
+});
+
+describe('the quote as a paper', () => {
+  const shared = sharePaper as jest.Mock;
+  const photoOf = photoData as jest.Mock;
+  const SHARE = 'شارك عرض السعر';
+
+  test("hands the quote, with the inspection's photos fetched into it, to the share sheet", async () => {
+    photoOf.mockImplementation(async (path: string) => `data:image/jpeg;base64,${Buffer.from(path).toString('base64')}`);
+    await open();
+    fireEvent.press(button(SHARE));
+    await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
+    expect(photoOf.mock.calls.map(([path]) => path)).toEqual(['/photos/1.jpg', '/photos/2.jpg', '/photos/3.jpg', '/photos/4.jpg']);
+    const [html, name] = shared.mock.calls[0];
+    expect(name).toBe('عرض سعر — معاينة 7');
+    expect(html).toContain('<h1>عرض سعر</h1>');
+    expect(html).toContain('<tr><th><bdi dir="rtl">دهان كبوت</bdi></th><td><bdi>١٬٥٠٠ ج.م</bdi></td></tr>');
+    expect([...html.matchAll(/<img src="data:image\/jpeg;base64,([^"]*)"/g)].map((m) => Buffer.from(m[1], 'base64').toString())).toEqual([
+      '/photos/1.jpg',
+      '/photos/2.jpg',
+      '/photos/3.jpg',
+      '/photos/4.jpg',
+    ]);
+  });
+
+  test('a photo that cannot be fetched says why, and nothing is shared', async () => {
+    photoOf.mockRejectedValue(new ApiError(0, 'network', 'مفيش اتصال بالسيرفر'));
+    await open();
+    fireEvent.press(button(SHARE));
+    expect(await screen.findByText('مفيش اتصال بالسيرفر')).toBeOnTheScreen();
+    expect(shared).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, Partial<Inspection>, boolean]>([
+    ['a quote without a line', { quote: makeQuote() }, false],
+    ['an active inspection', {}, true],
+    ['an accepted one', { status: 'converted', sent_at: '2026-03-01T11:00:00Z', order_id: 40 }, true],
+  ])('%s: offered %p', async (_name, patch, shown) => {
+    order = { customer_accepted_at: '2026-03-02T10:00:00Z' };
+    await open(patch);
+    expect(!!screen.queryByRole('button', { name: SHARE })).toBe(shown);
+  });
+
+  test('not while the content is being edited', async () => {
+    await open();
+    fireEvent.press(button('تعديل البنود'));
+    expect(screen.queryByRole('button', { name: SHARE })).not.toBeOnTheScreen();
   });
 });

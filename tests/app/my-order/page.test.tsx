@@ -5,6 +5,7 @@ import { AppState, StyleSheet, Text } from 'react-native';
 import MyOrder from '../../../app/my-order/[id]';
 import { fromVisibleIsolates as marked } from '../../../core/bidi';
 import { openPaymentPage } from '../../../components/my-order/payment';
+import { sharePaper } from '../../../components/papers/sharePaper';
 import { api, ApiError } from '../../../core/api';
 import { egp, fmtDate, fmtDateTime, fmtDay } from '../../../core/format';
 import { invalidateCatalog } from '../../../core/load';
@@ -19,6 +20,11 @@ jest.mock('../../../core/api', () => {
   return { ...actual, api: { ...actual.api, get: jest.fn(), post: jest.fn() } };
 });
 jest.mock('../../../components/my-order/payment', () => ({ openPaymentPage: jest.fn() }));
+jest.mock('../../../components/papers/sharePaper', () => ({ sharePaper: jest.fn(async () => undefined) }));
+jest.mock('../../../components/papers/paper', () => ({
+  ...jest.requireActual('../../../components/papers/paper'),
+  loadPaperFonts: async () => ({ regular: 'UkVH', bold: 'Qk9M' }),
+}));
 
 const get = api.get as jest.Mock;
 const post = api.post as jest.Mock;
@@ -396,4 +402,57 @@ test('stages, warranties and reviews', async () => {
   expect(colorOf('مش مفعّل — العربية ما جاتش للمراجعة')).toBe(colors.danger);
   expect(screen.getByText(`ميعادها ${fmtDay('2026-04-10')}`)).toBeTruthy();
   expect(screen.getByText('ما جيتش')).toBeTruthy();
+});
+
+describe('papers', () => {
+  const shared = sharePaper as jest.Mock;
+  const at = '2026-03-03T09:00:00Z';
+
+  test('no contract to share before it is accepted', async () => {
+    await open();
+    expect(button('شارك العقد')).not.toBeOnTheScreen();
+  });
+
+  test('once accepted, the contract as accepted: its items, every clause and the acceptance', async () => {
+    await open({ status: 'confirmed_waiting', customer_accepted_at: ACCEPTED, final_total: 1500 });
+    // Shared from the contract card, whether its text is folded or not.
+    fireEvent.press(button('شارك العقد')!);
+    await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
+    const [html, name] = shared.mock.calls[0];
+    expect(name).toBe(`عقد أوردر ${order.code}`);
+    expect(html).toContain('<h1>عقد الشغل</h1>');
+    expect(html).toContain('<bdi dir="rtl">دهان كبوت</bdi>');
+    for (const clause of contract.clauses) expect(html).toContain(`<h3><bdi dir="rtl">${clause.no}. ${clause.title.trim()}</bdi></h3>`);
+    expect(html).toContain('العميل وافق على العقد ده بكود اتبعتله في رسالة على موبايله');
+  });
+
+  test("a canceled order has no account card, so no receipt on its page (a refund's is on the refund's own page)", async () => {
+    await open({
+      status: 'canceled',
+      customer_accepted_at: ACCEPTED,
+      final_total: 1500,
+      payments: [
+        { id: 21, type: 'deposit', method: 'fawry', amount: 450, status: 'confirmed', paid_at: at, created_at: at },
+        { id: 22, type: 'refund', method: 'cash', amount: 300, status: 'pending', paid_at: null, created_at: at },
+      ],
+    });
+    expect(button('شارك الإيصال')).not.toBeOnTheScreen();
+  });
+
+  test('the receipt of a payment on the account card', async () => {
+    await open({
+      status: 'confirmed_waiting',
+      customer_accepted_at: ACCEPTED,
+      final_total: 1500,
+      payments: [
+        { id: 21, type: 'deposit', method: 'fawry', amount: 450, status: 'confirmed', paid_at: at, created_at: at },
+        { id: 23, type: 'remaining', method: 'fawry', amount: 100, status: 'pending', paid_at: null, created_at: at },
+      ],
+    });
+    expect(screen.getAllByRole('button', { name: 'شارك الإيصال' })).toHaveLength(1);
+    fireEvent.press(button('شارك الإيصال')!);
+    await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
+    expect(shared.mock.calls[0][1]).toBe(`إيصال رقم 21 — أوردر ${order.code}`);
+    expect(shared.mock.calls[0][0]).toContain('<tr><th>طريقة الدفع</th><td><bdi>Fawry</bdi></td></tr>');
+  });
 });

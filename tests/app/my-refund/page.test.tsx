@@ -8,11 +8,18 @@ import { egp, fmtDateTime } from '../../../core/format';
 import type { Refund } from '../../../core/records';
 import { Button } from '../../../ui';
 import { makeRefund } from '../../fixtures/portal';
+import { makeBalance, makeOrder } from '../../fixtures/records';
+import { sharePaper } from '../../../components/papers/sharePaper';
 
 jest.mock('../../../core/api', () => {
   const actual = jest.requireActual('../../../core/api');
   return { ...actual, api: { ...actual.api, get: jest.fn(), post: jest.fn() } };
 });
+jest.mock('../../../components/papers/sharePaper', () => ({ sharePaper: jest.fn(async () => undefined) }));
+jest.mock('../../../components/papers/paper', () => ({
+  ...jest.requireActual('../../../components/papers/paper'),
+  loadPaperFonts: async () => ({ regular: 'UkVH', bold: 'Qk9M' }),
+}));
 
 const get = api.get as jest.Mock;
 const post = api.post as jest.Mock;
@@ -97,4 +104,53 @@ test('a refused code keeps the dialog open with its message', async () => {
   fireEvent.press(screen.getAllByRole('button', { name: 'أقر وأوافق' }).at(-1)!);
   expect(await screen.findByText('الكود غلط')).toBeTruthy();
   expect(screen.getByLabelText('الكود').props.value).toBe('000000');
+});
+
+describe("an acknowledged refund's receipt", () => {
+  const shared = sharePaper as jest.Mock;
+  const at = '2026-03-06T12:00:00Z';
+  const canceled = makeOrder({
+    id: 40,
+    code: 'T-1040',
+    status: 'canceled',
+    balance: makeBalance({ grand_total: 1500, paid: 450 }),
+    payments: [
+      { id: 5, type: 'deposit', method: 'cash', amount: 450, status: 'confirmed', paid_at: at, created_at: at },
+      { id: 9, type: 'refund', method: 'cash', amount: 300, status: 'confirmed', paid_at: at, created_at: at },
+    ],
+  });
+  const answer = (orders: unknown[]) =>
+    get.mockImplementation((path: string) => {
+      if (path === '/me/refunds') return Promise.resolve(refunds);
+      if (path === '/me/orders') return Promise.resolve(orders);
+      if (path === '/orders/40') return Promise.resolve(canceled);
+      return Promise.reject(new Error(`unexpected ${path}`));
+    });
+
+  test('is made from its order, found among the customer\'s orders by its code', async () => {
+    refunds = [makeRefund({ status: 'confirmed', customer_ack_at: at })];
+    answer([{ id: 41, code: 'T-1041', status: 'ready', final_total: 100 }, { id: 40, code: 'T-1040', status: 'canceled', final_total: 1500 }]);
+    open();
+    fireEvent.press(await screen.findByRole('button', { name: 'شارك الإيصال' }));
+    await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
+    const [html, name] = shared.mock.calls[0];
+    expect(name).toBe('إيصال رقم 9 — أوردر T-1040');
+    expect(html).toContain('<h1>إيصال مسترجع</h1>');
+    expect(html).toContain('<tr><th><bdi dir="rtl">اترجع للعميل</bdi></th><td><bdi>٣٠٠ ج.م</bdi></td></tr>');
+  });
+
+  test('says so when its order is not among the customer\'s, and shares nothing', async () => {
+    refunds = [makeRefund({ status: 'confirmed', customer_ack_at: at })];
+    answer([]);
+    open();
+    fireEvent.press(await screen.findByRole('button', { name: 'شارك الإيصال' }));
+    expect(await screen.findByText('الإيصال مش متاح دلوقتي — جرّب تاني بعد شوية')).toBeOnTheScreen();
+    expect(shared).not.toHaveBeenCalled();
+  });
+
+  test('a pending refund has none yet', async () => {
+    open();
+    expect(await screen.findByText(WARNING)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'شارك الإيصال' })).not.toBeOnTheScreen();
+  });
 });
