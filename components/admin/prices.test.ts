@@ -21,7 +21,7 @@ test('groups come in the order their first rows do, one per service and material
 
 test.each([
   [{ service: 'paint', material: 'glasurit' }, marked('دهان ⟨Glasurit⟩')],
-  [{ service: 'nano', material: 'nano_9h' }, marked('نانو ⟨نانو 9H⟩')],
+  [{ service: 'nano', material: 'nano_9h' }, marked('نانو ⟨9H⟩')],
   [{ service: 'factory_restore', material: 'default' }, 'استرجاع فابريقة'],
   [{ service: 'paint', material: 'gone' }, 'دهان'],
   [{ service: 'nano', material: 'glasurit' }, 'نانو'],

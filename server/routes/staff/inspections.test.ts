@@ -41,7 +41,7 @@ describe('the live quote', () => {
     expect(answer.body).toEqual({
       lines: [
         { label_ar: marked('⟪دهان ⟨Glasurit⟩⟩ — ⟨قطعتين⟩: ⟨كبوت، رفرف أمامي يمين⟩'), amount: 3600, kind: 'paint' },
-        { label_ar: marked('⟨نانو 9H⟩ — العربية كاملة'), amount: NANO_PRICE, kind: 'nano' },
+        { label_ar: marked('⟪نانو ⟨9H⟩⟫ — العربية كاملة'), amount: NANO_PRICE, kind: 'nano' },
         { label_ar: 'فك وتركيب', amount: 1500, kind: 'disassembly' },
         { label_ar: 'تلميع فوانيس', amount: 350.5, kind: 'extra' },
       ],

@@ -98,7 +98,7 @@ test('the whole road: contract, schedule, stages, added work, ready with reviews
   ]);
   expect(o.warranties).toEqual([
     expect.objectContaining({ type: 'paint', material: 'Glasurit', years: 3, status: 'pending_review', start_date: null, end_date: null }),
-    expect.objectContaining({ type: 'nano', material: 'نانو 9H', years: 2, status: 'pending_review' }),
+    expect.objectContaining({ type: 'nano', material: '9H', years: 2, status: 'pending_review' }),
   ]);
 
   // Delivery waits for photos and the money.

@@ -64,7 +64,7 @@ const groupOf = (title: string) => blockAround(title, (b) => b.queryAllByPlaceho
 test('one card per service and material in the order of their first rows, each with its four cells', async () => {
   await open();
   const titles = screen.getAllByText(/^(دهان|نانو|استرجاع فابريقة)/).map((t) => t.props.children);
-  expect(titles).toEqual([GLASURIT, marked('نانو ⟨نانو 9H⟩'), marked('دهان ⟨Standox⟩'), 'استرجاع فابريقة']);
+  expect(titles).toEqual([GLASURIT, marked('نانو ⟨9H⟩'), marked('دهان ⟨Standox⟩'), 'استرجاع فابريقة']);
   expect(fields()).toHaveLength(16);
   const glasurit = groupOf(GLASURIT);
   expect(glasurit.getByText('قطعة — شورت')).toBeTruthy();
