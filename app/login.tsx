@@ -6,8 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CarForm } from '../components/CarForm';
 import { CodeField } from '../components/CodeField';
 import { carPayload, carReady, emptyCar, type CarValue } from '../components/car';
+import { heldBackNotice, heldBackSeconds } from '../components/otp';
+import { useCountdown, waitFrom, type Wait } from '../components/useCountdown';
 import { api } from '../core/api';
-import { bidi } from '../core/bidi';
+import { bidi, isolate } from '../core/bidi';
 import { useAction, useCatalogStatus } from '../core/load';
 import type { TokenAnswer } from '../core/records';
 import { TEXT } from '../core/limits';
@@ -32,6 +34,9 @@ export default function Login() {
   const [car, setCar] = useState<CarValue>(emptyCar);
   const [addCarNow, setAddCarNow] = useState(true);
   const [code, setCode] = useState('');
+  // A code request held back because a code went to the number a moment ago: that one still works.
+  const [wait, setWait] = useState<Wait | null>(null);
+  const left = useCountdown(wait);
 
   if (me) return <Redirect href={homeFor(me) as never} />;
 
@@ -51,10 +56,17 @@ export default function Login() {
   };
 
   const sendCode = async () => {
-    const sent = await action.attempt(() =>
-      registering ? api.post('/auth/register/request', { phone }) : api.post('/auth/login/request', { phone, as }),
-    );
+    const held: { seconds: number | null } = { seconds: null };
+    const sent = await action.attempt(async () => {
+      try {
+        await (registering ? api.post('/auth/register/request', { phone }) : api.post('/auth/login/request', { phone, as }));
+      } catch (error) {
+        held.seconds = heldBackSeconds(error as { details?: unknown });
+        if (held.seconds === null) throw error;
+      }
+    });
     if (sent) {
+      setWait(held.seconds === null ? null : waitFrom(held.seconds));
       setCode('');
       setStep('code');
     }
@@ -145,7 +157,10 @@ export default function Login() {
                 </View>
               ) : (
                 <View style={{ gap: space(3) }}>
-                  <Notice tone="info" text={bidi`بعتنا كود من 6 أرقام على ${phone}`} />
+                  <Notice
+                    tone="info"
+                    text={wait ? heldBackNotice(isolate(phone), left, 'ارجع واطلب كود جديد') : bidi`بعتنا كود من 6 أرقام على ${phone}`}
+                  />
                   <CodeField
                     label="الكود"
                     value={code}

@@ -4,9 +4,11 @@ import { View } from 'react-native';
 import { api } from '../core/api';
 import { useAction } from '../core/load';
 import type { OtpPurpose } from '../core/records';
+import { useSignedInUser } from '../core/session';
 import { Button, ConfirmModal, ErrorText, Notice, Text, colors } from '../ui';
 import { CodeField } from './CodeField';
-import { codeComplete, codePartial } from './otp';
+import { codeComplete, codeNumber, codePartial, heldBackNotice, heldBackSeconds } from './otp';
+import { useCountdown, waitFrom, type Wait } from './useCountdown';
 
 type OtpConfirmProps = {
   visible: boolean;
@@ -37,6 +39,10 @@ export function OtpConfirm({
 }: OtpConfirmProps) {
   const [code, setCode] = useState('');
   const [sent, setSent] = useState(false);
+  // A request held back because a code went out a moment ago: that code still works.
+  const [wait, setWait] = useState<Wait | null>(null);
+  const left = useCountdown(wait);
+  const where = codeNumber(useSignedInUser()?.phone);
   const request = useAction();
   const confirm = useAction();
   // Raised by each opening, so an answer to an earlier opening's request marks nothing sent.
@@ -45,8 +51,23 @@ export function OtpConfirm({
 
   const requestCode = async () => {
     const mine = opening.current;
-    const ok = await request.attempt(() => api.post('/otp/request', { purpose, ref_id: refId }));
-    if (ok && mine === opening.current) setSent(true);
+    const held: { seconds: number | null } = { seconds: null };
+    const ok = await request.attempt(async () => {
+      try {
+        await api.post('/otp/request', { purpose, ref_id: refId });
+      } catch (error) {
+        // Held back is no failure: the code sent a moment ago still works.
+        held.seconds = heldBackSeconds(error as { details?: unknown });
+        if (held.seconds === null) throw error;
+      }
+    });
+    if (!ok || mine !== opening.current) return;
+    if (held.seconds === null) {
+      setWait(null);
+      setSent(true);
+    } else {
+      setWait(waitFrom(held.seconds));
+    }
   };
   const latestRequest = useRef(requestCode);
   useEffect(() => {
@@ -60,6 +81,7 @@ export function OtpConfirm({
     if (visible) {
       setCode('');
       setSent(false);
+      setWait(null);
       confirm.setError(null);
     }
   }
@@ -90,7 +112,8 @@ export function OtpConfirm({
       onCancel={onCancel}
     >
       {children}
-      {sent ? <Notice text="بعتنالك كود من 6 أرقام في رسالة على موبايلك." /> : null}
+      {sent && !wait ? <Notice text={`بعتنالك كود من 6 أرقام في رسالة على ${where}.`} /> : null}
+      {wait ? <Notice text={heldBackNotice(where, left, 'اطلب كود جديد')} /> : null}
       <CodeField label="الكود" placeholder="______" value={code} onChange={setCode} autoFocus />
       {codePartial(code) ? (
         <Text size={13} color={colors.muted}>
@@ -99,7 +122,7 @@ export function OtpConfirm({
       ) : null}
       <ErrorText error={request.error ?? confirm.error} />
       <View style={{ alignSelf: 'flex-start' }}>
-        <Button small variant="ghost" title="ابعت الكود تاني" busy={request.busy} onPress={requestCode} />
+        <Button small variant="ghost" title="ابعت الكود تاني" busy={request.busy} disabled={left > 0} onPress={requestCode} />
       </View>
     </ConfirmModal>
   );

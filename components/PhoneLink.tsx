@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Linking from 'expo-linking';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { bidi } from '../core/bidi';
 import { localPhone } from '../core/format';
 import { ExternalLink, Row, Text, colors, space } from '../ui';
 import { carLine, type NamedCar } from './car';
@@ -50,17 +49,30 @@ export function PhoneLink({ phone }: { phone: string }) {
   );
 }
 
-/** "phone — car — plate" under a customer's name, the phone one tap from a call or a chat. */
+/**
+ * "phone — car — plate" under a customer's name, the phone one tap from a call or a chat. The
+ * dash goes with the phone, so when the car does not fit beside it, its row starts with the car.
+ */
 export function ContactLine({ phone, car }: { phone: string; car: NamedCar }) {
   return (
-    <Row style={styles.row}>
-      <PhoneLink phone={phone} />
+    <Row style={contact.line}>
+      <Row style={contact.phone}>
+        <View style={styles.shrink}>
+          <PhoneLink phone={phone} />
+        </View>
+        <Text color={colors.muted}>—</Text>
+      </Row>
       <Text color={colors.muted} style={styles.shrink}>
-        {bidi`— ${carLine(car)}`}
+        {carLine(car)}
       </Text>
     </Row>
   );
 }
+
+const contact = StyleSheet.create({
+  line: { flexWrap: 'wrap', columnGap: space(1), rowGap: space(2) },
+  phone: { gap: space(3) },
+});
 
 const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },

@@ -46,7 +46,10 @@ export function carName(car: NamedCar): string {
   return `${car.brand_name} ${car.model_name} ${car.year}`;
 }
 
-/** The car as the staff's inspection and order screens name it: its name and, when it has one, its plate. */
+/**
+ * The car as the staff's inspection and order screens name it: its name and, when it has one, its
+ * plate. A no-break space keeps the dash after the name, so a wrapped line never starts with it.
+ */
 export function carLine(car: NamedCar): string {
-  return car.plate ? bidi`${carName(car)} — ${car.plate}` : carName(car);
+  return car.plate ? bidi`${carName(car)}\u00A0— ${car.plate}` : carName(car);
 }

@@ -107,6 +107,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 
+/** The signed-in user where there is a session around, else null: for parts also drawn without one. */
+export function useSignedInUser(): Me | null {
+  return useContext(AuthContext)?.me ?? null;
+}
+
 export function useAuth(): AuthState {
   const state = useContext(AuthContext);
   if (!state) throw new Error('useAuth outside AuthProvider');

@@ -4,10 +4,13 @@ import { fromVisibleIsolates as marked } from '../core/bidi';
 import { expect, PHONES, signInAs, type StandIn, test } from './fixtures';
 import { HOOD_AND_NANO, sendInspection } from './road';
 
+/** The dialog's notice: the code went to the customer's number, told by its last four digits. */
+const SENT = marked('بعتنالك كود من 6 أرقام في رسالة على الرقم اللي آخره ⟨0003⟩.');
+
 /** Confirms the open code dialog with the code that the dialog's opening sent. */
 async function confirmWithCode(page: Page, standIn: StandIn, before: number, confirmText: string) {
   const dialog = page.getByRole('dialog');
-  await expect(dialog.getByText('بعتنالك كود من 6 أرقام في رسالة على موبايلك.')).toBeVisible();
+  await expect(dialog.getByText(SENT)).toBeVisible();
   await dialog.getByRole('textbox', { name: 'الكود' }).fill(await standIn.codeFor(PHONES.customer, before));
   await dialog.getByRole('button', { name: confirmText, exact: true }).click();
 }
@@ -22,6 +25,40 @@ async function comeBack(page: Page) {
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
+
+test('the code dialog opened again within the wait between two codes reads as guidance, and the code sent before still works', async ({
+  page,
+  standIn,
+}) => {
+  const staff = await standIn.signIn(PHONES.employee, 'staff');
+  const { orderId } = await sendInspection(standIn, staff, HOOD_AND_NANO);
+  await signInAs(page, standIn, PHONES.customer, 'customer');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goto(`${standIn.url}/my-order/${orderId}`);
+  const accept = page.getByRole('button', { name: /^أوافق على العقد — / });
+  const sent = standIn.smsCount(PHONES.customer);
+  await accept.click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText(SENT)).toBeVisible();
+  const code = await standIn.codeFor(PHONES.customer, sent);
+  await dialog.getByRole('button', { name: 'رجوع', exact: true }).click();
+  await expect(dialog).toBeHidden();
+
+  await accept.click();
+  const guidance = marked('الكود اللي بعتناهولك من شوية على الرقم اللي آخره ⟨0003⟩ لسه شغال — اكتبه هنا، أو اطلب كود جديد بعد ⟨0:');
+  const notice = dialog.getByText(guidance);
+  await expect(notice).toBeVisible();
+  const first = await notice.innerText();
+  await expect.poll(() => notice.innerText(), { timeout: 5000 }).not.toBe(first);
+  await expect(dialog.getByText(SENT)).toHaveCount(0);
+  await expect(dialog.getByRole('button', { name: 'ابعت الكود تاني' })).toBeDisabled();
+  expect(standIn.smsCount(PHONES.customer)).toBe(sent + 1);
+
+  await dialog.getByRole('textbox', { name: 'الكود' }).fill(code);
+  await dialog.getByRole('button', { name: 'أوافق', exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText(/^التعاقد بيتم بأول دفعة/)).toBeVisible();
+});
 
 test("the customer's road: accepting a revised contract, paying online, added work, a refund, warranty, notifications and a new number", async ({
   page,

@@ -79,9 +79,9 @@ test('an employee opens an account, inspects the car with a live price, and send
   const paintOnly = await finalPrice(page);
 
   await page.getByRole('button', { name: 'بدون نانو' }).click();
-  await page.getByRole('dialog').getByText('نانو 9H', { exact: true }).click();
+  await page.getByRole('dialog').getByText('9H', { exact: true }).click();
   await expect.poll(() => finalPrice(page)).not.toBe(paintOnly);
-  await expect(page.getByText(marked('⟨نانو 9H⟩ — العربية كاملة'))).toBeVisible();
+  await expect(page.getByText(marked('⟪نانو ⟨9H⟩⟫ — العربية كاملة'))).toBeVisible();
 
   // A named service without a price is a problem and asks for nothing; typing its price key by key
   // asks for one quote, 400 ms after the last key. The clock stands still while the keys go in.

@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 
 import { expect, PHONES, signInAs, test } from './fixtures';
+import { createInspection, sendInspection, sessionToken } from './road';
 
 const LONG_NAME = 'عبد الرحمن محمد إبراهيم عبد العزيز الشرقاوي الكبير';
 
@@ -15,6 +16,87 @@ async function drawn(element: Locator): Promise<{ lines: number; clipped: boolea
     return { lines: tops.size, clipped };
   });
 }
+
+/** The first glyph of each row the element's text is laid out in, reading right to left. */
+async function rowStarts(element: Locator): Promise<string[]> {
+  return element.evaluate((root) => {
+    type Glyph = { ch: string; top: number; bottom: number; right: number };
+    const glyphs: Glyph[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        if (/[\s\u2066-\u2069]/.test(text[i])) continue;
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const r = range.getBoundingClientRect();
+        if (r.width > 0) glyphs.push({ ch: text[i], top: r.top, bottom: r.bottom, right: r.right });
+      }
+    }
+    // Glyphs side by side share a row, whatever flex item of it they stand in.
+    const rows: { top: number; bottom: number; glyphs: Glyph[] }[] = [];
+    for (const g of glyphs.sort((a, b) => a.top - b.top)) {
+      const row = rows.find((r) => g.top < r.bottom - 4 && g.bottom > r.top + 4);
+      if (row) {
+        row.glyphs.push(g);
+        row.bottom = Math.max(row.bottom, g.bottom);
+      } else rows.push({ top: g.top, bottom: g.bottom, glyphs: [g] });
+    }
+    return rows.map((r) => r.glyphs.reduce((a, b) => (b.right > a.right ? b : a)).ch);
+  });
+}
+
+/** The words (letters, digits and "_") of the element's text that are broken over two lines. */
+async function brokenWords(element: Locator): Promise<string[]> {
+  return element.evaluate((root) => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const match of (node.textContent ?? '').matchAll(/[\p{L}\p{N}_]+/gu)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (tops.size > 1) broken.push(match[0]);
+      }
+    }
+    return broken;
+  });
+}
+
+test('at 412 points the order header starts no row with a dash, and the audit log breaks its values only between them', async ({
+  page,
+  standIn,
+}) => {
+  await signInAs(page, standIn, PHONES.owner, 'staff');
+  await expect(page).toHaveURL(/\/inspections$/);
+  const token = await sessionToken(page);
+  const { orderId } = await sendInspection(standIn, token);
+
+  // "phone — car — plate" does not fit on one row here: the car goes under the phone.
+  await page.goto(`${standIn.url}/order/${orderId}`);
+  const line = page.getByText('تويوتا كورولا 2021', { exact: false }).locator('..');
+  await expect(line).toBeVisible();
+  const starts = await rowStarts(line);
+  expect(starts.length).toBeGreaterThan(1);
+  expect(starts).not.toContain('—');
+
+  // A long entry's values wrap between values, never inside a word ("pending_ap|proval").
+  const asked = await createInspection(standIn, token);
+  const employee = await standIn.signIn(PHONES.employee, 'staff');
+  await standIn.api('PUT', `/staff/inspections/${asked.id}/nano-discount`, { amount: 500 }, employee);
+  await page.goto(`${standIn.url}/admin/audit`);
+  for (const action of ['طلب خصم نانو', 'معاينة جديدة']) {
+    await page.getByRole('button', { name: action }).first().click();
+    const after = page.getByText(/^بعد: /);
+    await expect(after).toBeVisible();
+    expect((await drawn(after)).lines).toBeGreaterThan(1);
+    expect(await brokenWords(after)).toEqual([]);
+    await page.getByRole('button', { name: action }).first().click();
+    await expect(after).toHaveCount(0);
+  }
+});
 
 test('an amount keeps its width on one line beside a long name, and an amount field shows the largest price whole', async ({
   page,

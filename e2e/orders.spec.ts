@@ -69,7 +69,8 @@ test('an order goes from the sent inspection to delivery, its review visits and 
   await shots(page, '02-inspection-sent-accepted');
   await page.getByLabel('المبلغ').fill('1000');
   await page.getByRole('button', { name: `تأكيد استلام ${egp(1000)} كاش` }).click();
-  await expect(page.getByText(/^أول دفعة بتعمل التعاقد — لازم تبقى .+ جنيه على الأقل$/)).toBeVisible();
+  // The server's refusal writes the amount as the app does, right under the app's own line.
+  await expect(page.getByText(`أول دفعة بتعمل التعاقد — لازم تبقى ${egp(minimum)} على الأقل`, { exact: true })).toBeVisible();
   expect((await orderOf(standIn, staff, orderId)).payments).toEqual([]);
 
   // One at the minimum makes the contract.
@@ -172,7 +173,7 @@ test('an order goes from the sent inspection to delivery, its review visits and 
   const remaining = 15600 + 450 - minimum;
   await page.getByLabel('المبلغ').fill(String(remaining + 100));
   await page.getByRole('button', { name: `تأكيد استلام ${egp(remaining + 100)} كاش` }).click();
-  await expect(page.getByText(/^المبلغ أكبر من المستحق — الباقي على العميل .+ جنيه بس$/)).toBeVisible();
+  await expect(page.getByText(`المبلغ أكبر من المستحق — الباقي على العميل ${egp(remaining)} بس`, { exact: true })).toBeVisible();
   await page.getByRole('button', { name: `الإجمالي كله: ${egp(remaining)}` }).click();
   await page.getByRole('button', { name: `تأكيد استلام ${egp(remaining)} كاش` }).click();
   await expect(owed(remaining)).toHaveCount(0);

@@ -93,7 +93,7 @@ async function main() {
       await page.getByRole('dialog').getByText('Glasurit', { exact: true }).click();
       for (const part of ['كبوت', 'شنطة']) await page.getByText(part, { exact: true }).first().click();
       await page.getByRole('button', { name: 'بدون نانو' }).click();
-      await page.getByRole('dialog').getByText('نانو 9H', { exact: true }).click();
+      await page.getByRole('dialog').getByText('9H', { exact: true }).click();
       await page.getByText('الإجمالي النهائي').waitFor();
       const times: number[] = [];
       for (let i = 0; i < WARM_UP + SAMPLES; i++) {

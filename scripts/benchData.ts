@@ -198,7 +198,7 @@ export function seedRecords(db: Db, n: number, now: Date): void {
         const nano = Number(review.run(id, 'nano_4_days', reviewStatus, created.slice(0, 10), recorded).lastInsertRowid);
         const paint = Number(review.run(id, 'paint_1_month', reviewStatus, created.slice(0, 10), recorded).lastInsertRowid);
         warranty.run(id, paint, 'paint', 'Glasurit', 3, recorded ? 'active' : 'pending_review', created);
-        warranty.run(id, nano, 'nano', 'نانو 9H', 2, recorded ? 'active' : 'pending_review', created);
+        warranty.run(id, nano, 'nano', '9H', 2, recorded ? 'active' : 'pending_review', created);
       }
     }
   }).immediate();

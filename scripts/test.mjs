@@ -1,8 +1,9 @@
 // `npm test`: the browser first (found, installed where it may, or a stop with the command to
 // run), then typecheck and lint while the Android bundle is exported offline beside them (an
-// import that does not exist on Android fails here), then Jest, then the end-to-end tests.
-// The export runs beside the two single-threaded checks and not beside Jest or Playwright,
-// whose own workers it would slow down.
+// import that does not exist on Android fails here) and the Android project is made in a
+// temporary folder (a permission the app does not use fails here), then Jest, then the
+// end-to-end tests. The Android work runs beside the two single-threaded checks and not beside
+// Jest or Playwright, whose own workers it would slow down.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -31,6 +32,8 @@ const npmRun = (script) => start('npm', ['run', '--silent', script], { env }).do
 const androidDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-android-'));
 const exportAndroid = expoExport('android', androidDir);
 const android = start(exportAndroid.command, exportAndroid.args, { ...exportAndroid.options, quiet: true });
+const projectDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-prebuild-'));
+const project = start('node', ['scripts/android.js', projectDir], { quiet: true });
 
 async function main() {
   for (const script of ['typecheck', 'lint']) {
@@ -42,6 +45,12 @@ async function main() {
     return false;
   }
   console.log('The Android bundle builds.');
+  const manifest = await project.done;
+  if (!manifest.ok) {
+    console.error(`${manifest.output}\nThe Android project is not as the app needs it (node scripts/android.js).`);
+    return false;
+  }
+  console.log(manifest.output.trim());
   for (const script of ['test:unit', 'test:e2e']) {
     if (!(await npmRun(script)).ok) return false;
   }
@@ -49,12 +58,14 @@ async function main() {
 }
 
 const ok = await main();
-if (android.child.exitCode === null) {
+for (const { child } of [android, project]) {
+  if (child.exitCode !== null) continue;
   try {
-    process.kill(-android.child.pid, 'SIGTERM');
+    process.kill(-child.pid, 'SIGTERM');
   } catch {
     // it ended meanwhile
   }
 }
 fs.rmSync(androidDir, { recursive: true, force: true });
+fs.rmSync(projectDir, { recursive: true, force: true });
 process.exit(ok ? 0 : 1);

@@ -54,14 +54,20 @@ test.each([
 describe('entryDetails', () => {
   const texts = (patch: Parameters<typeof auditEntry>[0]) => entryDetails(auditEntry(patch)).map((l) => l.text);
 
+  test('a line may break after each comma between values, and only there: a comma inside a value stays as it is', () => {
+    expect(texts({ new_value: { status: 'pending_approval', note: 'أ, ب', list: [1, { a: null }], nested: { b: [] } } })).toEqual([
+      marked('بعد: ⟨{"status":"pending_approval", "note":"أ, ب", "list":[1, {"a":null}], "nested":{"b":[]}}⟩'),
+    ]);
+  });
+
   test('before, after and details as compact JSON, the details muted', () => {
     const lines = entryDetails(
       auditEntry({ old_value: { price: 1500 }, new_value: { price: 1750.5, note: 'زيادة' }, meta: { cell: ['paint', 'piece'] } }),
     );
     expect(lines).toEqual([
       { text: marked('قبل: ⟨{"price":1500}⟩'), muted: false },
-      { text: marked('بعد: ⟨{"price":1750.5,"note":"زيادة"}⟩'), muted: false },
-      { text: marked('تفاصيل: ⟨{"cell":["paint","piece"]}⟩'), muted: true },
+      { text: marked('بعد: ⟨{"price":1750.5, "note":"زيادة"}⟩'), muted: false },
+      { text: marked('تفاصيل: ⟨{"cell":["paint", "piece"]}⟩'), muted: true },
     ]);
   });
 
@@ -74,7 +80,7 @@ describe('entryDetails', () => {
   test('a list of Arabic names reads right to left by its first letter; an object holding a built line, left to right', () => {
     const label = marked('⟪دهان ⟨PPG⟩⟫');
     expect(texts({ new_value: ['كبوت', 'سقف'], meta: { label_ar: label } })).toEqual([
-      marked('بعد: ⟨["كبوت","سقف"]⟩'),
+      marked('بعد: ⟨["كبوت", "سقف"]⟩'),
       marked('تفاصيل: ⟨{"label_ar":"⟪دهان ⟨PPG⟩⟫"}⟩'),
     ]);
   });

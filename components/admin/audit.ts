@@ -86,7 +86,16 @@ export function entrySubject(entry: AuditEntry): string {
   return bidi`${who} — ${what}`;
 }
 
+/**
+ * A value as JSON with a space after each comma between its members: a narrow screen then
+ * breaks the line between two values, never inside one ("pending_ap|proval").
+ */
 export function compactJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map((item) => (item === undefined ? 'null' : compactJson(item))).join(', ')}]`;
+  if (value !== null && typeof value === 'object') {
+    const members = Object.entries(value).filter(([, item]) => item !== undefined);
+    return `{${members.map(([key, item]) => `${JSON.stringify(key)}:${compactJson(item)}`).join(', ')}}`;
+  }
   return JSON.stringify(value) ?? String(value);
 }
 

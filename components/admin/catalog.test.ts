@@ -16,7 +16,7 @@ describe('catalogRows', () => {
       { key: 'glasurit', name: marked('⟨Glasurit⟩ — ضمان 3 سنين'), active: true },
       { key: 'standox', name: marked('⟨Standox⟩ — ضمان سنتين'), active: false },
     ]);
-    expect(catalogRows(adminCatalog, 'nano-grades', null)[0].name).toBe(marked('⟨نانو 9H⟩ — ضمان 11 سنة'));
+    expect(catalogRows(adminCatalog, 'nano-grades', null)[0].name).toBe(marked('⟨9H⟩ — ضمان 11 سنة'));
   });
 
   test('models are those of the chosen brand, and none before a brand is chosen', () => {
@@ -54,9 +54,9 @@ describe('draftBody', () => {
     [
       'a nano grade with a price typed in and one emptied again',
       'nano-grades',
-      { name: 'نانو 10H', code: 'nano_10h', warranty_years: null, prices: { piece_short: 500, full_long: null } },
+      { name: '10H', code: 'nano_10h', warranty_years: null, prices: { piece_short: 500, full_long: null } },
       null,
-      { name: 'نانو 10H', code: 'nano_10h', warranty_years: null, prices: { piece_short: 500, full_long: null } },
+      { name: '10H', code: 'nano_10h', warranty_years: null, prices: { piece_short: 500, full_long: null } },
     ],
     ['a model with its brand', 'car-models', { name: 'كامري' }, 1, { name: 'كامري', brand_id: 1 }],
     ['a code typed and cleared', 'manual-item-types', { name: 'تلميع', code: '  ' }, null, { name: 'تلميع', code: null }],

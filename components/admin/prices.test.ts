@@ -21,7 +21,7 @@ test('groups come in the order their first rows do, one per service and material
 
 test.each([
   [{ service: 'paint', material: 'glasurit' }, marked('دهان ⟨Glasurit⟩')],
-  [{ service: 'nano', material: 'nano_9h' }, marked('نانو ⟨نانو 9H⟩')],
+  [{ service: 'nano', material: 'nano_9h' }, marked('نانو ⟨9H⟩')],
   [{ service: 'factory_restore', material: 'default' }, 'استرجاع فابريقة'],
   [{ service: 'paint', material: 'gone' }, 'دهان'],
   [{ service: 'nano', material: 'glasurit' }, 'نانو'],
@@ -82,6 +82,6 @@ test("the review lists the changed cells in the table's order, each with its old
   expect(priceReview(changes, entries, adminCatalog).map(({ title, old, price, mark }) => [title, old, price, mark])).toEqual([
     [marked('دهان ⟨Glasurit⟩ — قطعة — شورت'), 1500, 1.5, 'below_half'],
     [marked('دهان ⟨Glasurit⟩ — قطعة — لونج'), null, 900, null],
-    [marked('نانو ⟨نانو 9H⟩ — كاملة — لونج'), 9000, 20000, 'above_double'],
+    [marked('نانو ⟨9H⟩ — كاملة — لونج'), 9000, 20000, 'above_double'],
   ]);
 });

@@ -50,9 +50,9 @@ test('a brand change keeps the paint line; "بدون دهان" and a brand again
 
 test('a new nano line starts as a full job; "نعم" for the factory restore always starts afresh', () => {
   render(<Harness start={emptySpec()} />);
-  choose('بدون نانو', 'نانو 9H');
+  choose('بدون نانو', '9H');
   expect(current.nano).toEqual({ grade: 'nano_9h', work_type: 'full', parts: [] });
-  choose('نانو 9H', 'بدون نانو');
+  choose('9H', 'بدون نانو');
 
   fireEvent.press(screen.getAllByText('نعم')[0]);
   press('كبوت');

@@ -4,7 +4,7 @@ import { reviewValue, warrantyBadge, warrantyLine } from './warranties';
 test.each([
   // The material is isolated, so a Latin name does not pull the years to its side.
   [{ type: 'paint', material: 'Glasurit', years: 3, end_date: null }, marked('دهان ⟨Glasurit⟩ — 3 سنين')],
-  [{ type: 'nano', material: 'نانو 9H', years: 1, end_date: '2027-03-31' }, marked('نانو ⟨نانو 9H⟩ — سنة (لحد ٣١ مارس ٢٠٢٧)')],
+  [{ type: 'nano', material: '9H', years: 1, end_date: '2027-03-31' }, marked('نانو ⟨9H⟩ — سنة (لحد ٣١ مارس ٢٠٢٧)')],
   [{ type: 'ceramic', material: 'X', years: 2, end_date: '' }, marked('نانو ⟨X⟩ — سنتين')],
 ])('%j reads %p', (w, line) => {
   expect(warrantyLine(w)).toBe(line);

@@ -128,3 +128,45 @@ test('the audit log is append-only and written only inside a transaction', () =>
   expect(() => db.prepare("UPDATE audit_log SET action = 'x'").run()).toThrow(/append-only/);
   expect(() => db.prepare('DELETE FROM audit_log').run()).toThrow(/append-only/);
 });
+
+test('the nano grades still named as seeded are named by their material, with their warranties; names an admin gave stay', () => {
+  const migrations = loadMigrations();
+  migrate(db, migrations.filter((m) => m.version < 14));
+  seed(db, clock);
+  // A database seeded before: the grades carry the kind in their names; an admin renamed one since.
+  db.prepare("UPDATE nano_grades SET name = 'نانو 9H' WHERE code = 'nano_standard'").run();
+  db.prepare("UPDATE nano_grades SET name = 'نانو 10H برو' WHERE code = 'nano_pro'").run();
+  db.pragma('foreign_keys = OFF');
+  const warranty = db.prepare("INSERT INTO warranties (order_id, type, material, years, created_at) VALUES (1, ?, ?, 2, 'x')");
+  warranty.run('nano', 'نانو 9H');
+  warranty.run('nano', 'نانو 9H');
+  warranty.run('nano', 'نانو 10H');
+  warranty.run('paint', 'نانو 9H');
+  db.pragma('foreign_keys = ON');
+
+  migrate(db, migrations);
+  expect(db.prepare('SELECT code, name FROM nano_grades ORDER BY sort').all()).toEqual([
+    { code: 'nano_standard', name: '9H' },
+    { code: 'nano_pro', name: 'نانو 10H برو' },
+    { code: 'graphene', name: 'جرافين' },
+  ]);
+  expect(db.prepare('SELECT type, material FROM warranties ORDER BY id').all().map((w) => Object.values(w as object).join(' '))).toEqual([
+    'nano 9H',
+    'nano 9H',
+    'nano نانو 10H',
+    'paint نانو 9H',
+  ]);
+  expect(db.prepare("SELECT actor_type, action, entity_type, entity_id, old_value, new_value, meta FROM audit_log WHERE action = 'catalog.update'").all()).toEqual([
+    {
+      actor_type: 'system',
+      action: 'catalog.update',
+      entity_type: 'nano_grades',
+      entity_id: 'nano_standard',
+      old_value: '{"name":"نانو 9H"}',
+      new_value: '{"name":"9H"}',
+      meta: '{"warranties_renamed":2}',
+    },
+  ]);
+  // The migration's helper table goes with it.
+  expect(db.prepare("SELECT COUNT(*) AS n FROM sqlite_temp_master WHERE name = 'nano_renames'").get()).toEqual({ n: 0 });
+});

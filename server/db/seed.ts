@@ -75,9 +75,10 @@ const PAINT_BRANDS: [string, string, number, string][] = [
   ['dupont', 'DuPont', 2, 'ورنيش DuPont'],
 ];
 
+// Named by the material alone: every line puts the kind before it ("نانو 9H").
 const NANO_GRADES: [string, string, number][] = [
-  ['nano_standard', 'نانو 9H', 2],
-  ['nano_pro', 'نانو 10H', 3],
+  ['nano_standard', '9H', 2],
+  ['nano_pro', '10H', 3],
   ['graphene', 'جرافين', 5],
 ];
 

@@ -8,8 +8,8 @@ import type { Db } from '../db/open';
 import { sql } from '../db/sql';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { writeAudit } from './audit';
-import { getInspection, poundsText, priceAtToday, type Spec } from './inspections';
-import { amountPiastres } from './money';
+import { getInspection, priceAtToday, type Spec } from './inspections';
+import { amountPiastres, amountText } from './money';
 import { assertStatus, loadOrder, notifyCustomer } from './orders';
 import { toPounds } from './pricing';
 import { actorOf, type StaffUser } from './users';
@@ -92,7 +92,7 @@ export function proposeAddon(db: Db, clock: Clock, staff: StaffUser, orderId: nu
       clock,
       order,
       'شغل زيادة محتاج موافقتك',
-      `${priced.label_ar} — ${poundsText(amount + quote.vat_amount)} جنيه. وافق أو ارفض من صفحة الأوردر.`,
+      `${priced.label_ar} — ${amountText(amount + quote.vat_amount)}. وافق أو ارفض من صفحة الأوردر.`,
     );
     return id;
   }).immediate();

@@ -10,8 +10,7 @@ import type { Db } from '../db/open';
 import { sql } from '../db/sql';
 import { badRequest } from '../http/errors';
 import { writeAudit } from './audit';
-import { poundsText } from './inspections';
-import { amountPiastres } from './money';
+import { amountPiastres, amountText } from './money';
 import { assertStatus, loadOrder, notifyCustomer, orderBalance } from './orders';
 import { toPounds } from './pricing';
 import { actorOf, type StaffUser } from './users';
@@ -36,7 +35,7 @@ export function addAdjustment(
     if (due < before.paid) {
       throw badRequest(
         'below_paid',
-        `التعديل ده هيخلي المستحق ${poundsText(Math.max(0, due))} جنيه، أقل من اللي العميل دفعه (${poundsText(before.paid)} جنيه)`,
+        `التعديل ده هيخلي المستحق ${amountText(Math.max(0, due))}، أقل من اللي العميل دفعه (${amountText(before.paid)})`,
         { paid: toPounds(before.paid) },
       );
     }
@@ -52,7 +51,7 @@ export function addAdjustment(
       oldValue: { grand_total: toPounds(before.grand_total) },
       newValue: { adjustment_id: id, amount: toPounds(amount), reason: input.reason, note, grand_total: toPounds(due) },
     });
-    const signed = `${amount > 0 ? '+' : '−'} ${poundsText(Math.abs(amount))} جنيه`;
+    const signed = `${amount > 0 ? '+' : '−'} ${amountText(Math.abs(amount))}`;
     notifyCustomer(db, clock, order, 'تعديل على حساب الأوردر', `${signed} ${bidi`على أوردر ${order.code}: ${note}`}`);
     return id;
   }).immediate();

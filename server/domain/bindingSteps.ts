@@ -14,8 +14,8 @@ import { loadItem, NOT_WAITING } from './addons';
 import { writeAudit } from './audit';
 import { codeSms, type CodeSent, requestCode, verifyCode } from './codes';
 import { contractClauses, refreshContract } from './contract';
-import { derivedStatus, getInspection, poundsText } from './inspections';
-import { exactPiastres } from './money';
+import { derivedStatus, getInspection } from './inspections';
+import { amountText, exactPiastres } from './money';
 import { getOrderRow, notifyCustomer, ORDER_NOT_FOUND, type OrderRow } from './orders';
 import { notify } from './notifications';
 import { toPounds } from './pricing';
@@ -193,7 +193,7 @@ export function acknowledgeRefund(db: Db, clock: Clock, customer: CustomerUser, 
       clock,
       { id: refund.order_id, customer_id: customer.id },
       'الإقرار اتأكد',
-      bidi`أكّدت استلام ${poundsText(refund.amount)} جنيه مسترجع من أوردر ${refund.order_code}.`,
+      bidi`أكّدت استلام ${amountText(refund.amount)} مسترجع من أوردر ${refund.order_code}.`,
     );
   }).immediate();
 }
@@ -223,7 +223,7 @@ export function requestBindingCode(
     text = codeSms(`كود تأكيد ردك على الشغل الزيادة في أوردر ${order.code}`);
   } else {
     const refund = pendingRefund(db, customer, refId);
-    text = codeSms(`كود إقرار استلام ${poundsText(refund.amount)} جنيه مسترجع من أوردر ${refund.order_code}`);
+    text = codeSms(`كود إقرار استلام ${amountText(refund.amount)} مسترجع من أوردر ${refund.order_code}`);
   }
   return requestCode(db, clock, sms, { phone: customer.phone, purpose, refId, text });
 }

@@ -15,8 +15,7 @@ import type { Db } from '../db/open';
 import { sql } from '../db/sql';
 import { badRequest, conflict } from '../http/errors';
 import { writeAudit } from './audit';
-import { poundsText } from './inspections';
-import { amountPiastres } from './money';
+import { amountPiastres, amountText } from './money';
 import { assertStatus, changeStatus, loadOrder, notifyCustomer, orderBalance, type OrderRow } from './orders';
 import { createPendingRefund } from './payments';
 import { roundPct, toPounds } from './pricing';
@@ -60,7 +59,7 @@ function cancel(db: Db, clock: Clock, staff: StaffUser, order: OrderRow, c: Canc
     order,
     'الأوردر اتلغى',
     c.refund > 0
-      ? bidi`أوردر ${order.code} اتلغى. هيترجعلك ${poundsText(c.refund)} جنيه كاش من المركز — أكّد استلامهم بالإقرار من التطبيق.`
+      ? bidi`أوردر ${order.code} اتلغى. هيترجعلك ${amountText(c.refund)} كاش من المركز — أكّد استلامهم بالإقرار من التطبيق.`
       : bidi`أوردر ${order.code} اتلغى.`,
   );
   return refundId;
@@ -94,7 +93,7 @@ export function cancelAfterStart(db: Db, clock: Clock, admin: StaffUser, orderId
     assertStatus(order, ['in_progress', 'ready'], 'الإلغاء بعد بدء الشغل بيكون والشغل شغال أو العربية جاهزة');
     const { paid } = orderBalance(db, order);
     if (refund > paid) {
-      throw badRequest('refund_above_paid', `المسترجع أكبر من اللي العميل دفعه (${poundsText(paid)} جنيه)`, { paid: toPounds(paid) });
+      throw badRequest('refund_above_paid', `المسترجع أكبر من اللي العميل دفعه (${amountText(paid)})`, { paid: toPounds(paid) });
     }
     return cancel(db, clock, admin, order, { reason, penalty: 0, refund, afterStart: true });
   }).immediate();

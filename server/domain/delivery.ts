@@ -7,7 +7,7 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
 import { conflict } from '../http/errors';
-import { poundsText } from './inspections';
+import { amountText } from './money';
 import { assertStatus, changeStatus, loadOrder, notifyCustomer, orderBalance } from './orders';
 import { countPhotos } from './photos';
 import { toPounds } from './pricing';
@@ -25,7 +25,7 @@ export function deliverOrder(db: Db, clock: Clock, staff: StaffUser, orderId: nu
     }
     const { remaining } = orderBalance(db, order);
     if (remaining > 0) {
-      throw conflict('not_settled', `لسه على العميل ${poundsText(remaining)} جنيه`, { remaining: toPounds(remaining) });
+      throw conflict('not_settled', `لسه على العميل ${amountText(remaining)}`, { remaining: toPounds(remaining) });
     }
     if (sql(db, "SELECT 1 FROM order_items WHERE order_id = ? AND status = 'pending_customer'").get(orderId)) {
       throw conflict('addon_pending', 'في شغل زيادة مستني رد العميل');

@@ -44,6 +44,7 @@ import {
   toPiastres,
   toPounds,
 } from './pricing';
+import { amountText } from './money';
 import { getSetting, getSettings } from './settings';
 import { actorOf, getCustomer, type StaffUser } from './users';
 
@@ -107,11 +108,6 @@ export const INSPECTION_MESSAGES = {
   noNano: 'المعاينة مفيهاش نانو — مفيش خصم نانو',
   noPendingRequest: 'مفيش طلب خصم نانو مستني قرار على المعاينة دي',
 } as const;
-
-/** "24,500" or "1,500.5": pounds as they read in a notification. */
-export function poundsText(piastres: number): string {
-  return toPounds(piastres).toLocaleString('en-US', { maximumFractionDigits: 2 });
-}
 
 // ── Spec in and out ─────────────────────────────────────────────────────
 
@@ -658,7 +654,7 @@ function applyChange(db: Db, clock: Clock, before: InspectionState, change: Chan
       userType: 'customer',
       userId: before.customer_id,
       title_ar: 'المعاينة اتعدلت',
-      body_ar: `السعر الجديد ${poundsText(next.quote.final_price)} جنيه — راجع العقد ووافق عليه تاني من التطبيق.`,
+      body_ar: `السعر الجديد ${amountText(next.quote.final_price)} — راجع العقد ووافق عليه تاني من التطبيق.`,
       data: { order_id: before.order_id },
     });
   }
@@ -707,7 +703,7 @@ export function setNanoDiscount(db: Db, clock: Clock, staff: StaffUser, id: numb
     if (!before.spec.nano) throw badRequest('no_nano_line', INSPECTION_MESSAGES.noNano);
     if (amount > before.quote.nano_line) {
       const nanoPrice = before.quote.nano_line;
-      throw badRequest('nano_discount_too_high', `خصم النانو ماينفعش يزيد عن سعر النانو (${poundsText(nanoPrice)} جنيه)`, {
+      throw badRequest('nano_discount_too_high', `خصم النانو ماينفعش يزيد عن سعر النانو (${amountText(nanoPrice)})`, {
         nano_price: toPounds(nanoPrice),
       });
     }
@@ -727,7 +723,7 @@ export function setNanoDiscount(db: Db, clock: Clock, staff: StaffUser, id: numb
     } else {
       change = { nano_discount: amount, nano_discount_status: 'pending_approval', ...by };
       action = 'inspection.nano_discount_request';
-      const message = bidi`طلب خصم نانو ${poundsText(amount)} جنيه على معاينة #${id} من ${staff.name}`;
+      const message = bidi`طلب خصم نانو ${amountText(amount)} على معاينة #${id} من ${staff.name}`;
       raiseInspectionAlert(db, clock, 'nano_discount_approval', id, message);
     }
     applyChange(db, clock, before, change, (a) => ({
@@ -763,7 +759,7 @@ export function decideNanoDiscount(db: Db, clock: Clock, admin: StaffUser, id: n
         userType: 'staff',
         userId: before.nano_discount_requested_by,
         title_ar: approve ? 'الأدمن وافق على خصم النانو' : 'الأدمن رفض خصم النانو',
-        body_ar: `خصم نانو ${poundsText(before.nano_discount)} جنيه على معاينة #${id}`,
+        body_ar: `خصم نانو ${amountText(before.nano_discount)} على معاينة #${id}`,
         data: { inspection_id: id },
       });
     }
@@ -836,7 +832,7 @@ export function sendInspection(db: Db, clock: Clock, staff: StaffUser, id: numbe
       userType: 'customer',
       userId: s.customer_id,
       title_ar: 'معاينة عربيتك جاهزة',
-      body_ar: `السعر ${poundsText(s.quote.final_price)} جنيه — افتح الأوردر وراجع العقد ووافق عليه من التطبيق.`,
+      body_ar: `السعر ${amountText(s.quote.final_price)} — افتح الأوردر وراجع العقد ووافق عليه من التطبيق.`,
       data: { order_id: order.id },
     });
     writeAudit(db, clock, {
@@ -891,7 +887,7 @@ export function repriceInspection(db: Db, clock: Clock, id: number): boolean {
     userType: 'customer',
     userId: before.customer_id,
     title_ar: 'السعر اتحسب من جديد',
-    body_ar: bidi`عدّت مدة ثبات السعر على أوردر ${code}، والسعر بالأسعار الحالية ${poundsText(quote.final_price)} جنيه — راجعه ووافق من التطبيق.`,
+    body_ar: bidi`عدّت مدة ثبات السعر على أوردر ${code}، والسعر بالأسعار الحالية ${amountText(quote.final_price)} — راجعه ووافق من التطبيق.`,
     data: { order_id: orderId },
   });
   writeAudit(db, clock, {

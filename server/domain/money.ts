@@ -1,3 +1,4 @@
+import { egp } from '../../core/format';
 import { NUMBER } from '../../core/limits';
 import { badRequest } from '../http/errors';
 import { toPiastres, toPounds } from './pricing';
@@ -9,6 +10,11 @@ export const AMOUNT_MESSAGES = {
   decimals: 'المبلغ بالجنيه وبحد أقصى رقمين بعد العلامة',
   tooLarge: 'المبلغ أكبر من المسموح',
 } as const;
+
+/** An amount of piastres as every text of the server writes it: the app's own `egp`, "١٬٠٨٠ ج.م". */
+export function amountText(piastres: number): string {
+  return egp(toPounds(piastres));
+}
 
 /** Piastres of an amount of pounds with at most two decimals, or null when it has more. */
 export function exactPiastres(pounds: number): number | null {

@@ -15,7 +15,7 @@ import type { Db } from '../db/open';
 import { sql } from '../db/sql';
 import { conflict, notFound } from '../http/errors';
 import { type Actor, SYSTEM, writeAudit } from './audit';
-import { poundsText } from './inspections';
+import { amountText } from './money';
 import { getOrderRow, notifyCustomer, ORDER_NOT_FOUND, orderBalance, type OrderRow, statusAr } from './orders';
 import { type PaymentType, recordConfirmedPayment } from './payments';
 import { toPounds } from './pricing';
@@ -92,7 +92,7 @@ function failAttempt(db: Db, clock: Clock, actor: Actor, attempt: OnlineAttempt,
       clock,
       { id: attempt.order_id, customer_id: attempt.customer_id },
       'الدفع الأونلاين ما كملش',
-      bidi`محاولة دفع ${poundsText(attempt.amount)} جنيه على أوردر ${attempt.order_code} خلص وقتها من غير دفع. تقدر تدفع تاني من التطبيق أو في المركز.`,
+      bidi`محاولة دفع ${amountText(attempt.amount)} على أوردر ${attempt.order_code} خلص وقتها من غير دفع. تقدر تدفع تاني من التطبيق أو في المركز.`,
     );
   }
   return true;
@@ -194,7 +194,7 @@ export function settleOnlinePayment(db: Db, clock: Clock, paymentId: number, pai
         clock,
         order,
         'الدفعة وصلت',
-        bidi`استلمنا ${poundsText(attempt.amount)} جنيه أونلاين على أوردر ${order.code}.`,
+        bidi`استلمنا ${amountText(attempt.amount)} أونلاين على أوردر ${order.code}.`,
       );
     }
     return { outcome: 'paid', contractMade: recorded.contractMade };

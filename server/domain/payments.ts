@@ -18,7 +18,7 @@ import type { Db } from '../db/open';
 import { sql } from '../db/sql';
 import { badRequest, conflict } from '../http/errors';
 import { type Actor, writeAudit } from './audit';
-import { poundsText } from './inspections';
+import { amountText } from './money';
 import { assertStatus, changeStatus, loadOrder, notifyCustomer, orderBalance, type OrderRow } from './orders';
 import { roundPct, toPounds } from './pricing';
 import { getSetting } from './settings';
@@ -94,14 +94,14 @@ export function recordConfirmedPayment(db: Db, clock: Clock, actor: Actor, order
     if (firstPayment && !online) {
       const minimum = minimumFirstPayment(db, order);
       if (input.amount < minimum) {
-        throw badRequest('below_minimum', `أول دفعة بتعمل التعاقد — لازم تبقى ${poundsText(minimum)} جنيه على الأقل`, {
+        throw badRequest('below_minimum', `أول دفعة بتعمل التعاقد — لازم تبقى ${amountText(minimum)} على الأقل`, {
           minimum: toPounds(minimum),
         });
       }
     }
     const excess = Math.max(0, before.paid + input.amount - before.grand_total);
     if (excess > 0 && !online) {
-      throw badRequest('above_due', `المبلغ أكبر من المستحق — الباقي على العميل ${poundsText(before.remaining)} جنيه بس`, {
+      throw badRequest('above_due', `المبلغ أكبر من المستحق — الباقي على العميل ${amountText(before.remaining)} بس`, {
         remaining: toPounds(before.remaining),
       });
     }
@@ -163,7 +163,7 @@ export function recordConfirmedPayment(db: Db, clock: Clock, actor: Actor, order
           clock,
           order,
           'العقد اتعمل',
-          bidi`استلمنا ${poundsText(input.amount)} جنيه وأوردر ${order.code} دخل قائمة الانتظار — هنبلغك بميعاد بدء الشغل.`,
+          bidi`استلمنا ${amountText(input.amount)} وأوردر ${order.code} دخل قائمة الانتظار — هنبلغك بميعاد بدء الشغل.`,
         );
         contractMade = true;
       }

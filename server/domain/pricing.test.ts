@@ -57,7 +57,7 @@ function context(over: Partial<PricingContext> = {}, table: Record<string, numbe
     price: (service, material, workType, carSize) => table[`${service}/${material}/${workType}/${carSize}`] ?? null,
     parts: new Map(PARTS.map((p) => [p.code, p])),
     paintBrandName: (code) => ({ glasurit: 'Glasurit', standox: 'Standox' })[code],
-    nanoGradeName: (code) => ({ nano_standard: 'نانو 9H' })[code],
+    nanoGradeName: (code) => ({ nano_standard: '9H' })[code],
     varnishNote: (brand) => (brand === 'glasurit' ? 'ورنيش Glasurit 923' : null),
     disassemblyPrice: (carSize) => (carSize === 'long' ? 2000_00 : 1500_00),
     vatPct: 0,
@@ -259,7 +259,7 @@ describe('services and materials', () => {
 
   test('nano and factory restore are labelled by grade and by name', () => {
     expect(onlyLine(spec({ nano: nano('full', ['roof']) }))).toEqual({
-      label_ar: '⟨نانو 9H⟩ — العربية كاملة ماعدا: ⟨سقف⟩',
+      label_ar: '⟪نانو ⟨9H⟩⟩ — العربية كاملة ماعدا: ⟨سقف⟩',
       amount: 11160_00,
       kind: 'nano',
     });
@@ -310,7 +310,7 @@ describe('the lines of a quote', () => {
     expect(shown(lines)).toEqual([
       { label_ar: '⟪دهان ⟨Glasurit⟩⟩ — ⟨قطعة واحدة⟩: ⟨كبوت⟩', amount: 1800_00, kind: 'paint' },
       { label_ar: '⟨استرجاع الفابريقة⟩ — العربية كاملة', amount: 9000_00, kind: 'factory_restore' },
-      { label_ar: '⟨نانو 9H⟩ — العربية كاملة', amount: 12000_00, kind: 'nano' },
+      { label_ar: '⟪نانو ⟨9H⟩⟩ — العربية كاملة', amount: 12000_00, kind: 'nano' },
       { label_ar: 'فك وتركيب', amount: 1500_00, kind: 'disassembly' },
       { label_ar: '⟨تلميع فوانيس⟩ — ⟨الأمامية بس⟩', amount: 300_00, kind: 'extra' },
       { label_ar: 'غسيل موتور', amount: 0, kind: 'extra' },
@@ -427,7 +427,7 @@ describe('the quote as the app reads it', () => {
     const pounds = quoteInPounds(priced);
     expect({ ...pounds, lines: shown(pounds.lines) }).toEqual({
       lines: [
-        { label_ar: '⟨نانو 9H⟩ — العربية كاملة', amount: 12000, kind: 'nano' },
+        { label_ar: '⟪نانو ⟨9H⟩⟩ — العربية كاملة', amount: 12000, kind: 'nano' },
         { label_ar: 'تلميع', amount: 250.55, kind: 'extra' },
       ],
       varnish_note_ar: null,
@@ -446,7 +446,7 @@ describe('the quote as the app reads it', () => {
   test('for the approvals list keeps the lines in hundredths of a pound', () => {
     expect({ lines: shown(quoteInHundredths(priced).lines) }).toEqual({
       lines: [
-        { label_ar: '⟨نانو 9H⟩ — العربية كاملة', amount: 1200000, kind: 'nano' },
+        { label_ar: '⟪نانو ⟨9H⟩⟩ — العربية كاملة', amount: 1200000, kind: 'nano' },
         { label_ar: 'تلميع', amount: 25055, kind: 'extra' },
       ],
     });

@@ -301,10 +301,10 @@ export function priceSpec(spec: PricingSpec, ctx: PricingContext, adj: Adjusters
 
   let nanoLine = 0;
   if (spec.nano) {
-    // Grade names already say what they are ("نانو 9H"), so the name is the title.
+    // A grade is named by its material ("9H"), as a paint brand is, so the kind comes first.
     const grade = ctx.nanoGradeName(spec.nano.grade);
     if (grade === undefined) throw new PricingError(bidi`نوع النانو مش معروف: ${spec.nano.grade}`);
-    const line = workLine('nano', spec.nano.grade, grade, spec.nano, spec.car_size, ctx);
+    const line = workLine('nano', spec.nano.grade, bidi`نانو ${grade}`, spec.nano, spec.car_size, ctx);
     lines.push(line);
     nanoLine = line.amount;
   }

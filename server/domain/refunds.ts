@@ -5,12 +5,12 @@ import { bidi } from '../../core/bidi';
 import type { Refund } from '../../core/records';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { poundsText } from './inspections';
+import { amountText } from './money';
 import { toPounds } from './pricing';
 
 /** What the customer declares on acknowledging; the amount and order are the refund's own. */
 export function refundAckText(customerName: string, amount: number, orderCode: string): string {
-  return bidi`أقر أنا ${customerName} إني استلمت من مركز Talvoro مبلغ ${poundsText(amount)} جنيه كاش، وده المسترجع من أوردر ${orderCode} بعد إلغائه.`;
+  return bidi`أقر أنا ${customerName} إني استلمت من مركز Talvoro مبلغ ${amountText(amount)} كاش، وده المسترجع من أوردر ${orderCode} بعد إلغائه.`;
 }
 
 interface RefundRow {

@@ -10,7 +10,7 @@ import type { Db } from '../db/open';
 import { sql } from '../db/sql';
 import { conflict, notFound } from '../http/errors';
 import { writeAudit } from './audit';
-import { poundsText } from './inspections';
+import { amountText } from './money';
 import { assertStatus, changeStatus, loadOrder, notifyCustomer, orderBalance } from './orders';
 import { createAftersale } from './reviews';
 import { actorOf, type StaffUser } from './users';
@@ -76,7 +76,7 @@ export function updateStage(db: Db, clock: Clock, staff: StaffUser, orderId: num
         order,
         'عربيتك جاهزة للتسليم',
         remaining > 0
-          ? bidi`الشغل خلص على أوردر ${order.code}. الباقي عليك ${poundsText(remaining)} جنيه قبل الاستلام.`
+          ? bidi`الشغل خلص على أوردر ${order.code}. الباقي عليك ${amountText(remaining)} قبل الاستلام.`
           : bidi`الشغل خلص على أوردر ${order.code} وتقدر تستلم عربيتك.`,
       );
     } else if (stageNo === stages[0].stage_no) {

@@ -35,7 +35,7 @@ describe('a refused value is named, with what it must be, in Arabic', () => {
     [
       'a price of ten million and one',
       () => t.post('/staff/inspections/quote', { ...SPEC, extra_services: [{ name: 'تلميع', price: 10_000_001, notes: null }] }, as.employee),
-      'سعر الخدمة الإضافية رقم 1 لازم يكون من 0 لـ 10,000,000',
+      'سعر الخدمة الإضافية رقم 1 لازم يكون من ٠ ج.م لـ ١٠٬٠٠٠٬٠٠٠ ج.م',
     ],
     [
       '4,001 characters of notes',
@@ -55,13 +55,13 @@ describe('a refused value is named, with what it must be, in Arabic', () => {
     [
       'a counter payment of ten million and one',
       () => t.post('/staff/orders/1/payments', { type: 'deposit', method: 'cash', amount: 10_000_001 }, as.employee),
-      'المبلغ لازم يكون من 0 لـ 10,000,000',
+      'المبلغ لازم يكون من ٠ ج.م لـ ١٠٬٠٠٠٬٠٠٠ ج.م',
     ],
     [
       'an adjustment beyond ten million off',
       () => t.post('/admin/orders/1/adjustments', { amount: -20_000_000, reason: 'other', note: 'خصم' }, as.owner),
-      // The minus sign stays before its digits in the Arabic line.
-      marked('المبلغ لازم يكون من ⟨-10,000,000⟩ لـ 10,000,000'),
+      // Amounts read as the app writes them: the sign written before the amount.
+      'المبلغ لازم يكون من \u2212 ١٠٬٠٠٠٬٠٠٠ ج.م لـ ١٠٬٠٠٠٬٠٠٠ ج.م',
     ],
     ['a cancellation reason of 501 characters', () => t.post('/staff/orders/1/cancel', { reason: long(501) }, as.employee), 'السبب لازم ما يزيدش عن 500 حرف'],
     ['review notes of 1,001 characters', () => t.post('/staff/reviews/1/done', { notes: long(1001) }, as.employee), 'الملاحظات لازم ما تزيدش عن 1000 حرف'],
@@ -73,7 +73,7 @@ describe('a refused value is named, with what it must be, in Arabic', () => {
     [
       'a manual item priced at twenty million',
       () => t.post('/staff/orders/1/items', { kind: 'manual', type_code: 'polish', price: 20_000_000 }, as.owner),
-      'السعر لازم يكون من 0 لـ 10,000,000',
+      'السعر لازم يكون من ٠ ج.م لـ ١٠٬٠٠٠٬٠٠٠ ج.م',
     ],
     ['paint without its brand', () => t.post('/staff/orders/1/items', { kind: 'paint', work_type: 'piece', parts: ['roof'] }, as.employee), 'ماركة الدهان ناقصة'],
     ['a kind of added work that does not exist', () => t.post('/staff/orders/1/items', { kind: 'wash' }, as.employee), 'نوع الشغل الزيادة مش من الاختيارات المتاحة'],

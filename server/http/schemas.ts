@@ -4,6 +4,7 @@ import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { type ValueError, ValueErrorType } from '@sinclair/typebox/errors';
 import { Value } from '@sinclair/typebox/value';
 import { isolate } from '../../core/bidi';
+import { egp } from '../../core/format';
 import { NUMBER, ROWS, TEXT } from '../../core/limits';
 import { MESSAGES } from './errors';
 import { type FieldName, fieldName } from './fields';
@@ -22,9 +23,14 @@ const issue = (instancePath: string, message: string): FastifySchemaValidationEr
   message,
 });
 
-// Numbers in messages: a year as it is, a large amount with its thousands marked. A negative
-// one is isolated: in a right-to-left line its minus sign would show after the digits.
-const figure = (n: number) => {
+/** Marks a number schema as an amount of pounds, whose limits then read as the app writes amounts. */
+const AMOUNT = Symbol('amount');
+
+// Numbers in messages: a year as it is, a large count with its thousands marked, an amount by
+// `egp` with its sign before it as the app writes it. A negative count is isolated: in a
+// right-to-left line its minus sign would show after the digits.
+const figure = (n: number, schema?: TSchema & { [AMOUNT]?: boolean }) => {
+  if (schema?.[AMOUNT] === true) return n < 0 ? `\u2212 ${egp(-n)}` : egp(n);
   const text = Math.abs(n) >= 10_000 ? n.toLocaleString('en-US') : String(n);
   return n < 0 ? isolate(text) : text;
 };
@@ -38,7 +44,7 @@ function rule(error: ValueError, field: FieldName): string {
   const { schema } = error;
   const range = () =>
     schema.minimum !== undefined && schema.maximum !== undefined
-      ? `لازم ${be} من ${figure(schema.minimum)} لـ ${figure(schema.maximum)}`
+      ? `لازم ${be} من ${figure(schema.minimum, schema)} لـ ${figure(schema.maximum, schema)}`
       : null;
   switch (error.type) {
     case ValueErrorType.Integer:
@@ -60,16 +66,16 @@ function rule(error: ValueError, field: FieldName): string {
       return schema.minLength === 1 ? `مينفعش ${be} فاضي${f ? 'ة' : ''}` : `لازم ${be} ${schema.minLength} حروف على الأقل`;
     case ValueErrorType.NumberMaximum:
     case ValueErrorType.IntegerMaximum:
-      return range() ?? `لازم ما ${exceed} عن ${figure(schema.maximum)}`;
+      return range() ?? `لازم ما ${exceed} عن ${figure(schema.maximum, schema)}`;
     case ValueErrorType.NumberMinimum:
     case ValueErrorType.IntegerMinimum:
-      return range() ?? `لازم ما ${under} عن ${figure(schema.minimum)}`;
+      return range() ?? `لازم ما ${under} عن ${figure(schema.minimum, schema)}`;
     case ValueErrorType.NumberExclusiveMaximum:
     case ValueErrorType.IntegerExclusiveMaximum:
-      return `لازم ${be} أقل من ${figure(schema.exclusiveMaximum)}`;
+      return `لازم ${be} أقل من ${figure(schema.exclusiveMaximum, schema)}`;
     case ValueErrorType.NumberExclusiveMinimum:
     case ValueErrorType.IntegerExclusiveMinimum:
-      return `لازم ${be} أكبر من ${figure(schema.exclusiveMinimum)}`;
+      return `لازم ${be} أكبر من ${figure(schema.exclusiveMinimum, schema)}`;
     case ValueErrorType.ArrayMaxItems:
       return `لازم ما ${exceed} عن ${figure(schema.maxItems)}`;
     case ValueErrorType.ArrayMinItems:
@@ -200,10 +206,10 @@ export const CarBodySchema = Strict({
 export type CarBodyInput = Static<typeof CarBodySchema>;
 
 /** An amount of pounds as the app sends it; at most two decimals count, the rest is rounded. */
-export const Pounds = Type.Number({ minimum: NUMBER.pounds.min, maximum: NUMBER.pounds.max });
+export const Pounds = Type.Number({ minimum: NUMBER.pounds.min, maximum: NUMBER.pounds.max, [AMOUNT]: true });
 
 /** An amount of pounds that may also be taken off (an adjustment): the sign says which. */
-export const SignedPounds = Type.Number({ minimum: -NUMBER.pounds.max, maximum: NUMBER.pounds.max });
+export const SignedPounds = Type.Number({ minimum: -NUMBER.pounds.max, maximum: NUMBER.pounds.max, [AMOUNT]: true });
 
 /** A percentage as staff type it. */
 export const Percent = Type.Number({ minimum: NUMBER.percent.min, maximum: NUMBER.percent.max });

@@ -128,7 +128,14 @@ const BAD_FORM: Outcome = {
   text: 'افتح صفحة الدفع من صفحة الأوردر في التطبيق تاني.',
 };
 
-function settledOutcome(settled: Settled, attempt: OnlineAttempt): Outcome {
+const EXPIRED: Outcome = {
+  status: 410,
+  tone: 'warning',
+  title: 'وقت الدفع خلص',
+  text: 'ما اتخصمش أي مبلغ. ابدأ الدفع من جديد من صفحة الأوردر في التطبيق.',
+};
+
+function settledOutcome(settled: Settled, attempt: OnlineAttempt, now: Date): Outcome {
   const amount = egp(toPounds(attempt.amount));
   switch (settled.outcome) {
     case 'paid':
@@ -141,7 +148,7 @@ function settledOutcome(settled: Settled, attempt: OnlineAttempt): Outcome {
     case 'declined':
       return { status: 200, tone: 'info', title: 'الدفع اتلغى', text: 'ما اتخصمش أي مبلغ. تقدر تدفع تاني من التطبيق أو في المركز.' };
     case 'expired':
-      return { status: 410, tone: 'warning', title: 'وقت الدفع خلص', text: 'ما اتخصمش أي مبلغ. ابدأ الدفع من جديد من صفحة الأوردر في التطبيق.' };
+      return EXPIRED;
     case 'not_due':
       return {
         status: 409,
@@ -150,9 +157,12 @@ function settledOutcome(settled: Settled, attempt: OnlineAttempt): Outcome {
         text: 'حساب الأوردر اتغير من ساعة ما بدأت الدفع، وما اتخصمش أي مبلغ. ابدأ الدفع من جديد من التطبيق.',
       };
     case 'closed':
-      return settled.status === 'confirmed'
-        ? { status: 409, tone: 'success', title: 'الدفعة دي اتدفعت قبل كده', text: bidi`المبلغ ${amount} اتسجل على أوردر ${attempt.order_code}.` }
-        : { status: 410, tone: 'warning', title: 'محاولة الدفع دي خلصت', text: 'ابدأ الدفع من جديد من صفحة الأوردر في التطبيق.' };
+      if (settled.status === 'confirmed') {
+        return { status: 409, tone: 'success', title: 'الدفعة دي اتدفعت قبل كده', text: bidi`المبلغ ${amount} اتسجل على أوردر ${attempt.order_code}.` };
+      }
+      // Failed by the scheduler when its time ran out, or opened again after it: say so, as for a live one.
+      if (attempt.expires_at <= now.toISOString()) return EXPIRED;
+      return { status: 410, tone: 'warning', title: 'محاولة الدفع دي خلصت', text: 'ابدأ الدفع من جديد من صفحة الأوردر في التطبيق.' };
   }
 }
 
@@ -253,7 +263,7 @@ export function pageGateway(db: Db, secretKey?: string): PaymentGateway {
           // Past its time (the scheduler has not come round yet) or settled: say how it ended.
           const settled: Settled =
             attempt.status === 'pending' ? settleOnlinePayment(db, clock, attempt.id, false) : { outcome: 'closed', status: attempt.status };
-          return sendOutcome(reply, settledOutcome(settled, attempt));
+          return sendOutcome(reply, settledOutcome(settled, attempt, clock.now()));
         });
 
         scope.post(
@@ -269,7 +279,7 @@ export function pageGateway(db: Db, secretKey?: string): PaymentGateway {
             const attempt = attemptOf(ref);
             if (!attempt) return sendOutcome(reply, INVALID);
             const settled = settleOnlinePayment(db, clock, attempt.id, decision === 'pay', `page-${attempt.id}`);
-            return sendOutcome(reply, settledOutcome(settled, attempt));
+            return sendOutcome(reply, settledOutcome(settled, attempt, clock.now()));
           },
         );
 

@@ -152,7 +152,7 @@ describe('refund acknowledgement', () => {
     const { refund_id: refundId } = (await t.post(`/staff/orders/${orderId}/cancel`, { reason: 'سافر' }, as.employee)).body;
     expect((await t.post('/otp/request', { purpose: 'refund_ack', ref_id: refundId }, as.otherCustomer)).status).toBe(404);
     const code = await customerCode(t, as.customer, 'refund_ack', refundId);
-    expect(t.sms.to(CUSTOMER_PHONE).at(-1)?.text).toContain('3,490.1 جنيه مسترجع من أوردر 1001');
+    expect(t.sms.to(CUSTOMER_PHONE).at(-1)?.text).toContain('٣٬٤٩٠٫١ ج.م مسترجع من أوردر 1001');
     expect((await t.post(`/payments/${refundId}/acknowledge`, { code, agree: false }, as.customer)).body.error.code).toBe('validation_error');
     t.clock.advance({ minutes: 2 });
     expect((await t.post(`/payments/${refundId}/acknowledge`, { code, agree: true }, as.customer)).status).toBe(200);

@@ -47,7 +47,7 @@ describe('the customer’s lists', () => {
         amount: 3490.1,
         status: 'pending',
         // The name, the amount and the order's number are isolated inside the Arabic text.
-        ack_text_ar: marked('أقر أنا ⟨محمود حسن⟩ إني استلمت من مركز Talvoro مبلغ ⟨3,490.1⟩ جنيه كاش، وده المسترجع من أوردر ⟨1001⟩ بعد إلغائه.'),
+        ack_text_ar: marked('أقر أنا ⟨محمود حسن⟩ إني استلمت من مركز Talvoro مبلغ ⟨٣٬٤٩٠٫١ ج.م⟩ كاش، وده المسترجع من أوردر ⟨1001⟩ بعد إلغائه.'),
         customer_ack_at: null,
       },
     ]);
@@ -89,7 +89,7 @@ describe('notifications', () => {
         {
           id: expect.any(Number),
           title_ar: 'معاينة عربيتك جاهزة',
-          body_ar: expect.stringContaining('17,450.5 جنيه'),
+          body_ar: expect.stringContaining('١٧٬٤٥٠٫٥ ج.م'),
           created_at: t.clock.now().toISOString(),
           read_at: null,
           data: { order_id: 2 },
@@ -167,7 +167,7 @@ describe('notifications', () => {
     const code = await customerCode(t, as.customer, 'refund_ack', id);
     await t.post(`/payments/${id}/acknowledge`, { code, agree: true }, as.customer);
     const [acknowledged, canceled] = plainText((await list()).body.items);
-    expect(canceled).toMatchObject({ title_ar: 'الأوردر اتلغى', body_ar: expect.stringContaining('3,490.1 جنيه كاش'), data: { order_id: orderId } });
+    expect(canceled).toMatchObject({ title_ar: 'الأوردر اتلغى', body_ar: expect.stringContaining('٣٬٤٩٠٫١ ج.م كاش'), data: { order_id: orderId } });
     expect(acknowledged).toMatchObject({ title_ar: 'الإقرار اتأكد', data: { order_id: orderId } });
   });
 

@@ -186,7 +186,10 @@ describe('the payment page', () => {
     expect(declined.body).toContain('الدفع اتلغى');
     expect(payments(orderId)).toEqual([expect.objectContaining({ status: 'failed', paid_at: null })]);
     expect(t.audit('payment.fail')[0].new_value).toMatchObject({ status: 'failed', reason: 'declined' });
-    expect((await form({ ref, decision: 'pay' })).status).toBe(410);
+    const over = await form({ ref, decision: 'pay' });
+    expect(over.status).toBe(410);
+    // Declined within its time: over, but not for the time.
+    expect(over.body).toContain('محاولة الدفع دي خلصت');
     expect((await t.get(`/orders/${orderId}`, as.customer)).body).toMatchObject({ status: 'inspection_sent', balance: { paid: 0 } });
   });
 
@@ -198,10 +201,16 @@ describe('the payment page', () => {
     expect(late.body).toContain('وقت الدفع خلص');
     expect(payments(orderId)).toEqual([expect.objectContaining({ status: 'failed' })]);
 
+    // Opened again, it still says why it is over.
+    expect((await page(ref)).body).toContain('وقت الدفع خلص');
+
     const next = new URL((await start(orderId)).body.payment_url).searchParams.get('ref') as string;
     t.clock.advance({ minutes: 31 });
     expect((await t.runJobs()).expiredPayments).toBe(1);
-    expect((await page(next)).status).toBe(410);
+    const closed = await page(next);
+    expect(closed.status).toBe(410);
+    expect(closed.body).toContain('وقت الدفع خلص');
+    expect(closed.body).not.toContain('محاولة الدفع دي خلصت');
     expect(t.audit('payment.fail').map((a) => a.new_value.reason)).toEqual(['expired', 'expired']);
   });
 

@@ -207,3 +207,41 @@ test.each([
   if (field) expect(screen.getByLabelText(field)).toBeTruthy();
   else expect(screen.queryByLabelText('اسمك')).toBeNull();
 });
+
+describe('a code held back because one went to the number a moment ago', () => {
+  const heldBack = (seconds?: number) =>
+    new ApiError(429, 'too_many_requests', 'اتبعت كود من شوية — استخدمه', seconds === undefined ? null : { retry_after_seconds: seconds });
+  const guidance = (left: string) =>
+    marked(`الكود اللي بعتناهولك من شوية على ⟨01000000003⟩ لسه شغال — اكتبه هنا، أو ارجع واطلب كود جديد ${left}`);
+
+  test('reads as guidance: the code step with its field, the wait counted down, and the code sent before signs in', async () => {
+    open();
+    await ready();
+    type('رقم الموبايل', '01000000003');
+    post.mockRejectedValueOnce(heldBack(45));
+    fireEvent.press(sendButton());
+    expect(await screen.findByText(guidance('بعد ⟨0:45⟩.'))).toBeTruthy();
+    expect(screen.queryByText('اتبعت كود من شوية — استخدمه')).toBeNull();
+    expect(screen.getByLabelText('الكود').props.autoFocus).toBe(true);
+
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByText(guidance('بعد ⟨0:44⟩.'))).toBeTruthy();
+    for (let second = 0; second < 44; second++) await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByText(guidance('دلوقتي.'))).toBeTruthy();
+
+    type('الكود', '123456');
+    post.mockResolvedValueOnce({ token: 'tok', me: {} });
+    fireEvent.press(screen.getByRole('button', { name: 'دخول' }));
+    expect(post).toHaveBeenLastCalledWith('/auth/login/verify', { phone: '01000000003', code: '123456', as: 'customer' });
+  });
+
+  test('a refusal without the seconds stays a failure in the form, with the server\'s message', async () => {
+    open();
+    await ready();
+    type('رقم الموبايل', '01000000003');
+    post.mockRejectedValueOnce(heldBack());
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('اتبعت كود من شوية — استخدمه')).toBeTruthy();
+    expect(screen.queryByLabelText('الكود')).toBeNull();
+  });
+});

@@ -87,7 +87,7 @@ test('only pending reviews are listed, and each opens its order', async () => {
 test('warranty cards: kind and material, the badge, the days only when set, and the void reason', async () => {
   warranties = Promise.resolve([
     makeWarranty({ id: 1, status: 'active', years: 3, start_date: '2026-04-10', end_date: '2029-04-10' }),
-    makeWarranty({ id: 2, type: 'nano', material: 'نانو 9H', years: 1, order_code: 'T-1041' }),
+    makeWarranty({ id: 2, type: 'nano', material: '9H', years: 1, order_code: 'T-1041' }),
     makeWarranty({
       id: 3,
       type: 'nano',
@@ -105,7 +105,7 @@ test('warranty cards: kind and material, the badge, the days only when set, and 
   expect(screen.getAllByText('من')).toHaveLength(1);
   expect(screen.getAllByText('لحد')).toHaveLength(1);
 
-  expect(screen.getByText(marked('نانو ⟨نانو 9H⟩'))).toBeTruthy();
+  expect(screen.getByText(marked('نانو ⟨9H⟩'))).toBeTruthy();
   expect(toneOf('بيتفعّل بعد المراجعة')).toBe('warning');
   expect(screen.getByText(marked('أوردر ⟨T-1041⟩'))).toBeTruthy();
 

@@ -28,7 +28,7 @@ describe('alerts', () => {
       {
         id: expect.any(Number),
         type: 'nano_discount_approval',
-        message_ar: `طلب خصم نانو 500 جنيه على معاينة #${pending} من أحمد سمير`,
+        message_ar: `طلب خصم نانو ٥٠٠ ج.م على معاينة #${pending} من أحمد سمير`,
         created_at: t.clock.now().toISOString(),
         resolved_at: null,
         order_id: null,

@@ -1,5 +1,6 @@
 import { createHarness, type Harness } from '../../test/harness';
 import { fromVisibleIsolates as marked } from '../../../core/bidi';
+import { egp } from '../../../core/format';
 import {
   addPhotos,
   createInspection,
@@ -40,7 +41,7 @@ describe('the live quote', () => {
     expect(answer.body).toEqual({
       lines: [
         { label_ar: marked('⟪دهان ⟨Glasurit⟩⟩ — ⟨قطعتين⟩: ⟨كبوت، رفرف أمامي يمين⟩'), amount: 3600, kind: 'paint' },
-        { label_ar: marked('⟨نانو 9H⟩ — العربية كاملة'), amount: NANO_PRICE, kind: 'nano' },
+        { label_ar: marked('⟪نانو ⟨9H⟩⟫ — العربية كاملة'), amount: NANO_PRICE, kind: 'nano' },
         { label_ar: 'فك وتركيب', amount: 1500, kind: 'disassembly' },
         { label_ar: 'تلميع فوانيس', amount: 350.5, kind: 'extra' },
       ],
@@ -238,7 +239,7 @@ describe('editing', () => {
     expect(order.items.map((i: { label_ar: string }) => i.label_ar)).not.toContain('فك وتركيب');
     expect(order.stages.map((s: { name_ar: string }) => s.name_ar)).toEqual(['الانتظار', 'الدهان', 'النانو', 'التشطيب والمراجعة']);
     const { items } = (await t.get('/me/notifications', as.customer)).body;
-    expect(items[0]).toMatchObject({ title_ar: 'المعاينة اتعدلت', body_ar: expect.stringContaining('15,950.5'), data: { order_id: orderId } });
+    expect(items[0]).toMatchObject({ title_ar: 'المعاينة اتعدلت', body_ar: expect.stringContaining('السعر الجديد ١٥٬٩٥٠٫٥ ج.م —'), data: { order_id: orderId } });
     expect(t.audit('inspection.update')[0].meta).toEqual({ revision: 2 });
   });
 
@@ -273,7 +274,7 @@ describe('the nano discount', () => {
     await t.put(`/staff/inspections/${id}/nano-discount`, { amount: 1000 }, as.employee);
     expect(await inspection(id)).toMatchObject({ nano_discount: 1000, nano_discount_status: 'pending_approval', final_price: SPEC_TOTAL });
     await t.put(`/staff/inspections/${id}/nano-discount`, { amount: 1500 }, as.employee);
-    expect(openAlerts()).toEqual([{ message_ar: marked(`طلب خصم نانو ⟨1,500⟩ جنيه على معاينة ⟨#${id}⟩ من ⟨أحمد سمير⟩`), inspection_id: id }]);
+    expect(openAlerts()).toEqual([{ message_ar: marked(`طلب خصم نانو ⟨١٬٥٠٠ ج.م⟩ على معاينة ⟨#${id}⟩ من ⟨أحمد سمير⟩`), inspection_id: id }]);
     expect(t.audit('inspection.nano_discount_request').map((e) => e.new_value)).toEqual([
       { nano_discount: 1000, nano_discount_status: 'pending_approval', final_price: SPEC_TOTAL },
       { nano_discount: 1500, nano_discount_status: 'pending_approval', final_price: SPEC_TOTAL },
@@ -334,7 +335,7 @@ describe('the nano discount', () => {
     const id = await createInspection(t, as.employee);
     expect(await t.put(`/staff/inspections/${id}/nano-discount`, { amount: NANO_PRICE + 0.01 }, as.owner)).toMatchObject({
       status: 400,
-      body: { error: { code: 'nano_discount_too_high', message: 'خصم النانو ماينفعش يزيد عن سعر النانو (12,000 جنيه)' } },
+      body: { error: { code: 'nano_discount_too_high', message: 'خصم النانو ماينفعش يزيد عن سعر النانو (١٢٬٠٠٠ ج.م)' } },
     });
     expect((await t.put(`/staff/inspections/${id}/nano-discount`, { amount: NANO_PRICE }, as.owner)).status).toBe(200);
     const plain = await createInspection(t, as.employee, { ...SPEC, nano: null });
@@ -438,7 +439,7 @@ describe('sending', () => {
       items: [expect.objectContaining({ title_ar: 'معاينة عربيتك جاهزة', data: { order_id: orderId }, read_at: null })],
       unread: 1,
     });
-    expect(mine.items[0].body_ar).toContain(quote.final_price.toLocaleString('en-US'));
+    expect(mine.items[0].body_ar).toContain(`السعر ${egp(quote.final_price)} —`);
     expect(t.audit('inspection.send')[0].new_value).toMatchObject({ order_id: orderId, order_code: '1001' });
   });
 

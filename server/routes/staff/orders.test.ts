@@ -40,6 +40,8 @@ test('the whole road: contract, schedule, stages, added work, ready with reviews
   // A first payment below the minimum records nothing.
   const low = await t.post(`/staff/orders/${orderId}/payments`, { type: 'deposit', method: 'cash', amount: 5235.14 }, as.employee);
   expect(low).toMatchObject({ status: 400, body: { error: { code: 'below_minimum', details: { minimum: SPEC_DEPOSIT } } } });
+  // The amount reads as the app writes it, beside the app's own figures.
+  expect(low.body.error.message).toBe('أول دفعة بتعمل التعاقد — لازم تبقى ٥٬٢٣٥٫١٥ ج.م على الأقل');
   expect(count('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?', orderId)).toBe(0);
 
   // At the minimum it makes the contract.
@@ -96,7 +98,7 @@ test('the whole road: contract, schedule, stages, added work, ready with reviews
   ]);
   expect(o.warranties).toEqual([
     expect.objectContaining({ type: 'paint', material: 'Glasurit', years: 3, status: 'pending_review', start_date: null, end_date: null }),
-    expect.objectContaining({ type: 'nano', material: 'نانو 9H', years: 2, status: 'pending_review' }),
+    expect.objectContaining({ type: 'nano', material: '9H', years: 2, status: 'pending_review' }),
   ]);
 
   // Delivery waits for photos and the money.
@@ -105,7 +107,7 @@ test('the whole road: contract, schedule, stages, added work, ready with reviews
   await addDeliveryPhotos(t, orderId, 4, as.employee);
   expect((await t.post(`/staff/orders/${orderId}/deliver`, {}, as.employee)).body.error).toMatchObject({
     code: 'not_settled',
-    message: 'لسه على العميل 14,015.35 جنيه',
+    message: 'لسه على العميل ١٤٬٠١٥٫٣٥ ج.م',
   });
   await pay(t, as.employee, orderId, 'remaining', 14015.35);
   expect((await t.post(`/staff/orders/${orderId}/deliver`, {}, as.employee)).status).toBe(200);
@@ -180,7 +182,11 @@ describe('counter payments', () => {
     expect((await attempt('deposit', 6000)).body.error.code).toBe('not_accepted');
     await acceptOrder(t, as.customer, orderId);
     expect((await attempt('remaining', 6000)).body.error.code).toBe('deposit_first');
-    expect((await attempt('deposit', SPEC_TOTAL + 0.01)).body.error).toMatchObject({ code: 'above_due', details: { remaining: SPEC_TOTAL } });
+    expect((await attempt('deposit', SPEC_TOTAL + 0.01)).body.error).toMatchObject({
+      code: 'above_due',
+      message: 'المبلغ أكبر من المستحق — الباقي على العميل ١٧٬٤٥٠٫٥ ج.م بس',
+      details: { remaining: SPEC_TOTAL },
+    });
     expect(count('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?', orderId)).toBe(0);
     expect(t.audit('payment.confirm')).toHaveLength(0);
 
@@ -416,7 +422,7 @@ describe('adjustments', () => {
     expect(t.audit('order.adjustment')).toHaveLength(2);
     // The customer is told in Arabic, with the order's number and the admin's note isolated.
     const [told] = (await t.get('/me/notifications?limit=1', as.customer)).body.items;
-    expect(told.body_ar).toBe(marked('\u2212 250.5 جنيه على أوردر ⟨1001⟩: ⟨خصم⟩'));
+    expect(told.body_ar).toBe(marked('\u2212 ٢٥٠٫٥ ج.م على أوردر ⟨1001⟩: ⟨خصم⟩'));
   });
 
   test.each<[string, Record<string, unknown>, string]>([
@@ -497,7 +503,7 @@ describe('cancellation', () => {
     const after = (body: unknown, token = as.admin) => t.post(`/admin/orders/${orderId}/cancel-after-start`, body, token);
     expect((await after({ refund_amount: 100, note: 'سافر' }, as.employee)).status).toBe(403);
     expect((await after({ refund_amount: 5235.16, note: 'سافر' })).body.error.code).toBe('refund_above_paid');
-    expect((await after({ refund_amount: -1, note: 'سافر' })).body.error).toMatchObject({ code: 'validation_error', message: 'المبلغ المسترجع لازم يكون من 0 لـ 10,000,000' });
+    expect((await after({ refund_amount: -1, note: 'سافر' })).body.error).toMatchObject({ code: 'validation_error', message: 'المبلغ المسترجع لازم يكون من ٠ ج.م لـ ١٠٬٠٠٠٬٠٠٠ ج.م' });
     expect((await after({ refund_amount: 2000, note: 'x' })).body.error.code).toBe('invalid_reason');
     expect((await after({ refund_amount: 2000, note: 'الشغل اتعمل نصه' })).status).toBe(200);
     const o = await order(orderId);

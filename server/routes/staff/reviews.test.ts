@@ -91,7 +91,7 @@ test('accepted added paint of another brand is warranted too; the same brand aga
   expect(warranties.map((w: { material: string; years: number }) => [w.material, w.years])).toEqual([
     ['Glasurit', 3],
     ['Sikkens', 2],
-    ['نانو 9H', 2],
+    ['9H', 2],
   ]);
 });
 

@@ -186,9 +186,9 @@ describe('adding', () => {
     expect(valueOf('الاسم')).toBe('');
     expect(valueOf('مدة الضمان (سنين)')).toBe('');
     expect(valueOf('قطعة — شورت')).toBe('');
-    type('الاسم', 'نانو 10H');
+    type('الاسم', '10H');
     fireEvent.press(button('إضافة'));
-    await waitFor(() => expect(post).toHaveBeenCalledWith('/admin/catalog/nano-grades', { name: 'نانو 10H' }));
+    await waitFor(() => expect(post).toHaveBeenCalledWith('/admin/catalog/nano-grades', { name: '10H' }));
   });
 
   test('models show nothing and offer no add card until a brand is chosen, then add to that brand', async () => {

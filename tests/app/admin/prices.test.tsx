@@ -70,7 +70,7 @@ const groupOf = (title: string) => blockAround(title, (b) => b.queryAllByPlaceho
 test('one card per service and material in the order of their first rows, each with its four cells', async () => {
   await open();
   const titles = screen.getAllByText(/^(دهان|نانو|استرجاع فابريقة)/).map((t) => t.props.children);
-  expect(titles).toEqual([GLASURIT, marked('نانو ⟨نانو 9H⟩'), marked('دهان ⟨Standox⟩'), 'استرجاع فابريقة']);
+  expect(titles).toEqual([GLASURIT, marked('نانو ⟨9H⟩'), marked('دهان ⟨Standox⟩'), 'استرجاع فابريقة']);
   expect(fields()).toHaveLength(16);
   const glasurit = groupOf(GLASURIT);
   expect(glasurit.getByText('قطعة — شورت')).toBeTruthy();
@@ -205,7 +205,7 @@ describe('before the prices go live', () => {
       [marked('دهان ⟨Glasurit⟩ — قطعة — لونج'), marked('⟨١٬١٠٠ ج.م⟩ ← ⟨٢٬٣٠٠ ج.م⟩'), 'السعر زاد لأكتر من الضعف — اتأكد', danger],
       [marked('دهان ⟨Glasurit⟩ — كاملة — شورت'), marked('⟨١٬٢٠٠ ج.م⟩ ← ⟨٦٠٠ ج.م⟩'), null, text],
       [marked('دهان ⟨Glasurit⟩ — كاملة — لونج'), marked('⟨١٬٣٠٠ ج.م⟩ ← ⟨٢٬٦٠٠ ج.م⟩'), null, text],
-      [marked('نانو ⟨نانو 9H⟩ — قطعة — شورت'), marked('⟨٥٬٠٠٠ ج.م⟩ ← ⟨٥٬٥٠٠ ج.م⟩'), null, text],
+      [marked('نانو ⟨9H⟩ — قطعة — شورت'), marked('⟨٥٬٠٠٠ ج.م⟩ ← ⟨٥٬٥٠٠ ج.م⟩'), null, text],
       [marked('دهان ⟨Standox⟩ — كاملة — لونج'), marked('⟨—⟩ ← ⟨٢٬٤٠٠ ج.م⟩'), null, text],
     ]);
 

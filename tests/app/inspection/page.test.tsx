@@ -127,7 +127,7 @@ test('the head card shows the customer, the car, the dates and the revision', as
   await open();
   expect(screen.getByText('قايمة')).toBeTruthy();
   expect(screen.getByRole('link', { name: 'اتصل على 01011112222' })).toBeTruthy();
-  expect(screen.getByText(marked('— ⟪⟨تويوتا كورولا 2020⟩ — ⟨أ ب 1⟩⟩'))).toBeTruthy();
+  expect(screen.getByText(marked('⟨تويوتا كورولا 2020⟩\u00A0— ⟨أ ب 1⟩'), { normalizer: (text) => text })).toBeTruthy();
   expect(screen.getByText('اتعملت')).toBeTruthy();
   expect(screen.getByText('رقم النسخة')).toBeTruthy();
   expect(screen.getByText('3')).toBeTruthy();

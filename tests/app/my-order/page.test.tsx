@@ -382,8 +382,8 @@ test('stages, warranties and reviews', async () => {
     ],
     warranties: [
       makeWarranty({ id: 1, status: 'active', end_date: '2028-03-10' }),
-      makeWarranty({ id: 2, type: 'nano', material: 'نانو 9H', years: 1, status: 'pending_review' }),
-      makeWarranty({ id: 3, type: 'nano', material: 'نانو 9H', years: 1, status: 'void_no_review' }),
+      makeWarranty({ id: 2, type: 'nano', material: '9H', years: 1, status: 'pending_review' }),
+      makeWarranty({ id: 3, type: 'nano', material: '9H', years: 1, status: 'void_no_review' }),
     ],
     reviews: [
       { id: 1, type: 'paint_1_month', status: 'pending', due_date: '2026-04-10' },

@@ -116,7 +116,7 @@ test('the header names the order, the customer, the car and the moments that are
   expect(headerTitles()).toContain(marked('أوردر ⟨T-1040⟩'));
   // The phone is one tap from a call; the car follows it.
   expect(screen.getByRole('link', { name: 'اتصل على 01011112222' })).toBeTruthy();
-  expect(screen.getByText(marked('— ⟪⟨تويوتا كورولا 2020⟩ — ⟨أ ب 1⟩⟩'))).toBeTruthy();
+  expect(screen.getByText(marked('⟨تويوتا كورولا 2020⟩\u00A0— ⟨أ ب 1⟩'), { normalizer: (text) => text })).toBeTruthy();
   expect(colorOf('جاهزة للتسليم')).toBe(tones.success.fg);
   expect(screen.getByText('وافق على العقد')).toBeTruthy();
   expect(screen.getByText('جاهزة من')).toBeTruthy();
