@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { TextInput, View, useWindowDimensions, type TextInputProps } from 'react-native';
+import { TextInput, View, type TextInputProps } from 'react-native';
 
 import { inputStyles } from './input';
 import { acceptsNumberText, normalizeNumberText, parseNumberText, plainDecimal, widestNumberText, type NumberRule } from './number';
 import { Label } from './Text';
+import { useFontScale } from './textSize';
 import { placeholderGrey, space } from './theme';
 
 type FieldProps = {
@@ -60,7 +61,7 @@ export function numberBoxWidth(chars: number, fontScale = 1): number {
 export function NumberField({ label, value, onChange, placeholder, rule, fit = false }: NumberFieldProps) {
   // Set once: the user's own text (say "12.") must survive the screen echoing the number back.
   const [text, setText] = useState(() => plainDecimal(value));
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   const width = fit && rule ? numberBoxWidth(widestNumberText(rule).length, fontScale) : undefined;
   return (
     <View style={width ? { width } : undefined}>
