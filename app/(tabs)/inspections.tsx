@@ -62,7 +62,7 @@ export default function Inspections() {
       <Text size={13} color={colors.muted}>
         المعاينة الجديدة بتبدأ من صفحة العميل: دوّر عليه أو افتح له حساب، واختار العربية.
       </Text>
-      <Segmented value={filter} options={FILTERS} onChange={setFilter} />
+      <Segmented accessibilityLabel="المعاينات اللي تظهر" value={filter} options={FILTERS} onChange={setFilter} />
       <ErrorText error={list.error} />
       {list.loading && !list.data ? <Loading /> : null}
       {list.data && list.data.length === 0 ? <Empty text="مفيش معاينات هنا" /> : null}

@@ -285,7 +285,8 @@ export default function InspectionPage() {
               </Row>
               <NumberField
                 key={`nano-${nanoField}`}
-                placeholder="المبلغ بالجنيه (0 = إلغاء الخصم)"
+                // What to type, and what 0 does, in a label that reads: a placeholder is too faint for it.
+                label="المبلغ بالجنيه (0 = إلغاء الخصم)"
                 rule={NUMBER.pounds}
                 value={null}
                 onChange={setNanoAmount}
@@ -338,11 +339,12 @@ export default function InspectionPage() {
           <Text weight="bold">البنود اليدوية (تسعير الأدمن)</Text>
           {items ? (
             <>
-              {items.map((row) => (
+              {items.map((row, i) => (
                 <View key={row.key} style={styles.item}>
                   <Row>
                     <View style={styles.fill}>
                       <Select
+                        accessibilityLabel="نوع البند"
                         value={row.type_code}
                         options={catalog.manual_item_types.map((t) => ({ value: t.code, label: t.name_ar }))}
                         onChange={(code) => setItem(row.key, { type_code: code })}
@@ -359,6 +361,7 @@ export default function InspectionPage() {
                       small
                       variant="ghost"
                       title="×"
+                      accessibilityLabel={`امسح البند: ${row.type_code ? itemName(catalog, row.type_code) : `بند ${i + 1}`}`}
                       onPress={() => setItems((rows) => rows && rows.filter((r) => r.key !== row.key))}
                     />
                   </Row>

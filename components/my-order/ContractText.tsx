@@ -9,7 +9,8 @@ export function ContractText({ clauses }: { clauses: ContractClause[] }) {
   const [shown, setShown] = useState(false);
   return (
     <Card>
-      <PressableOpacity onPress={() => setShown(!shown)} accessibilityLabel="نص العقد">
+      {/* Named by what it shows ("نص العقد عرض"), and says whether the text is open. */}
+      <PressableOpacity onPress={() => setShown(!shown)} expanded={shown}>
         <Row style={styles.spread}>
           <Text weight="bold">نص العقد</Text>
           <Text weight="semibold" color={colors.primary}>
