@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { api } from '../core/api';
 import { useAction } from '../core/load';
 import type { OtpPurpose } from '../core/records';
-import { Button, ConfirmModal, ErrorText, Notice, Text, colors } from '../ui';
+import { Button, ConfirmModal, ErrorText, LiveRegion, Notice, Text, colors } from '../ui';
 import { CodeField } from './CodeField';
 import { codeComplete, codePartial } from './otp';
 
@@ -90,7 +90,7 @@ export function OtpConfirm({
       onCancel={onCancel}
     >
       {children}
-      {sent ? <Notice text="بعتنالك كود من 6 أرقام في رسالة على موبايلك." /> : null}
+      <LiveRegion>{sent ? <Notice text="بعتنالك كود من 6 أرقام في رسالة على موبايلك." /> : null}</LiveRegion>
       <CodeField label="الكود" placeholder="______" value={code} onChange={setCode} autoFocus />
       {codePartial(code) ? (
         <Text size={13} color={colors.muted}>

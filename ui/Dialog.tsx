@@ -42,13 +42,13 @@ export function Dialog({
 }: DialogProps) {
   useBackCloses(visible, onRequestClose);
   const card = useRef<View>(null);
-  const opener = useRef<Element | null>(null);
+  const [opener, setOpener] = useState<Element | null>(null);
 
   // Read while drawing the opening: a field that takes focus as it mounts would be read afterwards.
   const [wasVisible, setWasVisible] = useState(false);
   if (visible !== wasVisible) {
     setWasVisible(visible);
-    if (visible && web) opener.current = document.activeElement;
+    if (visible && web) setOpener(document.activeElement);
   }
 
   useEffect(() => {
@@ -68,7 +68,7 @@ export function Dialog({
       visible={visible}
       onRequestClose={onRequestClose}
       // In a browser, once the dialog has gone (and let go of focus).
-      onDismiss={web ? () => giveBack(opener.current) : undefined}
+      onDismiss={web ? () => giveBack(opener) : undefined}
       aria-label={accessibilityLabel ?? title}
     >
       <View style={styles.backdrop}>

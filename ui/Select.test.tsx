@@ -12,7 +12,7 @@ const cities: Option<number>[] = [
 function setup(props: Partial<Parameters<typeof Select<number>>[0]> = {}) {
   const onChange = jest.fn();
   render(<Select label="المحافظة" value={null} options={cities} onChange={onChange} {...props} />);
-  return { onChange, box: screen.getByRole('button', { name: /^المحافظة: / }) };
+  return { onChange, box: screen.getByRole('button', { name: 'المحافظة' }) };
 }
 
 const sheetOpen = () => screen.UNSAFE_getByType(Modal).props.visible;
@@ -38,13 +38,17 @@ describe('Select, closed', () => {
   });
 
   test.each([
-    ['its label and the chosen option', { value: 2 }, 'المحافظة: الجيزة'],
-    ['its label and the none row', { value: null, allowNone: 'كلها' }, 'المحافظة: كلها'],
-    ['its name where it has no label', { label: undefined, accessibilityLabel: 'الدهان', value: 1 }, 'الدهان: القاهرة'],
-    ['what it shows where it has no name', { label: undefined, value: 1 }, 'القاهرة'],
-  ])('a screen reader hears %s', (_, props, name) => {
+    ['its label, then the chosen option', { value: 2 }, 'المحافظة', 'الجيزة'],
+    ['its label, then the none row', { value: null, allowNone: 'كلها' }, 'المحافظة', 'كلها'],
+    ['its name where it has no label', { label: undefined, accessibilityLabel: 'الدهان', value: 1 }, 'الدهان', 'القاهرة'],
+  ])('a screen reader hears %s', (_, props, name, value) => {
     render(<Select label="المحافظة" options={cities} onChange={() => {}} {...props} />);
-    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name, value: { text: value } })).toBeOnTheScreen();
+  });
+
+  test('without any name it is what it shows', () => {
+    render(<Select value={1} options={cities} onChange={() => {}} />);
+    expect(screen.getByRole('button', { name: 'القاهرة' }).props.accessibilityValue?.text).toBeUndefined();
   });
 
   test('does not take a number for its text form', () => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Dialog } from './Dialog';
 import { inputStyles } from './input';
@@ -46,8 +46,7 @@ export function Select<V extends OptionValue>({
       {label ? <Label>{label}</Label> : null}
       <Pressable
         accessibilityRole="button"
-        // The field's name with what it holds: "الدهان: Glasurit" (spoken, so no isolates).
-        accessibilityLabel={name ? `${name}: ${shown}` : shown}
+        {...spokenAs(name, shown)}
         onPress={() => setOpen(true)}
         style={[inputStyles.box, styles.closed]}
       >
@@ -76,6 +75,17 @@ export function Select<V extends OptionValue>({
       </Dialog>
     </View>
   );
+}
+
+/**
+ * The closed box's field name with what it holds. The phone reads a value after the name by
+ * itself; a button in a browser has none, so there the two are one name: "الدهان: Glasurit".
+ * Without a name it is what it shows.
+ */
+function spokenAs(name: string | undefined, shown: string) {
+  if (!name) return {};
+  if (Platform.OS === 'web') return { accessibilityLabel: `${name}: ${shown}` };
+  return { accessibilityLabel: name, accessibilityValue: { text: shown } };
 }
 
 type SheetItemProps = { label: string; selected: boolean; onPress: () => void };

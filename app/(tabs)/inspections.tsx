@@ -26,7 +26,6 @@ function InspectionCard({ item, onPress }: { item: InspectionListItem; onPress: 
       <AmountRow
         label={bidi`#${item.id} — ${item.customer_name}`}
         labelWeight="bold"
-        lines={2}
         amount={egp(item.final_price)}
         amountWeight="bold"
         amountColor={colors.primary}

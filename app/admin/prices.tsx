@@ -7,7 +7,7 @@ import { changedCells, recordChange, saveTitle, type PriceChanges } from '../../
 import { api } from '../../core/api';
 import { useAction, useLoad } from '../../core/load';
 import type { AdminCatalog, PriceEntry } from '../../core/records';
-import { Button, ErrorText, Notice, Screen } from '../../ui';
+import { Button, ErrorText, LiveRegion, Notice, Screen } from '../../ui';
 
 export default function Prices() {
   const prices = useLoad<PriceEntry[]>('/admin/prices');
@@ -35,7 +35,7 @@ export default function Prices() {
   const footer = (
     <>
       <ErrorText error={action.error} />
-      {saved ? <Notice tone="success" text="الأسعار اتحفظت واتسجلت في سجل التغييرات." /> : null}
+      <LiveRegion>{saved ? <Notice tone="success" text="الأسعار اتحفظت واتسجلت في سجل التغييرات." /> : null}</LiveRegion>
       <Button title={saveTitle(cells.length)} busy={action.busy} disabled={cells.length === 0} onPress={save} />
     </>
   );

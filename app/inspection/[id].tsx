@@ -27,6 +27,7 @@ import {
   ErrorText,
   Field,
   KV,
+  LiveRegion,
   Notice,
   NumberField,
   Row,
@@ -329,7 +330,7 @@ export default function InspectionPage() {
             disabled={percent === null}
             onPress={saveDiscount}
           />
-          {warning ? <Notice tone="warning" text={warning} /> : null}
+          <LiveRegion>{warning ? <Notice tone="warning" text={warning} /> : null}</LiveRegion>
           <ErrorText error={action.error} />
         </Card>
       ) : null}

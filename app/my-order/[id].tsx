@@ -19,7 +19,7 @@ import { ScreenTitle } from '../../components/navigation';
 import { bidi } from '../../core/bidi';
 import { useCatalogStatus, useLoad } from '../../core/load';
 import type { Contract, CustomerInspection, Order } from '../../core/records';
-import { Notice, Screen } from '../../ui';
+import { LiveRegion, Notice, Screen } from '../../ui';
 
 export default function MyOrder() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -57,7 +57,7 @@ export default function MyOrder() {
       {awaiting ? <Validity contract={c} /> : null}
       <CarPhotos photos={inspection.data?.photos ?? []} />
       <ContractText clauses={c.clauses} />
-      {warning ? <Notice tone="warning" text={warning} /> : null}
+      <LiveRegion>{warning ? <Notice tone="warning" text={warning} /> : null}</LiveRegion>
       {awaiting ? <AcceptContract orderId={o.id} contract={c} reload={reloadAll} onWarning={setWarning} /> : null}
       {showsAccount(o) ? (
         <AccountCard order={o} minPct={catalog.rules.min_contract_payment_pct} onWarning={setWarning} />
