@@ -47,9 +47,9 @@ test('a new customer registers with a first car and lands on the customer tabs',
 
   const send = page.getByRole('button', { name: 'ابعت الكود' });
   await expect(send).toBeDisabled();
-  await page.getByRole('button', { name: 'الماركة' }).click();
+  await page.getByRole('button', { name: /^الماركة:/ }).click();
   await page.getByRole('dialog').getByText('هيونداي', { exact: true }).click();
-  await page.getByRole('button', { name: 'الموديل' }).click();
+  await page.getByRole('button', { name: /^الموديل:/ }).click();
   await page.getByRole('dialog').getByText('توسان', { exact: true }).click();
   await page.getByLabel('سنة الصنع').fill('٢٠٢٢');
   await page.getByLabel('رقم اللوحة').fill(' س ص ع 456 ');

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from './Text';
 import { colors, radius, space, white } from './theme';
+
+const web = Platform.OS === 'web';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'ghost';
 
@@ -41,8 +43,12 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled: inactive, busy }}
-      disabled={inactive}
-      onPress={onPress}
+      // A browser takes focus away from a disabled button, and a keyboard or screen-reader user
+      // then finds it on the page's body once the action failed; there a busy button stays
+      // enabled, says it is busy, and ignores presses itself.
+      disabled={web ? disabled : inactive}
+      aria-busy={busy}
+      onPress={inactive ? undefined : onPress}
       style={({ pressed }) => [
         styles.button,
         small && styles.small,
