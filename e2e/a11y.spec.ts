@@ -1,6 +1,6 @@
 // What a screen reader, a keyboard or a large text setting meets on the screens people use most:
 // axe-core's WCAG A and AA rules, and the browser's own accessibility tree.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { withoutIsolates } from '../core/bidi';
