@@ -195,6 +195,13 @@ test('at twice the text size text follows the page, wraps rather than cut, and k
     expect(b.x).toBeGreaterThanOrEqual(0);
     expect(b.x + b.width).toBeLessThanOrEqual(width);
   }
+
+  // A service's row: its price and remove mark go under the name instead of squeezing it away.
+  await page.goto(`${standIn.url}/inspection/new?customerId=1&carId=1`);
+  const name = page.getByRole('textbox', { name: 'خدمة 1' });
+  const price = page.getByRole('textbox', { name: 'السعر' }).first();
+  expect((await box(name)).width).toBeGreaterThanOrEqual(150);
+  expect((await box(price)).y).toBeGreaterThan((await box(name)).y);
 });
 
 test('a wrong code at sign-in is read out and keeps focus on the form', async ({ page, standIn }) => {

@@ -342,8 +342,8 @@ export default function InspectionPage() {
             <>
               {items.map((row, i) => (
                 <View key={row.key} style={styles.item}>
-                  <Row>
-                    <View style={styles.fill}>
+                  <Row style={styles.wrap}>
+                    <View style={styles.kind}>
                       <Select
                         accessibilityLabel="نوع البند"
                         value={row.type_code}
@@ -443,6 +443,8 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   start: { alignSelf: 'flex-start' },
   half: { flex: 1 },
-  fill: { flex: 1 },
+  // In large text the price and its remove mark go under the kind rather than squeeze it away.
+  wrap: { flexWrap: 'wrap' },
+  kind: { flexGrow: 1, flexShrink: 1, flexBasis: 150 },
   item: { gap: space(2) },
 });

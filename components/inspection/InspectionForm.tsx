@@ -175,7 +175,7 @@ export const InspectionForm = memo(function InspectionForm({ catalog, value, onC
         </Text>
         {rows.map((row, i) => (
           <View key={keys[i]} style={[styles.service, i > 0 && styles.separated]}>
-            <Row>
+            <Row style={styles.wrap}>
               <View style={styles.name}>
                 <Field
                   placeholder={`خدمة ${i + 1}`}
@@ -274,12 +274,17 @@ export function LineEditor<L extends WorkLine>({ catalog, line, section, onChang
   );
 }
 
+// The narrowest a service's name box gets beside its price before the row wraps.
+const NAME_MIN = 150;
+
 const styles = StyleSheet.create({
   column: { gap: space(3) },
   line: { gap: space(2) },
   service: { gap: space(2) },
   separated: { borderTopWidth: 1, borderTopColor: colors.border, paddingTop: space(2) },
-  name: { flex: 1 },
+  // In large text the price and its remove mark go under the name rather than squeeze it away.
+  wrap: { flexWrap: 'wrap' },
+  name: { flexGrow: 1, flexShrink: 1, flexBasis: NAME_MIN },
   // As wide as the largest price; the name gives way.
   price: { flexShrink: 0 },
   remove: { alignItems: 'center' },
