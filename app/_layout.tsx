@@ -9,7 +9,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useStackScreenOptions } from '../components/navigation';
+import { useDocumentTitle, useStackScreenOptions } from '../components/navigation';
 import { AuthProvider, useAuth } from '../core/session';
 import { Loading, forceRightToLeft } from '../ui';
 
@@ -63,11 +63,13 @@ const hidden = { headerShown: false };
 function AppStack() {
   const { ready } = useAuth();
   const stackScreenOptions = useStackScreenOptions();
+  useDocumentTitle();
   if (!ready) return <Loading full />;
   return (
     <Stack screenOptions={stackScreenOptions}>
       <Stack.Screen name="index" options={hidden} />
-      <Stack.Screen name="login" options={hidden} />
+      {/* The title only names the browser page; the screen shows no header. */}
+      <Stack.Screen name="login" options={{ ...hidden, title: 'الدخول' }} />
       <Stack.Screen name="(tabs)" options={hidden} />
       <Stack.Screen name="(customer)" options={hidden} />
       {/* The admin screens have a stack of their own, with the same header. */}

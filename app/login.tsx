@@ -91,7 +91,11 @@ export default function Login() {
     as === 'staff' ? 'دخول الموظفين والإدارة' : registering ? 'حساب جديد' : 'أهلاً بيك — ادخل برقم موبايلك';
 
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: colors.primary }} edges={['top', 'bottom']}>
+    <SafeAreaView
+      style={{ flex: 1, backgroundColor: colors.primary }}
+      edges={['top', 'bottom']}
+      role={Platform.OS === 'web' ? 'main' : undefined}
+    >
       <KeyboardAvoidingView style={{ flex: 1 }} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           keyboardShouldPersistTaps="handled"
@@ -99,7 +103,7 @@ export default function Login() {
         >
           <View style={{ width: '100%', maxWidth: 480, alignSelf: 'center', gap: space(4) }}>
             <View style={{ gap: space(1) }}>
-              <Text weight="bold" size={26} color="#fff">
+              <Text weight="bold" size={26} color="#fff" role="heading">
                 Talvoro
               </Text>
               <Text color="#D0DCEA">{subtitle}</Text>
@@ -110,6 +114,7 @@ export default function Login() {
                 <View style={{ gap: space(3) }}>
                   {as === 'customer' && (
                     <Segmented
+                      accessibilityLabel="عندك حساب؟"
                       value={mode}
                       options={[
                         { value: 'login', label: 'عندي حساب' },
@@ -130,6 +135,7 @@ export default function Login() {
                   {registering && catalog && (
                     <>
                       <Segmented
+                        accessibilityLabel="تضيف عربيتك دلوقتي؟"
                         value={addCarNow ? 'yes' : 'no'}
                         options={[
                           { value: 'yes', label: 'أضيف عربيتي دلوقتي' },

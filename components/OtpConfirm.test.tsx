@@ -145,6 +145,11 @@ describe('OtpConfirm', () => {
     fireEvent.press(confirmButton());
     expect(await screen.findByText('الكود غلط أو انتهى')).toBeTruthy();
     expect(codeField().props.value).toBe('111111');
+    // Read out as it arrives: the message is inside a polite live region of the dialog.
+    let region = screen.getByText('الكود غلط أو انتهى').parent;
+    while (region && region.props['aria-live'] === undefined) region = region.parent;
+    expect(region?.props['aria-live']).toBe('polite');
+    expect(screen.getByText(SENT)).toBeOnTheScreen();
   });
 
   test('a failed code request shows its message; sending again marks the code sent', async () => {

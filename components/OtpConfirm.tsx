@@ -5,7 +5,7 @@ import { api } from '../core/api';
 import { useAction } from '../core/load';
 import type { OtpPurpose } from '../core/records';
 import { useSignedInUser } from '../core/session';
-import { Button, ConfirmModal, ErrorText, Notice, Text, colors } from '../ui';
+import { Button, ConfirmModal, ErrorText, LiveRegion, Notice, Text, colors } from '../ui';
 import { CodeField } from './CodeField';
 import { codeComplete, codeNumber, codePartial, heldBackNotice, heldBackSeconds } from './otp';
 import { useCountdown, waitFrom, type Wait } from './useCountdown';
@@ -112,7 +112,8 @@ export function OtpConfirm({
       onCancel={onCancel}
     >
       {children}
-      {sent && !wait ? <Notice text={`بعتنالك كود من 6 أرقام في رسالة على ${where}.`} /> : null}
+      <LiveRegion>{sent && !wait ? <Notice text={`بعتنالك كود من 6 أرقام في رسالة على ${where}.`} /> : null}</LiveRegion>
+      {/* Not a live region: its countdown would be read out every second. */}
       {wait ? <Notice text={heldBackNotice(where, left, 'اطلب كود جديد')} /> : null}
       <CodeField label="الكود" placeholder="______" value={code} onChange={setCode} autoFocus />
       {codePartial(code) ? (

@@ -77,5 +77,6 @@ const contact = StyleSheet.create({
 const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   row: { flexWrap: 'wrap', gap: space(3) },
-  icon: { minWidth: 32, justifyContent: 'center' },
+  // The mark stays small; its target is a fingertip's square.
+  icon: { minWidth: 44, justifyContent: 'center' },
 });

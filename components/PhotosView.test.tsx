@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { StyleSheet } from 'react-native';
 
@@ -58,7 +58,8 @@ function show(props: Partial<Parameters<typeof Photos>[0]> = {}) {
 }
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
-const camera = () => screen.getByRole('button', { name: '📷 صوّر' });
+// Named in words: the camera mark is drawn, not read out.
+const camera = () => screen.getByRole('button', { name: 'صوّر' });
 const library = () => screen.getByRole('button', { name: 'من الصور' });
 // A busy button shows a spinner instead of its title, so the two add buttons are found by place.
 const addButtons = () => screen.getAllByRole('button').slice(-2);
@@ -150,15 +151,29 @@ test('a new pick clears the last error', async () => {
 test('deleting sends the photo id at once and reloads, also when it fails', async () => {
   del.mockRejectedValueOnce(new ApiError(409, 'locked', 'مينفعش تمسح الصورة'));
   show();
-  fireEvent.press(screen.getAllByLabelText('امسح الصورة')[1]);
+  fireEvent.press(screen.getAllByLabelText(/^امسح الصورة/)[1]);
   expect(await screen.findByText('مينفعش تمسح الصورة')).toBeTruthy();
   expect(del).toHaveBeenCalledWith('/staff/photos/2');
   expect(onChanged).toHaveBeenCalledTimes(1);
 
-  fireEvent.press(screen.getAllByLabelText('امسح الصورة')[0]);
+  fireEvent.press(screen.getAllByLabelText(/^امسح الصورة/)[0]);
   await act(async () => undefined);
   expect(del).toHaveBeenLastCalledWith('/staff/photos/1');
   expect(onChanged).toHaveBeenCalledTimes(2);
+});
+
+test('each photo is described by its place in the set, and its delete control names it too, a fingertip square', () => {
+  show({ photos: photos(4) });
+  expect(screen.getAllByLabelText(/لحالة العربية$/).map((img) => img.props.accessibilityLabel)).toEqual([
+    'صورة ١ من ٤ لحالة العربية',
+    'صورة ٢ من ٤ لحالة العربية',
+    'صورة ٣ من ٤ لحالة العربية',
+    'صورة ٤ من ٤ لحالة العربية',
+  ]);
+  const remove = screen.getByRole('button', { name: 'امسح الصورة ٢ من ٤' });
+  // The round mark stays 24 points; what takes the touch is 44 by 44.
+  expect(remove).toHaveStyle({ width: 44, height: 44 });
+  expect(within(remove).getByText('×')).toBeOnTheScreen();
 });
 
 test('without add and delete rights only the count line and the photos show', () => {

@@ -12,7 +12,9 @@ import {
   UPLOAD_STATE_AR,
   dropBatch,
   permissionError,
+  photoLabel,
   progressLine,
+  removePhotoLabel,
   retryBatch,
   uploadBatch,
   uploadsAt,
@@ -21,10 +23,26 @@ import {
   type UploadItem,
 } from './photos';
 
+type AuthImageProps = {
+  path: string;
+  style: StyleProp<ImageStyle>;
+  /** What the photo shows, for a screen reader (the image's alt text in a browser). */
+  accessibilityLabel?: string;
+};
+
 /** A photo that the server serves only with the session's token. */
-export function AuthImage({ path, style }: { path: string; style: StyleProp<ImageStyle> }) {
+export function AuthImage({ path, style, accessibilityLabel }: AuthImageProps) {
   // One source object per path and token (imageSource), and the image kept once fetched.
-  return <Image source={imageSource(path)} style={style} contentFit="cover" cachePolicy="memory-disk" />;
+  return (
+    <Image
+      source={imageSource(path)}
+      style={style}
+      contentFit="cover"
+      cachePolicy="memory-disk"
+      accessible={!!accessibilityLabel}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
 }
 
 type PhotosProps = {
@@ -122,20 +140,23 @@ export function Photos({ photos, uploadPath, min, canAdd, canDelete, onChanged }
       </Text>
       {photos.length > 0 ? (
         <Row style={styles.wrap}>
-          {photos.map((photo) => (
+          {photos.map((photo, i) => (
             <View key={photo.id} style={styles.thumb}>
-              <AuthImage path={photo.url} style={styles.image} />
+              <AuthImage path={photo.url} style={styles.image} accessibilityLabel={photoLabel(i, photos.length)} />
               {canDelete ? (
+                // A fingertip's square over the photo's corner; the round mark drawn in it stays small.
                 <PressableOpacity
-                  accessibilityLabel="امسح الصورة"
+                  accessibilityLabel={removePhotoLabel(i, photos.length)}
                   disabled={busy}
                   onPress={() => remove(photo.id)}
-                  style={styles.remove}
+                  style={styles.removeTarget}
                 >
-                  {/* A mark on a fixed round button: it keeps its size whatever the phone's text size. */}
-                  <Text weight="bold" size={13} color={white} style={styles.removeText} maxFontSizeMultiplier={1}>
-                    ×
-                  </Text>
+                  <View style={styles.remove}>
+                    {/* A mark on a fixed round button: it keeps its size whatever the phone's text size. */}
+                    <Text weight="bold" size={13} color={white} style={styles.removeText} maxFontSizeMultiplier={1}>
+                      ×
+                    </Text>
+                  </View>
                 </PressableOpacity>
               ) : null}
             </View>
@@ -146,7 +167,7 @@ export function Photos({ photos, uploadPath, min, canAdd, canDelete, onChanged }
       {canAdd ? (
         <Row>
           <View style={styles.half}>
-            <Button small title="📷 صوّر" busy={busy} onPress={() => pick('camera')} />
+            <Button small title="📷 صوّر" accessibilityLabel="صوّر" busy={busy} onPress={() => pick('camera')} />
           </View>
           <View style={styles.half}>
             <Button small variant="secondary" title="من الصور" busy={busy} onPress={() => pick('library')} />
@@ -209,11 +230,16 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   thumb: { width: SIZE, height: SIZE, borderRadius: radius, overflow: 'hidden', backgroundColor: colors.border },
   image: { width: SIZE, height: SIZE },
-  remove: {
+  removeTarget: {
     position: 'absolute',
-    top: space(1),
+    top: 0,
     // Native right-to-left swaps left and right in layout, so "right" there is the physical left.
-    ...(Platform.OS !== 'web' && I18nManager.isRTL ? { right: space(1) } : { left: space(1) }),
+    ...(Platform.OS !== 'web' && I18nManager.isRTL ? { right: 0 } : { left: 0 }),
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+  },
+  remove: {
     width: 24,
     height: 24,
     borderRadius: 12,

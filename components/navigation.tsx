@@ -1,15 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Stack, useRouter } from 'expo-router';
-import { memo, useMemo, type ComponentProps } from 'react';
-import { useWindowDimensions, type ColorValue } from 'react-native';
+import { Stack, useNavigationContainerRef, useRouter } from 'expo-router';
+import { memo, useEffect, useMemo, type ComponentProps } from 'react';
+import { Platform, useWindowDimensions, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PressableOpacity, colors, fonts, isRtlLayout, sideInset, space } from '../ui';
+import { PressableOpacity, Text, colors, fonts, isRtlLayout, sideInset, space, textSize, useFontScale } from '../ui';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** Header settings shared by the stack and both tab bars. */
-export const headerTitleStyle = { fontFamily: fonts.bold, fontSize: 17 };
+export const headerTitleStyle = { fontFamily: fonts.bold, fontSize: textSize(17) };
 
 /** The back control's glyph: it points the way back, to the right under right to left. */
 export function backIconName(rtl: boolean = isRtlLayout()): IconName {
@@ -26,9 +26,31 @@ export function HeaderBack({ tintColor }: { tintColor?: ColorValue }) {
   const router = useRouter();
   return (
     <PressableOpacity accessibilityLabel={BACK_LABEL} onPress={() => router.back()} style={{ padding: space(1) }}>
-      <Ionicons name={backIconName()} size={24} color={(tintColor as string | undefined) ?? colors.primary} />
+      <Ionicons name={backIconName()} size={24} color={(tintColor as string | undefined) ?? colors.primary} aria-hidden />
     </PressableOpacity>
   );
+}
+
+const APP_NAME = 'Talvoro';
+
+/** The browser page's title: the screen's own, then the app's ("أوردر 1001 — Talvoro"). */
+export function pageTitle(screenTitle: string | undefined): string {
+  const title = screenTitle?.trim();
+  return title ? `${title} — ${APP_NAME}` : APP_NAME;
+}
+
+/** In a browser, the page's title follows the title of the screen in view. */
+export function useDocumentTitle() {
+  const navigation = useNavigationContainerRef();
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const show = (options: { title?: string } | undefined) => {
+      document.title = pageTitle(options?.title);
+    };
+    if (navigation.isReady()) show(navigation.getCurrentOptions());
+    // Sent whenever the screen in view or its options (a title set with its record) change.
+    return navigation.addListener('options', (event) => show(event.data.options));
+  }, [navigation]);
 }
 
 function headerLeft({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: ColorValue }) {
@@ -61,11 +83,34 @@ export function useStackScreenOptions() {
   };
 }
 
+const TAB_LABEL_SIZE = 11;
 const TAB_LABEL_LINE = 18;
+/**
+ * Tab labels grow with the user's text up to one and a half times: five labels share the width of
+ * a phone, and a larger one would be cut.
+ */
+export const TAB_LABEL_MAX_SCALE = 1.5;
 
-/** The tab bar's height: room for the icon and a label line as tall as the phone's text size makes it. */
+/** The tab bar's height: room for the icon and a label line as tall as the user's text size makes it. */
 export function tabBarHeight(fontScale: number, bottomInset: number): number {
-  return 70 + Math.ceil(TAB_LABEL_LINE * (Math.max(1, fontScale) - 1)) + bottomInset;
+  const scale = Math.min(Math.max(1, fontScale), TAB_LABEL_MAX_SCALE);
+  return 70 + Math.ceil(TAB_LABEL_LINE * (scale - 1)) + bottomInset;
+}
+
+/** A tab's label: its title alone, as large as the bar allows. */
+function TabLabel({ color, children }: { color: ColorValue; children: string }) {
+  return (
+    <Text
+      weight="semibold"
+      size={TAB_LABEL_SIZE}
+      color={color as string}
+      numberOfLines={1}
+      maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
+      style={{ textAlign: 'center', lineHeight: textSize(TAB_LABEL_LINE, TAB_LABEL_MAX_SCALE) }}
+    >
+      {children}
+    </Text>
+  );
 }
 
 /**
@@ -79,7 +124,8 @@ export const ScreenTitle = memo(function ScreenTitle({ title }: { title: string 
 
 export function useTabScreenOptions() {
   const insets = useSafeAreaInsets();
-  const { width, fontScale } = useWindowDimensions();
+  const { width } = useWindowDimensions();
+  const fontScale = useFontScale();
   const inset = sideInset(width);
   return {
     headerTitleAlign: 'center' as const,
@@ -87,7 +133,7 @@ export function useTabScreenOptions() {
     headerStyle: { backgroundColor: '#fff' },
     tabBarActiveTintColor: colors.primary,
     tabBarInactiveTintColor: colors.muted,
-    tabBarLabelStyle: { fontFamily: fonts.semibold, fontSize: 11, lineHeight: TAB_LABEL_LINE },
+    tabBarLabel: TabLabel,
     // Cairo's tall line box needs a taller bar than the default, above the system's gesture area;
     // on a wide screen the tabs stand over the content's column.
     tabBarStyle: { height: tabBarHeight(fontScale, insets.bottom), paddingHorizontal: inset },
@@ -97,8 +143,9 @@ export function useTabScreenOptions() {
 }
 
 export function tabIcon(name: IconName) {
+  // Hidden from screen readers: the glyph is a private character of the icon font, and the tab is named by its label.
   function TabIcon({ color, size }: { color: ColorValue; size: number }) {
-    return <Ionicons name={name} color={color as string} size={size} />;
+    return <Ionicons name={name} color={color as string} size={size} aria-hidden />;
   }
   return TabIcon;
 }

@@ -153,6 +153,16 @@ export function dropBatch(path: string): void {
 }
 
 /** The batch's line: "بيترفع ٢ من ٤" while it runs, "اترفع ١ من ٤" once it stopped. */
+/** What a screen reader says of the photo at `index` (from 0) of a set: "صورة ٢ من ٤ لحالة العربية". */
+export function photoLabel(index: number, count: number): string {
+  return `صورة ${fmtNumber(index + 1)} من ${fmtNumber(count)} لحالة العربية`;
+}
+
+/** The name of the control that deletes that photo: "امسح الصورة ٢ من ٤". */
+export function removePhotoLabel(index: number, count: number): string {
+  return `امسح الصورة ${fmtNumber(index + 1)} من ${fmtNumber(count)}`;
+}
+
 export function progressLine(batch: Batch): string {
   const total = fmtNumber(batch.items.length);
   if (batch.running) {

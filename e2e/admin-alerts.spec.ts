@@ -98,7 +98,7 @@ test('the owner approves an employee’s nano discount, resolves the clause-5 al
   await expect(page.getByText('مفيش تنبيهات')).toBeVisible();
 
   // "All" keeps both, each marked closed.
-  await page.getByRole('button', { name: 'الكل' }).click();
+  await page.getByRole('radio', { name: 'الكل' }).click();
   await expect(page.getByText('اتقفل', { exact: true })).toHaveCount(2);
   await expect(page.getByText('طلب خصم نانو', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'اتعامل معاه' })).toHaveCount(0);

@@ -20,10 +20,10 @@ async function offeredBrands(page: Page): Promise<string[]> {
   await page.getByRole('tab', { name: /العملاء/ }).click();
   await page.getByRole('button', { name: '+ عميل جديد' }).click();
   await expect(page).toHaveURL(/\/customer\/new$/);
-  await page.getByRole('button', { name: 'الماركة' }).click();
+  await page.getByRole('button', { name: /^الماركة:/ }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('تويوتا', { exact: true })).toBeVisible();
-  const brands = await dialog.getByRole('button').allInnerTexts();
+  const brands = await dialog.getByRole('radio').allInnerTexts();
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
   await back(page);

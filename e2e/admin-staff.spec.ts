@@ -27,7 +27,7 @@ test('the owner adds an admin, a third one is refused, and a switched-off employ
   await expect(card('أحمد سمير').getByRole('button', { name: 'إيقاف الحساب' })).toBeVisible();
 
   // A second admin: the owner and one more is the limit, and the form says so.
-  await page.getByRole('button', { name: 'أدمن', exact: true }).click();
+  await page.getByRole('radio', { name: 'أدمن', exact: true }).click();
   await expect(page.getByText(LIMIT)).toHaveCount(0);
   await page.getByLabel('الاسم', { exact: true }).fill('هبة فؤاد');
   await page.getByLabel('رقم الموبايل', { exact: true }).fill('01000000004');

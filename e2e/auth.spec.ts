@@ -47,16 +47,16 @@ test('a new customer registers with a first car and lands on the customer tabs',
 
   const send = page.getByRole('button', { name: 'ابعت الكود' });
   await expect(send).toBeDisabled();
-  await page.getByRole('button', { name: 'الماركة' }).click();
+  await page.getByRole('button', { name: /^الماركة:/ }).click();
   await page.getByRole('dialog').getByText('هيونداي', { exact: true }).click();
-  await page.getByRole('button', { name: 'الموديل' }).click();
+  await page.getByRole('button', { name: /^الموديل:/ }).click();
   await page.getByRole('dialog').getByText('توسان', { exact: true }).click();
   await page.getByLabel('سنة الصنع').fill('٢٠٢٢');
   await page.getByLabel('رقم اللوحة').fill(' س ص ع 456 ');
   await expect(send).toBeEnabled();
   await send.click();
 
-  await page.getByLabel('الكود').fill(await standIn.codeFor(phone));
+  await page.getByLabel('الكود', { exact: true }).fill(await standIn.codeFor(phone));
   await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect.poll(() => tabTitles(page)).toEqual(CUSTOMER_TABS);

@@ -164,7 +164,7 @@ export async function signInAs(page: Page, standIn: StandIn, phone: string, who:
   await page.getByLabel('رقم الموبايل').fill(phone);
   const before = standIn.smsCount(phone);
   await page.getByRole('button', { name: 'ابعت الكود' }).click();
-  await page.getByLabel('الكود').fill(await standIn.codeFor(phone, before));
+  await page.getByLabel('الكود', { exact: true }).fill(await standIn.codeFor(phone, before));
   await page.getByRole('button', { name: 'دخول', exact: true }).click();
 }
 

@@ -47,9 +47,9 @@ test('an employee opens an account, inspects the car with a live price, and send
   await page.getByRole('button', { name: '+ عميل جديد' }).click();
   await page.getByLabel('اسم العميل').fill('هالة مصطفى');
   await page.getByLabel('رقم الموبايل', { exact: true }).fill('01155566677');
-  await page.getByRole('button', { name: 'الماركة' }).click();
+  await page.getByRole('button', { name: /^الماركة:/ }).click();
   await page.getByRole('dialog').getByText('تويوتا', { exact: true }).click();
-  await page.getByRole('button', { name: 'الموديل' }).click();
+  await page.getByRole('button', { name: /^الموديل:/ }).click();
   await page.getByRole('dialog').getByText('كورولا', { exact: true }).click();
   await page.getByLabel('سنة الصنع').fill('2021');
   await page.getByLabel('رقم اللوحة').fill('ق ن م 781');
@@ -88,7 +88,7 @@ test('an employee opens an account, inspects the car with a live price, and send
   await expect.poll(() => quotes.pending).toBe(0);
   const before = quotes.n;
   await page.clock.pauseAt(Date.now() + 60_000);
-  await page.getByLabel('خدمة 1').fill('تلميع فوانيس');
+  await page.getByRole('textbox', { name: 'خدمة 1' }).fill('تلميع فوانيس');
   await expect(page.getByText('اكتب سعر كل خدمة إضافية')).toBeVisible();
   await page.getByLabel('السعر', { exact: true }).first().pressSequentially('350');
   await page.clock.runFor(399);

@@ -129,12 +129,15 @@ test('an amount keeps its width on one line beside a long name, and an amount fi
   const amount = page.getByText('٩٬٩٩٩٬٩٩٩٫٩٩ ج.م', { exact: true });
   await expect(amount).toBeVisible();
   expect(await drawn(amount)).toEqual({ lines: 1, clipped: false });
-  // The name gives way: two lines at most, then an ellipsis.
+  // The name gives way by wrapping, whole: nothing of it is cut off, also on a narrow card.
   const name = page.getByText(LONG_NAME, { exact: false });
-  expect((await drawn(name)).lines).toBeLessThanOrEqual(2);
+  const shown = await drawn(name);
+  expect(shown.lines).toBeGreaterThanOrEqual(2);
+  expect(shown.clipped).toBe(false);
+  expect(await name.evaluate((el) => el.scrollHeight <= el.clientHeight + 1 && getComputedStyle(el).webkitLineClamp === 'none')).toBe(true);
 
   await page.goto(`${standIn.url}/inspection/new?customerId=${customer.id}&carId=${cars[0].id}`);
-  await page.getByLabel('خدمة 1').fill('تلميع');
+  await page.getByRole('textbox', { name: 'خدمة 1' }).fill('تلميع');
   const price = page.getByLabel('السعر', { exact: true }).first();
   await price.fill('10000000.00');
   expect(await price.evaluate((input: HTMLInputElement) => input.scrollWidth <= input.clientWidth)).toBe(true);

@@ -75,7 +75,7 @@ test('an order goes from the sent inspection to delivery, its review visits and 
 
   // One at the minimum makes the contract.
   await page.getByRole('button', { name: `المقدم: ${egp(minimum)}` }).click();
-  await page.getByRole('button', { name: 'InstaPay', exact: true }).click();
+  await page.getByRole('radio', { name: 'InstaPay', exact: true }).click();
   await page.getByRole('button', { name: `تأكيد استلام ${egp(minimum)} InstaPay` }).click();
   await expect(badge(page, 'قائمة انتظار')).toBeVisible();
   await expect(page.getByText('التعاقد', { exact: true })).toBeVisible();
@@ -204,7 +204,7 @@ test('an order goes from the sent inspection to delivery, its review visits and 
   await shots(page, '07-review-done-dialog');
   await page.getByRole('button', { name: 'سجّل إنها اتعملت' }).click();
   await expect(page.getByText('مراجعة النانو', { exact: true })).toHaveCount(0);
-  await page.getByRole('button', { name: 'اتعملت', exact: true }).first().click();
+  await page.getByRole('radio', { name: 'اتعملت', exact: true }).click();
   await expect(page.getByText(marked('ملاحظات: ⟨النانو سليم⟩'))).toBeVisible();
   await page.getByRole('button', { name: 'الأوردر', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/order/${orderId}$`));
@@ -297,8 +297,8 @@ test('an admin takes an amount off what is due, proposes a manual item, and canc
   await page.goto(`${standIn.url}/order/${orderId}`);
   await expect(badge(page, 'جاري التنفيذ')).toBeVisible();
   await page.getByRole('button', { name: '+ تعديل (أدمن)' }).click();
-  await page.getByRole('button', { name: 'سبب تاني' }).click();
-  await page.getByRole('button', { name: 'خصم للعميل' }).click();
+  await page.getByRole('radio', { name: 'سبب تاني' }).click();
+  await page.getByRole('radio', { name: 'خصم للعميل' }).click();
   await page.getByLabel('المبلغ').last().fill('250');
   await page.getByLabel('السبب (بيظهر للعميل)').fill('تعويض عن تأخير يوم في التسليم');
   await page.getByRole('button', { name: 'حفظ', exact: true }).click();
@@ -312,8 +312,8 @@ test('an admin takes an amount off what is due, proposes a manual item, and canc
 
   // A manual priced item, offered to admins only.
   await page.getByRole('button', { name: '+ إضافة شغل زيادة' }).click();
-  await page.getByRole('button', { name: 'بند يدوي' }).click();
-  await page.getByRole('button', { name: 'البند', exact: true }).click();
+  await page.getByRole('radio', { name: 'بند يدوي' }).click();
+  await page.getByRole('button', { name: /^البند:/ }).click();
   await page.getByRole('dialog').getByText('سمكرة', { exact: true }).click();
   await page.getByLabel('السعر', { exact: true }).fill('1200.5');
   await page.getByRole('button', { name: 'إضافة وابعت للعميل' }).click();
@@ -349,7 +349,7 @@ test('an admin records that the customer missed the nano review, and its warrant
   await shots(page, '12-no-show-dialog');
   await page.getByRole('button', { name: 'أيوه، ما جاش' }).click();
   await expect(page.getByText('مراجعة النانو', { exact: true })).toHaveCount(0);
-  await page.getByRole('button', { name: 'ما جاش', exact: true }).click();
+  await page.getByRole('radio', { name: 'ما جاش', exact: true }).click();
   await expect(page.getByText('مراجعة النانو', { exact: true })).toBeVisible();
 
   await page.goto(`${standIn.url}/order/${orderId}`);

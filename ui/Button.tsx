@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from './Text';
 import { colors, radius, space, white } from './theme';
+
+const web = Platform.OS === 'web';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'ghost';
 
@@ -20,19 +22,33 @@ type ButtonProps = {
   busy?: boolean;
   disabled?: boolean;
   small?: boolean;
+  /** Its name in words where the title is a mark ("×"). */
+  accessibilityLabel?: string;
 };
 
-export function Button({ title, onPress, variant = 'primary', busy = false, disabled = false, small = false }: ButtonProps) {
+export function Button({
+  title,
+  onPress,
+  variant = 'primary',
+  busy = false,
+  disabled = false,
+  small = false,
+  accessibilityLabel,
+}: ButtonProps) {
   const look = looks[variant];
   // A running action counts as inactive too, so a second press cannot start it again.
   const inactive = disabled || busy;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled: inactive, busy }}
-      disabled={inactive}
-      onPress={onPress}
+      // A browser takes focus away from a disabled button, and a keyboard or screen-reader user
+      // then finds it on the page's body once the action failed; there a busy button stays
+      // enabled, says it is busy, and ignores presses itself.
+      disabled={web ? disabled : inactive}
+      aria-busy={busy}
+      onPress={inactive ? undefined : onPress}
       style={({ pressed }) => [
         styles.button,
         small && styles.small,
@@ -57,19 +73,25 @@ type PressableOpacityProps = {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
+  /** Its name in words, where it shows a mark ("×") or more than its name. */
   accessibilityLabel?: string;
+  /** For a head that shows and hides what follows it: whether that is shown now. */
+  expanded?: boolean;
 };
 
-/** A bare pressable with opacity feedback, for small controls such as a remove "×". */
-export function PressableOpacity({ onPress, disabled = false, style, children, accessibilityLabel }: PressableOpacityProps) {
+/**
+ * A bare pressable with opacity feedback, for small controls such as a remove "×". It takes at
+ * least a fingertip's square (44 by 44), whatever it draws inside.
+ */
+export function PressableOpacity({ onPress, disabled = false, style, children, accessibilityLabel, expanded }: PressableOpacityProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      aria-expanded={expanded}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={space(2)}
-      style={({ pressed }) => [style, { opacity: disabled ? 0.5 : pressed ? 0.7 : 1 }]}
+      style={({ pressed }) => [styles.target, style, { opacity: disabled ? 0.5 : pressed ? 0.7 : 1 }]}
     >
       {children}
     </Pressable>
@@ -87,5 +109,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   small: { minHeight: 36, paddingHorizontal: space(3), paddingVertical: space(1) },
+  target: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
   title: { textAlign: 'center' },
 });

@@ -30,6 +30,12 @@ describe('ConfirmModal', () => {
     expect(screen.getAllByRole('button')).toHaveLength(2);
   });
 
+  test('the dialog is named by its title, which is its heading', () => {
+    setup();
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('إلغاء الأوردر؟');
+    expect(screen.getByRole('heading', { name: 'إلغاء الأوردر؟' })).toBeOnTheScreen();
+  });
+
   test.each([
     [{}, 'تأكيد', colors.primary],
     [{ confirmText: 'إلغاء', danger: true }, 'إلغاء', colors.danger],

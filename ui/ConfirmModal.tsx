@@ -35,10 +35,7 @@ export function ConfirmModal({
 }: ConfirmModalProps) {
   // No onBackdropPress: a stray tap must not throw away what was typed in the dialog.
   return (
-    <Dialog visible={visible} onRequestClose={onCancel} testID="confirm-backdrop">
-      <Text weight="bold" size={17}>
-        {title}
-      </Text>
+    <Dialog visible={visible} title={title} titleSize={17} onRequestClose={onCancel} holdFocus={busy} testID="confirm-backdrop">
       {message ? <Text color={colors.muted}>{message}</Text> : null}
       {children}
       <Row>

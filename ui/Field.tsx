@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View, useWindowDimensions, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { inputStyles } from './input';
 import { normalizeNumberText, plainDecimal, readNumberText, widestNumberText, type NumberRule } from './number';
 import { Label, Text } from './Text';
+import { useFontScale } from './textSize';
 import { colors, placeholderGrey, space } from './theme';
 
 type FieldProps = {
@@ -75,7 +76,7 @@ export function numberBoxWidth(chars: number, fontScale = 1): number {
 export function NumberField({ label, value, onChange, placeholder, rule, fit = false }: NumberFieldProps) {
   // Set once: the user's own text (say "12.") must survive the screen echoing the number back.
   const [text, setText] = useState(() => plainDecimal(value));
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   const width = fit && rule ? numberBoxWidth(widestNumberText(rule).length, fontScale) : undefined;
   // The text stays as typed, digits and decimal mark aside: a keystroke is never refused or dropped.
   const { problem } = readNumberText(text, rule);

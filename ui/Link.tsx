@@ -39,6 +39,7 @@ export function ExternalLink({ href, accessibilityLabel, onPress, newTab = false
 }
 
 const styles = StyleSheet.create({
-  link: { flexDirection: 'row', alignItems: 'center', gap: space(1), minHeight: 32 },
+  // At least a fingertip high (44), however small its text or mark.
+  link: { flexDirection: 'row', alignItems: 'center', gap: space(1), minHeight: 44 },
   pressed: { opacity: 0.7 },
 });

@@ -27,7 +27,8 @@ export function Screen({ children, scroll = true, padded = true, footer, refresh
       <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} colors={[colors.primary]} tintColor={colors.primary} />
     ) : undefined;
   return (
-    <SafeAreaView edges={['bottom']} style={styles.fill}>
+    // In a browser each screen is the page's main region, under its header's heading.
+    <SafeAreaView edges={['bottom']} style={styles.fill} role={Platform.OS === 'web' ? 'main' : undefined}>
       {scroll ? (
         // "handled": a tap on a button acts even while the keyboard is open.
         <ScrollView

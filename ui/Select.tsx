@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Dialog } from './Dialog';
 import { inputStyles } from './input';
 import { Label, Text } from './Text';
-import { colors, placeholderGrey, space } from './theme';
+import { colors, space } from './theme';
 
 export type OptionValue = string | number;
 export type Option<V extends OptionValue = OptionValue> = { value: V; label: string };
@@ -16,6 +16,8 @@ type SelectProps<V extends OptionValue> = {
   onChange: (value: V | null) => void;
   placeholder?: string;
   allowNone?: string;
+  /** The field's name for a screen reader where it shows no label ("الدهان"). */
+  accessibilityLabel?: string;
 };
 
 export function Select<V extends OptionValue>({
@@ -25,11 +27,14 @@ export function Select<V extends OptionValue>({
   onChange,
   placeholder = 'اختار',
   allowNone,
+  accessibilityLabel,
 }: SelectProps<V>) {
   const [open, setOpen] = useState(false);
   const none = value == null;
   const chosen = none ? undefined : options.find((o) => o.value === value);
   const shown = chosen ? chosen.label : none && allowNone !== undefined ? allowNone : placeholder;
+  const name = label || accessibilityLabel;
+  const heading = label || placeholder;
 
   const choose = (next: V | null) => {
     setOpen(false);
@@ -41,43 +46,56 @@ export function Select<V extends OptionValue>({
       {label ? <Label>{label}</Label> : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
-        // Named by its caption, a screen reader still says what is chosen.
-        accessibilityValue={{ text: shown }}
+        {...spokenAs(name, shown)}
         onPress={() => setOpen(true)}
         style={[inputStyles.box, styles.closed]}
       >
-        <Text color={chosen ? colors.text : placeholderGrey}>{shown}</Text>
+        {/* Nothing chosen is said in muted, which reads on white; the placeholder grey does not. */}
+        <Text color={chosen ? colors.text : colors.muted}>{shown}</Text>
       </Pressable>
       <Dialog
         visible={open}
+        title={heading}
+        titleSize={16}
+        accessibilityLabel={name && name !== heading ? name : undefined}
         onRequestClose={() => setOpen(false)}
         onBackdropPress={() => setOpen(false)}
         testID="select-backdrop"
       >
-        <Text weight="bold" size={16}>
-          {label || placeholder}
-        </Text>
         <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
-          {allowNone !== undefined ? (
-            <SheetItem label={allowNone} selected={none} onPress={() => choose(null)} />
-          ) : null}
-          {options.map((o) => (
-            <SheetItem key={String(o.value)} label={o.label} selected={o.value === value} onPress={() => choose(o.value)} />
-          ))}
+          <View role="radiogroup" aria-label={name ?? heading}>
+            {allowNone !== undefined ? (
+              <SheetItem label={allowNone} selected={none} onPress={() => choose(null)} />
+            ) : null}
+            {options.map((o) => (
+              <SheetItem key={String(o.value)} label={o.label} selected={o.value === value} onPress={() => choose(o.value)} />
+            ))}
+          </View>
         </ScrollView>
       </Dialog>
     </View>
   );
 }
 
+/**
+ * The closed box's field name with what it holds. The phone reads a value after the name by
+ * itself; a button in a browser has none, so there the two are one name: "الدهان: Glasurit".
+ * Without a name it is what it shows.
+ */
+function spokenAs(name: string | undefined, shown: string) {
+  if (!name) return {};
+  if (Platform.OS === 'web') return { accessibilityLabel: `${name}: ${shown}` };
+  return { accessibilityLabel: name, accessibilityValue: { text: shown } };
+}
+
 type SheetItemProps = { label: string; selected: boolean; onPress: () => void };
 
+/** One choice of the sheet: a radio of its list, checked when it is the field's value. */
 export function SheetItem({ label, selected, onPress }: SheetItemProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      role="radio"
+      aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [styles.item, selected && styles.itemOn, pressed && styles.pressed]}
     >

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Text as RNText, type StyleProp, type TextProps as RNTextProps, type TextStyle } from 'react-native';
 
 import { rtlText } from './rtl';
+import { textSize } from './textSize';
 import { colors, fonts, space, type Weight } from './theme';
 
 export type TextProps = RNTextProps & {
@@ -12,7 +13,8 @@ export type TextProps = RNTextProps & {
 
 // The face carries the weight; no fontWeight, so Android never fakes a bold.
 export function Text({ weight = 'regular', size = 15, color = colors.text, style, ...rest }: TextProps) {
-  return <RNText {...rest} style={[{ fontFamily: fonts[weight], fontSize: size, color }, rtlText, style]} />;
+  const fontSize = textSize(size, rest.maxFontSizeMultiplier ?? undefined);
+  return <RNText {...rest} style={[{ fontFamily: fonts[weight], fontSize, color }, rtlText, style]} />;
 }
 
 export function Title({ children, style }: { children?: ReactNode; style?: StyleProp<TextStyle> }) {

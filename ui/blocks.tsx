@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 import { Text } from './Text';
 import { colors, radius, space, type Weight } from './theme';
@@ -20,8 +20,13 @@ export function Card({ children, style, onPress }: CardProps) {
   );
 }
 
-export function Row({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
-  return <View style={[styles.row, style]}>{children}</View>;
+/** Side by side; the rest of the props (a group's role and name) go to its box. */
+export function Row({ children, style, ...rest }: ViewProps) {
+  return (
+    <View {...rest} style={[styles.row, style]}>
+      {children}
+    </View>
+  );
 }
 
 type KVProps = { k: string; v?: ReactNode; strong?: boolean };

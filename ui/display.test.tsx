@@ -66,14 +66,25 @@ describe('KV', () => {
 });
 
 describe('ErrorText', () => {
-  test.each([null, undefined])('with %p renders nothing', (error) => {
+  // A polite live region stays in place while empty, so the message that arrives in it is read out.
+  const region = () => screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props['aria-live'] === 'polite');
+
+  test.each([null, undefined])('with %p shows nothing and takes no room, its live region in place', (error) => {
     render(<ErrorText error={error} />);
-    expect(screen.toJSON()).toBeNull();
+    expect(screen.queryByText(/./)).toBeNull();
+    expect(region()).toHaveLength(1);
+    // Out of the flow: no height of its own and no gap of its column around it.
+    expect(region()[0]).toHaveStyle({ position: 'absolute' });
+    expect(region()[0].children).toHaveLength(0);
   });
 
-  test('shows the message as a danger notice', () => {
-    render(<ErrorText error={{ message: 'الرقم مش صحيح' }} />);
+  test('shows the message as a danger notice inside the same live region', () => {
+    const view = render(<ErrorText error={null} />);
+    const before = region()[0];
+    view.rerender(<ErrorText error={{ message: 'الرقم مش صحيح' }} />);
     expect(screen.getByText('الرقم مش صحيح')).toHaveStyle({ color: colors.danger });
+    expect(region()[0]).toBe(before);
+    expect(before).not.toHaveStyle({ position: 'absolute' });
   });
 });
 

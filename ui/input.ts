@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { rtlInput } from './rtl';
+import { textSize } from './textSize';
 import { colors, fonts, radius, space, white } from './theme';
 
 // The input box shared by Field, NumberField and the closed Select.
@@ -14,7 +15,7 @@ export const inputStyles = StyleSheet.create({
     paddingHorizontal: space(3),
     paddingVertical: space(2),
   },
-  text: { ...rtlInput, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  text: { ...rtlInput, fontFamily: fonts.regular, fontSize: textSize(15), color: colors.text },
   // Several lines start at the top, as in a notes box.
   multiline: { minHeight: 80, textAlignVertical: 'top' },
 });

@@ -1,3 +1,4 @@
+import { Children, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from './Text';
@@ -28,9 +29,22 @@ export function Notice({ text, tone = 'info' }: ToneProps) {
 /** Shaped like ApiError without depending on core. */
 export type ErrorLike = { message: string } | null | undefined;
 
+/**
+ * A screen reader reads out what this holds each time it changes, without cutting in (a polite
+ * live region). It stays on the page while empty, taking no room, since a region that appears
+ * together with its text is not reliably read.
+ */
+export function LiveRegion({ children }: { children?: ReactNode }) {
+  const empty = Children.toArray(children).length === 0;
+  return (
+    <View aria-live="polite" style={empty ? styles.empty : undefined}>
+      {children}
+    </View>
+  );
+}
+
 export function ErrorText({ error }: { error?: ErrorLike }) {
-  if (!error) return null;
-  return <Notice tone="danger" text={error.message} />;
+  return <LiveRegion>{error ? <Notice tone="danger" text={error.message} /> : null}</LiveRegion>;
 }
 
 const styles = StyleSheet.create({
@@ -42,4 +56,6 @@ const styles = StyleSheet.create({
     paddingVertical: space(1),
   },
   notice: { borderRadius: radius, padding: space(3) },
+  // Out of the flow: no size, and no gap of its column around it.
+  empty: { position: 'absolute' },
 });

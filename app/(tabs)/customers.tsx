@@ -90,7 +90,7 @@ export default function Customers() {
   return (
     <Screen refresh={[again]}>
       <Button title="+ عميل جديد" onPress={() => router.push('/customer/new')} />
-      <Field value={text} onChangeText={change} placeholder="دوّر بالاسم أو رقم الموبايل" maxLength={TEXT.search.maxLength} />
+      <Field label="دوّر بالاسم أو رقم الموبايل" value={text} onChangeText={change} maxLength={TEXT.search.maxLength} />
       <ErrorText error={error} />
       {searching ? (
         <Loading />

@@ -26,7 +26,6 @@ function InspectionCard({ item, onPress }: { item: InspectionListItem; onPress: 
       <AmountRow
         label={bidi`#${item.id} — ${item.customer_name}`}
         labelWeight="bold"
-        lines={2}
         amount={egp(item.final_price)}
         amountWeight="bold"
         amountColor={colors.primary}
@@ -62,7 +61,7 @@ export default function Inspections() {
       <Text size={13} color={colors.muted}>
         المعاينة الجديدة بتبدأ من صفحة العميل: دوّر عليه أو افتح له حساب، واختار العربية.
       </Text>
-      <Segmented value={filter} options={FILTERS} onChange={setFilter} />
+      <Segmented accessibilityLabel="المعاينات اللي تظهر" value={filter} options={FILTERS} onChange={setFilter} />
       <ErrorText error={list.error} />
       {list.loading && !list.data ? <Loading /> : null}
       {list.data && list.data.length === 0 ? <Empty text="مفيش معاينات هنا" /> : null}

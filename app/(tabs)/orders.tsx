@@ -34,7 +34,7 @@ export default function Orders() {
   return (
     <Screen refresh={[list]}>
       <Select label="الحالة" value={status} options={STATUS_OPTIONS} allowNone="كل الحالات" onChange={setStatus} />
-      <Field value={text} onChangeText={setText} placeholder="رقم الأوردر أو اسم/موبايل العميل" maxLength={TEXT.search.maxLength} />
+      <Field label="رقم الأوردر أو اسم/موبايل العميل" value={text} onChangeText={setText} maxLength={TEXT.search.maxLength} />
       <ErrorText error={list.error} />
       {list.loading && !list.data ? <Loading /> : null}
       {list.data && list.data.length === 0 ? <Empty text="مفيش أوردرات هنا" /> : null}

@@ -45,7 +45,7 @@ export default function Reviews() {
 
   return (
     <Screen refresh={[list]}>
-      <Segmented value={filter} options={REVIEW_FILTERS} onChange={setFilter} />
+      <Segmented accessibilityLabel="المراجعات اللي تظهر" value={filter} options={REVIEW_FILTERS} onChange={setFilter} />
       <ErrorText error={list.error} />
       {list.loading && !list.data ? <Loading /> : null}
       {list.data && list.data.length === 0 ? <Empty text="مفيش مراجعات هنا" /> : null}

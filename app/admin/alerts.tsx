@@ -20,7 +20,7 @@ export default function Alerts() {
 
   return (
     <Screen refresh={[list]}>
-      <Segmented value={filter} options={ALERT_FILTERS} onChange={setFilter} />
+      <Segmented accessibilityLabel="التنبيهات اللي تظهر" value={filter} options={ALERT_FILTERS} onChange={setFilter} />
       <ErrorText error={list.error ?? action.error} />
       {list.loading && !list.data ? <Loading /> : null}
       {list.data && list.data.length === 0 ? <Empty text="مفيش تنبيهات" /> : null}

@@ -24,7 +24,7 @@ export default function Audit() {
       <Text size={13} color={colors.muted}>
         للقراءة بس — محدش يقدر يعدّل أو يمسح منه. دوس على أي سطر عشان تشوف القيمة القديمة والجديدة.
       </Text>
-      <Select value={filter} options={AUDIT_FILTERS} onChange={choose} allowNone="كل العمليات" />
+      <Select accessibilityLabel="العمليات" value={filter} options={AUDIT_FILTERS} onChange={choose} allowNone="كل العمليات" />
       <ErrorText error={page.error} />
       {page.loading && !page.data ? <Loading /> : null}
       {page.data && page.data.length === 0 ? <Empty text="مفيش سجلات" /> : null}

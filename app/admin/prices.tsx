@@ -8,7 +8,7 @@ import { changedCells, hasUnreadPrice, priceReview, recordChange, saveTitle, typ
 import { api } from '../../core/api';
 import { useAction, useLoad } from '../../core/load';
 import type { AdminCatalog, PriceEntry } from '../../core/records';
-import { Button, ErrorText, Notice, Screen } from '../../ui';
+import { Button, ErrorText, LiveRegion, Notice, Screen } from '../../ui';
 
 export default function Prices() {
   const prices = useLoad<PriceEntry[]>('/admin/prices');
@@ -45,7 +45,7 @@ export default function Prices() {
   const footer = (
     <>
       <ErrorText error={action.error} />
-      {saved ? <Notice tone="success" text="الأسعار اتحفظت واتسجلت في سجل التغييرات." /> : null}
+      <LiveRegion>{saved ? <Notice tone="success" text="الأسعار اتحفظت واتسجلت في سجل التغييرات." /> : null}</LiveRegion>
       <Button title={saveTitle(cells.length)} busy={action.busy} disabled={cells.length === 0 || hasUnreadPrice(changes)} onPress={check} />
     </>
   );

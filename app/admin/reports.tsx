@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { OrderCountsCard } from '../../components/admin/OrderCountsCard';
 import { RevenueCard } from '../../components/admin/RevenueCard';
@@ -21,11 +21,15 @@ export default function Reports() {
   return (
     <Screen>
       <Row style={styles.between}>
-        <Button small variant="ghost" title="السنة اللي فاتت" onPress={() => setYear((y) => y - 1)} />
+        <View style={styles.side}>
+          <Button small variant="ghost" title="السنة اللي فاتت" onPress={() => setYear((y) => y - 1)} />
+        </View>
         <Text weight="bold" size={17}>
           {String(year)}
         </Text>
-        <Button small variant="ghost" title="السنة الجاية" onPress={() => setYear((y) => y + 1)} />
+        <View style={styles.side}>
+          <Button small variant="ghost" title="السنة الجاية" onPress={() => setYear((y) => y + 1)} />
+        </View>
       </Row>
       <ErrorText error={report.error} />
       {report.loading && !report.data ? <Loading /> : null}
@@ -41,4 +45,6 @@ export default function Reports() {
 
 const styles = StyleSheet.create({
   between: { justifyContent: 'space-between' },
+  // In large text the two titles wrap rather than push a button off the screen.
+  side: { flexShrink: 1 },
 });

@@ -29,6 +29,7 @@ import {
   ErrorText,
   Field,
   KV,
+  LiveRegion,
   Notice,
   NumberField,
   Row,
@@ -296,7 +297,8 @@ export default function InspectionPage() {
               </Row>
               <NumberField
                 key={`nano-${nanoField}`}
-                placeholder="المبلغ بالجنيه (0 = إلغاء الخصم)"
+                // What to type, and what 0 does, in a label that reads: a placeholder is too faint for it.
+                label="المبلغ بالجنيه (0 = إلغاء الخصم)"
                 rule={NUMBER.pounds}
                 value={null}
                 onChange={setNanoAmount}
@@ -339,7 +341,7 @@ export default function InspectionPage() {
             disabled={percent === null}
             onPress={saveDiscount}
           />
-          {warning ? <Notice tone="warning" text={warning} /> : null}
+          <LiveRegion>{warning ? <Notice tone="warning" text={warning} /> : null}</LiveRegion>
           <ErrorText error={action.error} />
         </Card>
       ) : null}
@@ -349,11 +351,12 @@ export default function InspectionPage() {
           <Text weight="bold">البنود اليدوية (تسعير الأدمن)</Text>
           {items ? (
             <>
-              {items.map((row) => (
+              {items.map((row, i) => (
                 <View key={row.key} style={styles.item}>
-                  <Row>
-                    <View style={styles.fill}>
+                  <Row style={styles.wrap}>
+                    <View style={styles.kind}>
                       <Select
+                        accessibilityLabel="نوع البند"
                         value={row.type_code}
                         options={catalog.manual_item_types.map((t) => ({ value: t.code, label: t.name_ar }))}
                         onChange={(code) => setItem(row.key, { type_code: code })}
@@ -370,6 +373,7 @@ export default function InspectionPage() {
                       small
                       variant="ghost"
                       title="×"
+                      accessibilityLabel={`امسح البند: ${row.type_code ? itemName(catalog, row.type_code) : `بند ${i + 1}`}`}
                       onPress={() => setItems((rows) => rows && rows.filter((r) => r.key !== row.key))}
                     />
                   </Row>
@@ -450,6 +454,8 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   start: { alignSelf: 'flex-start' },
   half: { flex: 1 },
-  fill: { flex: 1 },
+  // In large text the price and its remove mark go under the kind rather than squeeze it away.
+  wrap: { flexWrap: 'wrap' },
+  kind: { flexGrow: 1, flexShrink: 1, flexBasis: 150 },
   item: { gap: space(2) },
 });

@@ -21,7 +21,7 @@ import { ScreenTitle } from '../../components/navigation';
 import { bidi } from '../../core/bidi';
 import { useCatalogStatus, useLoad } from '../../core/load';
 import type { Contract, CustomerInspection, Order } from '../../core/records';
-import { Notice, Screen } from '../../ui';
+import { LiveRegion, Notice, Screen } from '../../ui';
 
 export default function MyOrder() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -62,7 +62,7 @@ export default function MyOrder() {
         clauses={c.clauses}
         footer={hasContractPaper(o) ? <SharePaper title={SHARE_CONTRACT} paper={() => contractPaper(o, c)} /> : null}
       />
-      {warning ? <Notice tone="warning" text={warning} /> : null}
+      <LiveRegion>{warning ? <Notice tone="warning" text={warning} /> : null}</LiveRegion>
       {awaiting ? <AcceptContract orderId={o.id} contract={c} reload={reloadAll} onWarning={setWarning} /> : null}
       {showsAccount(o) ? (
         <AccountCard order={o} minPct={catalog.rules.min_contract_payment_pct} onWarning={setWarning} />

@@ -12,7 +12,7 @@ export function AuditEntry({ entry }: { entry: AuditRecord }) {
   const label = actionLabel(entry.action);
   return (
     <Card>
-      <PressableOpacity accessibilityLabel={label} onPress={() => setOpen((shown) => !shown)} style={styles.head}>
+      <PressableOpacity accessibilityLabel={label} expanded={open} onPress={() => setOpen((shown) => !shown)} style={styles.head}>
         <Row style={styles.between}>
           <Text weight="semibold" style={styles.shrink}>
             {label}

@@ -53,8 +53,9 @@ export function CatalogAddCard({ kind, draft, onChange, error, busy, onAdd }: Pr
       ) : null}
       {info.extras.includes('units') ? (
         <>
-          <Segmented value={draft.units ?? 1} options={UNITS} onChange={(units) => set({ units })} />
+          <Segmented accessibilityLabel="عدد الوحدات" value={draft.units ?? 1} options={UNITS} onChange={(units) => set({ units })} />
           <Segmented
+            accessibilityLabel="الاستثناء من الشغل الكامل"
             value={draft.excludable ? 'yes' : 'no'}
             options={EXCLUDABLE}
             onChange={(choice) => set({ excludable: choice === 'yes' })}

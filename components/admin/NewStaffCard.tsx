@@ -31,7 +31,7 @@ export function NewStaffCard({ value, onChange, canChooseRole, limitReached, err
   return (
     <Card>
       <Text weight="bold">+ حساب جديد</Text>
-      {canChooseRole ? <Segmented value={value.role} options={ROLES} onChange={(role) => set({ role })} /> : null}
+      {canChooseRole ? <Segmented accessibilityLabel="الصلاحية" value={value.role} options={ROLES} onChange={(role) => set({ role })} /> : null}
       {limitReached ? (
         <Notice tone="warning" text="الحد الأقصى حسابين أدمن (المالك + أدمن واحد). وقّف الحالي الأول." />
       ) : null}

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { ROWS, TEXT } from '../../core/limits';
@@ -23,7 +23,7 @@ const press = (text: string) => fireEvent.press(screen.getByText(text));
 const selected = (text: string) => {
   let el = screen.getByText(text).parent;
   while (el && !el.props.accessibilityState) el = el.parent;
-  return !!el?.props.accessibilityState.selected;
+  return !!el?.props.accessibilityState.checked;
 };
 
 test('a brand change keeps the paint line; "بدون دهان" and a brand again start from piece with no parts', () => {
@@ -173,4 +173,38 @@ test('the fields hold to what the server takes: a price above ten million is non
   const add = () => screen.getByRole('button', { name: '+ إضافة خدمة' });
   while (current.extra_services.length < ROWS.extraServices) fireEvent.press(add());
   expect(add()).toBeDisabled();
+});
+
+describe('for a screen reader', () => {
+  test('every group of chips is named by its question and says which chip is chosen', () => {
+    render(<Harness start={{ ...emptySpec(), paint: { brand: 'glasurit', work_type: 'piece', parts: ['roof'] } }} />);
+    for (const question of ['حالة العربية عند الدخول', 'حجم العربية', 'استرجاع الفابريقة', 'فك وتركيب', 'الدهان: نوع الشغل']) {
+      expect(screen.getByLabelText(question)).toHaveProp('role', 'radiogroup');
+    }
+    const condition = within(screen.getByLabelText('حالة العربية عند الدخول'));
+    expect(condition.getByRole('radio', { checked: true })).toHaveAccessibleName('فابريكة');
+    const parts = screen.getByLabelText('الدهان: القطع المتأثرة');
+    expect(parts).toHaveProp('role', 'group');
+    expect(within(parts).getByRole('togglebutton', { name: 'سقف' }).props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  test('each picker reads its section with what it holds', () => {
+    render(<Harness start={{ ...emptySpec(), paint: { brand: 'glasurit', work_type: 'piece', parts: [] } }} />);
+    expect(screen.getByRole('button', { name: 'الدهان', value: { text: 'Glasurit' } })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'النانو', value: { text: 'بدون نانو' } })).toBeOnTheScreen();
+  });
+
+  test('each remove mark names the row it removes, by its name or else its number', () => {
+    render(<Harness start={emptySpec()} />);
+    fireEvent.changeText(screen.getByPlaceholderText('خدمة 1'), '  تلميع فوانيس ');
+    expect(screen.getAllByRole('button', { name: /^امسح الخدمة: / }).map((b) => b.props.accessibilityLabel)).toEqual([
+      'امسح الخدمة: تلميع فوانيس',
+      'امسح الخدمة: خدمة 2',
+      'امسح الخدمة: خدمة 3',
+      'امسح الخدمة: خدمة 4',
+      'امسح الخدمة: خدمة 5',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'امسح الخدمة: تلميع فوانيس' }));
+    expect(current.extra_services.map((r) => r.name)).toEqual(['', '', '', '']);
+  });
 });

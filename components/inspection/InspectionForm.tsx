@@ -18,6 +18,7 @@ import {
   colors,
   space,
 } from '../../ui';
+import { removeLabel } from './form';
 
 // A row's key follows the row object (and each edit hands it on to the new object), so a row
 // keeps its own number field when a row before it is removed; an index key would not.
@@ -75,12 +76,14 @@ export const InspectionForm = memo(function InspectionForm({ catalog, value, onC
       <Card>
         <Label>حالة العربية عند الدخول</Label>
         <Segmented
+          accessibilityLabel="حالة العربية عند الدخول"
           value={value.car_condition_on_entry}
           options={catalog.car_conditions.map((c) => ({ value: c.code, label: c.name_ar }))}
           onChange={(code) => set({ car_condition_on_entry: code })}
         />
         <Label>حجم العربية</Label>
         <Segmented
+          accessibilityLabel="حجم العربية"
           value={value.car_size}
           options={catalog.car_sizes.map((s) => ({ value: s.code, label: s.name_ar }))}
           onChange={(code) => set({ car_size: code })}
@@ -90,6 +93,7 @@ export const InspectionForm = memo(function InspectionForm({ catalog, value, onC
       <Card>
         <Text weight="bold">الدهان</Text>
         <Select
+          accessibilityLabel="الدهان"
           value={paint?.brand ?? null}
           options={catalog.paint_brands.map((b) => ({ value: b.code, label: b.name }))}
           allowNone="بدون دهان"
@@ -103,13 +107,19 @@ export const InspectionForm = memo(function InspectionForm({ catalog, value, onC
           }
         />
         {paint ? (
-          <LineEditor catalog={catalog} line={paint} onChange={(line) => set({ paint: { ...paint, ...line } })} />
+          <LineEditor
+            catalog={catalog}
+            section="الدهان"
+            line={paint}
+            onChange={(line) => set({ paint: { ...paint, ...line } })}
+          />
         ) : null}
       </Card>
 
       <Card>
         <Text weight="bold">النانو</Text>
         <Select
+          accessibilityLabel="النانو"
           value={nano?.grade ?? null}
           options={catalog.nano_grades.map((g) => ({ value: g.code, label: g.name }))}
           allowNone="بدون نانو"
@@ -121,13 +131,19 @@ export const InspectionForm = memo(function InspectionForm({ catalog, value, onC
           }
         />
         {nano ? (
-          <LineEditor catalog={catalog} line={nano} onChange={(line) => set({ nano: { ...nano, ...line } })} />
+          <LineEditor
+            catalog={catalog}
+            section="النانو"
+            line={nano}
+            onChange={(line) => set({ nano: { ...nano, ...line } })}
+          />
         ) : null}
       </Card>
 
       <Card>
         <Text weight="bold">استرجاع الفابريقة</Text>
         <Segmented
+          accessibilityLabel="استرجاع الفابريقة"
           value={restore ? 'yes' : 'no'}
           options={YES_NO}
           onChange={(v) => set({ factory_restore: v === 'yes' ? { work_type: 'piece', parts: [] } : null })}
@@ -135,6 +151,7 @@ export const InspectionForm = memo(function InspectionForm({ catalog, value, onC
         {restore ? (
           <LineEditor
             catalog={catalog}
+            section="استرجاع الفابريقة"
             line={restore}
             onChange={(line) => set({ factory_restore: { work_type: line.work_type, parts: line.parts } })}
           />
@@ -144,6 +161,7 @@ export const InspectionForm = memo(function InspectionForm({ catalog, value, onC
       <Card>
         <Text weight="bold">فك وتركيب</Text>
         <Segmented
+          accessibilityLabel="فك وتركيب"
           value={value.disassembly ? 'yes' : 'no'}
           options={YES_NO}
           onChange={(v) => set({ disassembly: v === 'yes' })}
@@ -157,7 +175,7 @@ export const InspectionForm = memo(function InspectionForm({ catalog, value, onC
         </Text>
         {rows.map((row, i) => (
           <View key={keys[i]} style={[styles.service, i > 0 && styles.separated]}>
-            <Row>
+            <Row style={styles.wrap}>
               <View style={styles.name}>
                 <Field
                   placeholder={`خدمة ${i + 1}`}
@@ -176,6 +194,7 @@ export const InspectionForm = memo(function InspectionForm({ catalog, value, onC
                 />
               </View>
               <PressableOpacity
+                accessibilityLabel={removeLabel(row, i)}
                 onPress={() => set({ extra_services: rows.filter((_, j) => j !== i) })}
                 style={styles.remove}
               >
@@ -221,37 +240,52 @@ export const InspectionForm = memo(function InspectionForm({ catalog, value, onC
 type LineEditorProps<L extends WorkLine> = {
   catalog: CatalogLists;
   line: L;
+  /** The section it stands in ("الدهان"), which names its two groups of choices for a screen reader. */
+  section?: string;
   /** A type change reports only `work_type` and emptied `parts`; a part switch reports the whole line. */
   onChange: (next: WorkLine | L) => void;
 };
 
-export function LineEditor<L extends WorkLine>({ catalog, line, onChange }: LineEditorProps<L>) {
+export function LineEditor<L extends WorkLine>({ catalog, line, section, onChange }: LineEditorProps<L>) {
   const isPiece = line.work_type === 'piece';
   // Parts of a whole-body job are the ones left out, and only some parts can be left out.
   const options = isPiece
     ? catalog.parts.map((p) => ({ value: p.code, label: p.units === 2 ? `${p.name_ar} (×2)` : p.name_ar }))
     : catalog.parts.filter((p) => p.excludable).map((p) => ({ value: p.code, label: p.name_ar }));
+  const partsLabel = isPiece ? 'القطع المتأثرة' : 'القطع المستثناة (لو فيه) — كل قطعة بتنزّل 7%';
+  const named = (name: string) => (section ? `${section}: ${name}` : name);
 
   return (
     <View style={styles.line}>
       <Segmented
+        accessibilityLabel={named('نوع الشغل')}
         value={line.work_type}
         options={catalog.work_types.map((t) => ({ value: t.code, label: t.name_ar }))}
         onChange={(work_type) => onChange({ work_type, parts: [] })}
       />
-      <Label>{isPiece ? 'القطع المتأثرة' : 'القطع المستثناة (لو فيه) — كل قطعة بتنزّل 7%'}</Label>
-      <MultiChips options={options} values={line.parts} onChange={(parts) => onChange({ ...line, parts })} />
+      <Label>{partsLabel}</Label>
+      <MultiChips
+        accessibilityLabel={named(partsLabel)}
+        options={options}
+        values={line.parts}
+        onChange={(parts) => onChange({ ...line, parts })}
+      />
     </View>
   );
 }
+
+// The narrowest a service's name box gets beside its price before the row wraps.
+const NAME_MIN = 150;
 
 const styles = StyleSheet.create({
   column: { gap: space(3) },
   line: { gap: space(2) },
   service: { gap: space(2) },
   separated: { borderTopWidth: 1, borderTopColor: colors.border, paddingTop: space(2) },
-  name: { flex: 1 },
+  // In large text the price and its remove mark go under the name rather than squeeze it away.
+  wrap: { flexWrap: 'wrap' },
+  name: { flexGrow: 1, flexShrink: 1, flexBasis: NAME_MIN },
   // As wide as the largest price; the name gives way.
   price: { flexShrink: 0 },
-  remove: { paddingHorizontal: space(1) },
+  remove: { alignItems: 'center' },
 });

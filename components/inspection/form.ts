@@ -92,3 +92,8 @@ export function specFromInspection(inspection: Inspection): InspectionSpec {
     inspector_notes: inspection.inspector_notes ?? '',
   };
 }
+
+/** "امسح الخدمة: تلميع فوانيس"; a row without a name by its number, as its box shows it. */
+export function removeLabel(row: ExtraServiceRow, index: number): string {
+  return `امسح الخدمة: ${row.name.trim() || `خدمة ${index + 1}`}`;
+}

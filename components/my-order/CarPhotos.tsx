@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { Photo } from '../../core/records';
 import { Card, Row, Text, colors, radius } from '../../ui';
 import { AuthImage } from '../Photos';
+import { photoLabel } from '../photos';
 
 /** The photos staff took of the car at the inspection. */
 export function CarPhotos({ photos }: { photos: Photo[] }) {
@@ -11,8 +12,8 @@ export function CarPhotos({ photos }: { photos: Photo[] }) {
     <Card>
       <Text weight="bold">صور العربية عند المعاينة</Text>
       <Row style={styles.wrap}>
-        {photos.map((photo) => (
-          <AuthImage key={photo.id} path={photo.url} style={styles.thumb} />
+        {photos.map((photo, i) => (
+          <AuthImage key={photo.id} path={photo.url} style={styles.thumb} accessibilityLabel={photoLabel(i, photos.length)} />
         ))}
       </Row>
     </Card>

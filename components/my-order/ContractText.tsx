@@ -7,13 +7,15 @@ import { Card, PressableOpacity, Row, Text, colors, space } from '../../ui';
 /** The contract's clauses, folded away until the customer asks for them; `footer` stays in view either way. */
 export function ContractText({ clauses, footer }: { clauses: ContractClause[]; footer?: ReactNode }) {
   const [shown, setShown] = useState(false);
+  const toggle = shown ? 'إخفاء' : 'عرض';
   return (
     <Card>
-      <PressableOpacity onPress={() => setShown(!shown)} accessibilityLabel="نص العقد">
+      {/* Named by all it shows ("نص العقد: عرض"), and saying whether the text is open. */}
+      <PressableOpacity onPress={() => setShown(!shown)} expanded={shown} accessibilityLabel={`نص العقد: ${toggle}`}>
         <Row style={styles.spread}>
           <Text weight="bold">نص العقد</Text>
           <Text weight="semibold" color={colors.primary}>
-            {shown ? 'إخفاء' : 'عرض'}
+            {toggle}
           </Text>
         </Row>
       </PressableOpacity>

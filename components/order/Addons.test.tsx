@@ -32,6 +32,8 @@ const item = (id: number, status: string): OrderItem => ({
 });
 
 const button = (name: string) => screen.getByRole('button', { name });
+// A chip of one choice is a radio, one of several a toggle.
+const chip = (name: string) => screen.queryByRole('radio', { name }) ?? screen.getByRole('togglebutton', { name });
 const SEND = 'إضافة وابعت للعميل';
 const sendDisabled = () => !!button(SEND).props.accessibilityState?.disabled;
 
@@ -122,7 +124,7 @@ test('paint: brand, work type and parts; the parts follow the work type', async 
   fireEvent.press(button('+ إضافة شغل زيادة'));
   expect(screen.getByText('Standox')).toBeTruthy();
   expect(screen.getByText('القطع المستثناة (لو فيه)')).toBeTruthy();
-  expect(button('سقف').props.accessibilityState).toMatchObject({ selected: false });
+  expect(chip('سقف').props.accessibilityState).toMatchObject({ checked: false });
 });
 
 test('a refused entry keeps the form open with its entries and the message inside it', async () => {

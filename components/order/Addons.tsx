@@ -120,6 +120,7 @@ export function Addons({ order, catalog, onChanged }: SectionProps) {
         <>
           <Divider />
           <Segmented
+            accessibilityLabel="نوع الشغل الزيادة"
             value={entry.kind}
             options={kindOptions(isAdmin)}
             onChange={(kind) => setEntry((e) => withKind(e, kind))}
@@ -135,12 +136,14 @@ export function Addons({ order, catalog, onChanged }: SectionProps) {
           {usesParts(entry.kind) ? (
             <>
               <Segmented
+                accessibilityLabel="نوع الشغل"
                 value={entry.workType}
                 options={catalog.work_types.map((w) => ({ value: w.code, label: w.name_ar }))}
                 onChange={(workType) => setEntry((e) => withWorkType(e, workType))}
               />
               <Label>{partsLabel(entry.workType)}</Label>
               <MultiChips
+                accessibilityLabel={partsLabel(entry.workType)}
                 options={partOptions(entry.workType, catalog)}
                 values={entry.parts}
                 onChange={(parts) => setEntry((e) => ({ ...e, parts }))}

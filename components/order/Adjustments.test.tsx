@@ -28,7 +28,7 @@ const adjustment = (id: number, amount: number, note: string): Adjustment => ({
   created_at: '2026-03-01T10:00:00Z',
 });
 
-const button = (name: string) => screen.getByRole('button', { name });
+const button = (name: string) => screen.queryByRole('button', { name }) ?? screen.getByRole('radio', { name });
 const saveDisabled = () => !!button('حفظ').props.accessibilityState?.disabled;
 const ADD = '+ تعديل (أدمن)';
 
@@ -73,8 +73,8 @@ test('a discount of 250 sends −250 with the reason and the trimmed note; the n
   fireEvent.press(button(ADD));
   expect(screen.getByPlaceholderText('المبلغ').props.value).toBe('');
   expect(screen.getByLabelText('السبب (بيظهر للعميل)').props.value).toBe('');
-  expect(button('خصم للعميل').props.accessibilityState).toMatchObject({ selected: true });
-  expect(button('سبب تاني').props.accessibilityState).toMatchObject({ selected: true });
+  expect(button('خصم للعميل')).toBeChecked();
+  expect(button('سبب تاني')).toBeChecked();
 });
 
 test('an amount typed with a space or above the largest is no amount: "حفظ" waits and the rule shows', () => {

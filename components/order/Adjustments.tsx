@@ -52,8 +52,8 @@ export function Adjustments({ order, onChanged }: Omit<SectionProps, 'catalog'>)
       ) : null}
       {may && open ? (
         <>
-          <Segmented value={entry.reason} options={REASON_OPTIONS} onChange={(reason) => set({ reason })} />
-          <Segmented value={entry.direction} options={DIRECTION_OPTIONS} onChange={(direction) => set({ direction })} />
+          <Segmented accessibilityLabel="سبب التعديل" value={entry.reason} options={REASON_OPTIONS} onChange={(reason) => set({ reason })} />
+          <Segmented accessibilityLabel="نوع التعديل" value={entry.direction} options={DIRECTION_OPTIONS} onChange={(direction) => set({ direction })} />
           <NumberField key={savedCount} placeholder="المبلغ" rule={NUMBER.pounds} value={entry.amount} onChange={(amount) => set({ amount })} />
           <Field label="السبب (بيظهر للعميل)" value={entry.note} maxLength={TEXT.reason.maxLength} onChangeText={(note) => set({ note })} />
           <FormActions

@@ -12,7 +12,7 @@ export function OrderCard({ entry, onPress }: { entry: OrderListEntry; onPress: 
   return (
     <Card onPress={onPress}>
       <Row style={styles.spread}>
-        <Text weight="bold" numberOfLines={2} style={styles.give}>
+        <Text weight="bold" style={styles.give}>
           {bidi`أوردر ${entry.code} — ${entry.customer_name ?? ''}`}
         </Text>
         <Badge text={labelOf(ORDER_STATUS_AR, entry.status)} tone={listStatusTone(entry.status)} />

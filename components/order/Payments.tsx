@@ -105,8 +105,8 @@ export function Payments({ order, catalog, onChanged }: SectionProps) {
         <>
           <Divider />
           <Text weight="bold">تسجيل دفعة</Text>
-          {offered.length > 1 ? <Segmented value={type} options={TYPE_OPTIONS} onChange={setChosen} /> : null}
-          <Segmented value={method} options={METHOD_OPTIONS} onChange={setMethod} />
+          {offered.length > 1 ? <Segmented accessibilityLabel="نوع الدفعة" value={type} options={TYPE_OPTIONS} onChange={setChosen} /> : null}
+          <Segmented accessibilityLabel="طريقة الدفع" value={method} options={METHOD_OPTIONS} onChange={setMethod} />
           <NumberField key={fieldKey} placeholder="المبلغ" rule={NUMBER.pounds} value={amount} onChange={setAmount} />
           <Row style={styles.wrap}>
             {type === 'deposit' ? (

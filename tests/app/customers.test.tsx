@@ -39,7 +39,7 @@ function open() {
   );
 }
 
-const search = () => screen.getByPlaceholderText('دوّر بالاسم أو رقم الموبايل');
+const search = () => screen.getByLabelText('دوّر بالاسم أو رقم الموبايل');
 const type = (text: string) => fireEvent.changeText(search(), text);
 const wait = (ms: number) =>
   act(async () => {

@@ -46,7 +46,7 @@ function open() {
 
 const WAITING = '/staff/orders?status=confirmed_waiting&limit=100';
 const withQ = (q: string) => `/staff/orders?status=confirmed_waiting&q=${encodeURIComponent(q)}&limit=100`;
-const type = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('رقم الأوردر أو اسم/موبايل العميل'), text);
+const type = (text: string) => fireEvent.changeText(screen.getByLabelText('رقم الأوردر أو اسم/موبايل العميل'), text);
 const wait = (ms: number) =>
   act(async () => {
     jest.advanceTimersByTime(ms);

@@ -124,7 +124,7 @@ test('customers: a pull asks the shown search again at once, and nothing while i
   // Nothing typed: nothing to ask.
   expect(get).not.toHaveBeenCalled();
 
-  fireEvent.changeText(screen.getByPlaceholderText('دوّر بالاسم أو رقم الموبايل'), 'سارة');
+  fireEvent.changeText(screen.getByLabelText('دوّر بالاسم أو رقم الموبايل'), 'سارة');
   expect(await screen.findByText('سارة علي')).toBeTruthy();
   waiting = true;
   await pull();

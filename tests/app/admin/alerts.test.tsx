@@ -88,7 +88,7 @@ test('the open alerts come first, each with its kind badge, time and buttons', a
 test('"الكل" asks for every alert; a resolved one is marked and has no buttons, an unknown kind shows its type', async () => {
   open();
   await screen.findByText('أوردر 12: عدّى 7 أيام');
-  fireEvent.press(screen.getByRole('button', { name: 'الكل' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'الكل' }));
   expect(await screen.findByText('اتحل')).toBeTruthy();
   expect(toneOf('اتقفل')).toBe('muted');
   expect((card('تنبيه جديد')).getByText('something_new')).toBeTruthy();
@@ -136,6 +136,6 @@ test('an empty list says so; a failed load shows its message', async () => {
   open();
   expect(await screen.findByText('مفيش تنبيهات')).toBeTruthy();
   get.mockRejectedValueOnce(new ApiError(500, 'error', 'السيرفر مش متاح'));
-  fireEvent.press(screen.getByRole('button', { name: 'الكل' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'الكل' }));
   expect(await screen.findByText('السيرفر مش متاح')).toBeTruthy();
 });

@@ -44,7 +44,7 @@ const lastPath = () => get.mock.lastCall?.[0];
 const button = (name: string) => screen.queryByRole('button', { name });
 const chooseFilter = (current: string, label: string) => {
   fireEvent.press(screen.getByText(current));
-  fireEvent.press(screen.getByRole('button', { name: label }));
+  fireEvent.press(screen.getByRole('radio', { name: label }));
 };
 
 test('the first page asks for 50 of all entries; a full page pages back by its last id, and "الأحدث" returns', async () => {

@@ -42,7 +42,7 @@ async function open() {
   await screen.findByText(GLASURIT);
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
+const button = (name: string) => screen.queryByRole('button', { name }) ?? screen.getByRole('radio', { name });
 const disabled = (name: string) => !!button(name).props.accessibilityState?.disabled;
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const valueOf = (label: string) => screen.getByLabelText(label).props.value;

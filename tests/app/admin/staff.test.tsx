@@ -88,20 +88,20 @@ test('an admin switches employees only, never the owner or the own card, and cho
 test('the owner choosing "أدمن" with two active admins sees the limit warning; with one, none', async () => {
   await open(owner);
   expect(screen.queryByText(LIMIT)).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'أدمن' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'أدمن' }));
   expect(screen.getByText(LIMIT)).toBeTruthy();
   // The server decides: the button stays usable.
   type('الاسم', 'عمر');
   type('رقم الموبايل', '01012345678');
   expect(addDisabled()).toBe(false);
-  fireEvent.press(screen.getByRole('button', { name: 'موظف' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'موظف' }));
   expect(screen.queryByText(LIMIT)).toBeNull();
 });
 
 test('with one active admin the owner sees no warning, and an admin is added through its own path', async () => {
   list = accounts.map((a) => (a.id === 2 ? { ...a, active: false } : a));
   await open(owner);
-  fireEvent.press(screen.getByRole('button', { name: 'أدمن' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'أدمن' }));
   expect(screen.queryByText(LIMIT)).toBeNull();
   type('الاسم', '  عمر  ');
   type('رقم الموبايل', '01012345678');
@@ -111,7 +111,7 @@ test('with one active admin the owner sees no warning, and an admin is added thr
   // The fields empty; the role stays.
   expect(screen.getByLabelText('الاسم').props.value).toBe('');
   expect(screen.getByLabelText('رقم الموبايل').props.value).toBe('');
-  expect(screen.getByRole('button', { name: 'أدمن' }).props.accessibilityState?.selected).toBe(true);
+  expect(screen.getByRole('radio', { name: 'أدمن' })).toBeChecked();
 });
 
 test.each([

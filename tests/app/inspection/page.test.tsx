@@ -195,7 +195,7 @@ describe('sending', () => {
 test('a waiting nano discount shows its amount and state in the warning tone and blocks sending', async () => {
   await open();
   current = inspectionWith({ nano_discount: 300, nano_discount_status: 'pending_approval' });
-  fireEvent.changeText(screen.getByPlaceholderText('المبلغ بالجنيه (0 = إلغاء الخصم)'), '300');
+  fireEvent.changeText(screen.getByLabelText('المبلغ بالجنيه (0 = إلغاء الخصم)'), '300');
   fireEvent.press(button('اطلب موافقة الأدمن'));
   const badge = await screen.findByText('٣٠٠ ج.م — مستني موافقة الأدمن');
   expect(StyleSheet.flatten(badge.props.style).color).toBe(tones.warning.fg);
@@ -236,13 +236,13 @@ test.each([['0', 0], ['٢٥٠', 250]])('a nano amount of %p is sent; the field t
   await open();
   const TITLE = 'اطلب موافقة الأدمن';
   expect(disabled(TITLE)).toBe(true);
-  fireEvent.changeText(screen.getByPlaceholderText('المبلغ بالجنيه (0 = إلغاء الخصم)'), typed);
+  fireEvent.changeText(screen.getByLabelText('المبلغ بالجنيه (0 = إلغاء الخصم)'), typed);
   expect(disabled(TITLE)).toBe(false);
   const loadsBefore = inspectionLoads();
   fireEvent.press(button(TITLE));
   await waitFor(() => expect(inspectionLoads()).toBe(loadsBefore + 1));
   expect(put).toHaveBeenCalledWith('/staff/inspections/7/nano-discount', { amount });
-  expect(screen.getByPlaceholderText('المبلغ بالجنيه (0 = إلغاء الخصم)').props.value).toBe('');
+  expect(screen.getByLabelText('المبلغ بالجنيه (0 = إلغاء الخصم)').props.value).toBe('');
   expect(disabled(TITLE)).toBe(true);
 });
 
@@ -285,7 +285,7 @@ test('a negative percentage, one above 100 and an amount above ten million stay 
     expect(button('حفظ الخصم')).toHaveProp('accessibilityState', expect.objectContaining({ disabled: line !== null }));
     if (line) expect(screen.getByText(line)).toBeOnTheScreen();
   }
-  const nano = () => screen.getByPlaceholderText('المبلغ بالجنيه (0 = إلغاء الخصم)');
+  const nano = () => screen.getByLabelText('المبلغ بالجنيه (0 = إلغاء الخصم)');
   const ask = () => button('اطلب موافقة الأدمن');
   for (const [text, line] of [
     ['-5', 'المبلغ ما ينفعش يبقى بالسالب'],
@@ -303,7 +303,7 @@ test('without a nano grade there is no nano discount, but the general discount s
   await open({ nano_grade: null });
   expect(screen.getByText('الخصومات')).toBeTruthy();
   expect(screen.queryByText('خصم النانو')).toBeNull();
-  expect(screen.queryByPlaceholderText('المبلغ بالجنيه (0 = إلغاء الخصم)')).toBeNull();
+  expect(screen.queryByLabelText('المبلغ بالجنيه (0 = إلغاء الخصم)')).toBeNull();
   expect(screen.getByText('الخصم العام (الحالي 5% — السقف 10%)')).toBeTruthy();
 });
 

@@ -125,12 +125,18 @@ describe('awaiting acceptance', () => {
 
   test('the contract text opens and folds again, titles trimmed', async () => {
     await open({}, { clauses: [{ no: 5, title: '  فرق السعر ', body: 'يتحسب الفرق.' }] });
-    expect(screen.getByText('عرض')).toBeTruthy();
+    // Named by what it shows, its visible "عرض" too, and saying whether the text is open.
+    const head = () => screen.getByRole('button', { name: /^نص العقد/ });
+    expect(head()).toHaveAccessibleName('نص العقد: عرض');
+    expect(head()).toBeCollapsed();
     expect(screen.queryByText('5. فرق السعر')).toBeNull();
-    fireEvent.press(screen.getByLabelText('نص العقد'));
+    fireEvent.press(head());
+    expect(head()).toHaveAccessibleName('نص العقد: إخفاء');
+    expect(head()).toBeExpanded();
     expect(screen.getByText('5. فرق السعر')).toBeTruthy();
     expect(screen.getByText('يتحسب الفرق.')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('نص العقد'));
+    fireEvent.press(head());
+    expect(head()).toBeCollapsed();
     expect(screen.queryByText('5. فرق السعر')).toBeNull();
   });
 
