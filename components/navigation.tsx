@@ -1,12 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useRouter } from 'expo-router';
-import { memo, useMemo, type ComponentProps } from 'react';
+import { memo, useMemo } from 'react';
 import { useWindowDimensions, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PressableOpacity, colors, fonts, isRtlLayout, sideInset, space } from '../ui';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import { Icon, PressableOpacity, colors, fonts, isRtlLayout, sideInset, space, type IconName } from '../ui';
 
 /** Header settings shared by the stack and both tab bars. */
 export const headerTitleStyle = { fontFamily: fonts.bold, fontSize: 17 };
@@ -26,7 +23,7 @@ export function HeaderBack({ tintColor }: { tintColor?: ColorValue }) {
   const router = useRouter();
   return (
     <PressableOpacity accessibilityLabel={BACK_LABEL} onPress={() => router.back()} style={{ padding: space(1) }}>
-      <Ionicons name={backIconName()} size={24} color={(tintColor as string | undefined) ?? colors.primary} />
+      <Icon name={backIconName()} size={24} color={(tintColor as string | undefined) ?? colors.primary} />
     </PressableOpacity>
   );
 }
@@ -98,7 +95,7 @@ export function useTabScreenOptions() {
 
 export function tabIcon(name: IconName) {
   function TabIcon({ color, size }: { color: ColorValue; size: number }) {
-    return <Ionicons name={name} color={color as string} size={size} />;
+    return <Icon name={name} color={color as string} size={size} />;
   }
   return TabIcon;
 }
