@@ -58,7 +58,7 @@ test('an amount keeps its width on one line beside a long name, and an amount fi
   expect(await price.evaluate((input: HTMLInputElement) => input.scrollWidth <= input.clientWidth)).toBe(true);
 });
 
-test('the page preloads the three faces of Cairo that the app draws with, each fetched once, and no photo library at the start', async ({
+test('the page preloads and declares the three faces of Cairo that the app draws with, each fetched once, and no photo library at the start', async ({
   page,
   standIn,
 }) => {
@@ -84,6 +84,17 @@ test('the page preloads the three faces of Cairo that the app draws with, each f
       .map((e) => (e as PerformanceResourceTiming).initiatorType),
   );
   expect(downloads).toEqual(['link', 'link', 'link']);
+  // The page declares each face itself, where the font loader looks: it finds them there and
+  // declares none again.
+  const html = await (await page.request.get(standIn.url + '/login')).text();
+  const declared = [...html.matchAll(/@font-face\{font-family:"([^"]+)";src:url\("([^"]+)"\)/g)].map((m) => [m[1], m[2]]);
+  expect(declared).toEqual(preloads.map((href) => [/(Cairo_\w+)\./.exec(href)![1], href]));
+  const faces = await page.evaluate(() =>
+    [...document.styleSheets].flatMap((sheet) =>
+      [...sheet.cssRules].filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule).map((rule) => rule.style.getPropertyValue('font-family')),
+    ),
+  );
+  expect(faces.filter((family) => family.includes('Cairo'))).toHaveLength(3);
   // The sign-in page shows no photos: the photo components' bundle is not fetched.
   expect(scripts.filter((s) => /PhotosView/.test(s))).toEqual([]);
   // Nor icons: no icon font.
