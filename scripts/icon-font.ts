@@ -12,7 +12,7 @@ export const root = path.resolve(__dirname, '..');
 export const IONICONS_DIR = path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
 export const IONICONS_FONT = path.join(IONICONS_DIR, 'Fonts/Ionicons.ttf');
 export const ICON_FONT = path.join(root, 'assets/fonts/icons.ttf');
-export const ICON_GLYPHS = path.join(root, 'ui/iconGlyphs.ts');
+export const GLYPHS_MODULE = path.join(root, 'ui/iconGlyphs.ts');
 
 /** The app's code: what the app bundles, tests aside. */
 const APP_FOLDERS = ['app', 'components', 'core', 'ui'];
@@ -102,7 +102,7 @@ async function main() {
   const font = await iconFont(names);
   fs.mkdirSync(path.dirname(ICON_FONT), { recursive: true });
   fs.writeFileSync(ICON_FONT, font);
-  fs.writeFileSync(ICON_GLYPHS, glyphsModule(names));
+  fs.writeFileSync(GLYPHS_MODULE, glyphsModule(names));
   console.log(`${names.length} icons, ${font.length} bytes: ${names.join(', ')}`);
 }
 
