@@ -7,6 +7,12 @@ const RAW_RN = {
   message: 'Use the kit in ui/ instead of react-native primitives.',
 };
 
+// A ready-made icon set brings its whole font (Ionicons: 390 KB) to the first screen.
+const ICON_SETS = {
+  regex: '^@expo/vector-icons(?!/createIconSet$)',
+  message: "Draw icons with Icon from ui/ (its font holds only the app's glyphs: npm run icons).",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -22,7 +28,14 @@ module.exports = defineConfig([
     files: ['app/**', 'core/**', 'components/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [RAW_RN] }],
+      'no-restricted-imports': ['error', { paths: [RAW_RN], patterns: [ICON_SETS] }],
+    },
+  },
+  {
+    files: ['ui/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [ICON_SETS] }],
     },
   },
   {

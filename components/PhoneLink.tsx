@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Linking from 'expo-linking';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { localPhone } from '../core/format';
-import { ExternalLink, Row, Text, colors, space } from '../ui';
+import { ExternalLink, Icon, Row, Text, colors, space } from '../ui';
 import { carLine, type NamedCar } from './car';
 import { callAddress, callLabel, whatsappAddress, whatsappLabel } from './phone';
 
@@ -31,13 +30,13 @@ export function PhoneLink({ phone }: { phone: string }) {
     <>
       <Row style={styles.row}>
         <ExternalLink href={call} accessibilityLabel={callLabel(shown)} onPress={() => open(call)}>
-          <Ionicons name="call-outline" size={18} color={colors.primary} />
+          <Icon name="call-outline" size={18} color={colors.primary} />
           <Text weight="semibold" color={colors.primary}>
             {shown}
           </Text>
         </ExternalLink>
         <ExternalLink href={chat} newTab accessibilityLabel={whatsappLabel(shown)} onPress={() => open(chat)} style={styles.icon}>
-          <Ionicons name="logo-whatsapp" size={20} color={colors.success} />
+          <Icon name="logo-whatsapp" size={20} color={colors.success} />
         </ExternalLink>
       </Row>
       {failed ? (

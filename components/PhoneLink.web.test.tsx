@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { PhoneLink } from './PhoneLink';
 
 // The icon font loads from an asset that the web test run does not serve.
-jest.mock('@expo/vector-icons/Ionicons', () => () => null);
+jest.mock('../ui/Icon', () => ({ Icon: () => null }));
 // The test library's cleanup waits on a timer of its own under react-native-web.
 jest.useRealTimers();
 

@@ -1,12 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useNavigationContainerRef, useRouter } from 'expo-router';
-import { memo, useEffect, useMemo, type ComponentProps } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { Platform, useWindowDimensions, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PressableOpacity, Text, colors, fonts, isRtlLayout, sideInset, space, textSize, useFontScale } from '../ui';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import { Icon, PressableOpacity, Text, colors, fonts, isRtlLayout, sideInset, space, textSize, useFontScale, type IconName } from '../ui';
 
 /** Header settings shared by the stack and both tab bars. */
 export const headerTitleStyle = { fontFamily: fonts.bold, fontSize: textSize(17) };
@@ -26,7 +23,7 @@ export function HeaderBack({ tintColor }: { tintColor?: ColorValue }) {
   const router = useRouter();
   return (
     <PressableOpacity accessibilityLabel={BACK_LABEL} onPress={() => router.back()} style={{ padding: space(1) }}>
-      <Ionicons name={backIconName()} size={24} color={(tintColor as string | undefined) ?? colors.primary} aria-hidden />
+      <Icon name={backIconName()} size={24} color={(tintColor as string | undefined) ?? colors.primary} aria-hidden />
     </PressableOpacity>
   );
 }
@@ -145,7 +142,7 @@ export function useTabScreenOptions() {
 export function tabIcon(name: IconName) {
   // Hidden from screen readers: the glyph is a private character of the icon font, and the tab is named by its label.
   function TabIcon({ color, size }: { color: ColorValue; size: number }) {
-    return <Ionicons name={name} color={color as string} size={size} aria-hidden />;
+    return <Icon name={name} color={color as string} size={size} aria-hidden />;
   }
   return TabIcon;
 }

@@ -35,13 +35,14 @@ export class StandIn {
     readonly log: () => string,
   ) {}
 
-  static async start(): Promise<StandIn> {
+  /** `webDir`: the built web app it serves (a benchmark compares two builds); the current one by default. */
+  static async start(webDir = path.join(root, 'dist')): Promise<StandIn> {
     const port = await freePort();
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-e2e-'));
     const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
       cwd: root,
       // The test controls let a spec move the stand-in's clock (see `advanceClock`).
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: path.join(root, 'dist'), TALVORO_TEST_CONTROLS: '1' },
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, TALVORO_TEST_CONTROLS: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -143,15 +143,16 @@ test('an amount keeps its width on one line beside a long name, and an amount fi
   expect(await price.evaluate((input: HTMLInputElement) => input.scrollWidth <= input.clientWidth)).toBe(true);
 });
 
-test('the page preloads the three faces of Cairo that the app draws with, each fetched once, and no photo library at the start', async ({
+test('the page preloads and declares the three faces of Cairo that the app draws with, each fetched once, and no photo library at the start', async ({
   page,
   standIn,
 }) => {
   const fonts: string[] = [];
+  const otherFonts: string[] = [];
   const scripts: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (/\.ttf$/.test(url.pathname) && url.pathname.includes('cairo')) fonts.push(url.pathname);
+    if (/\.ttf$/.test(url.pathname)) (url.pathname.includes('cairo') ? fonts : otherFonts).push(url.pathname);
     if (request.resourceType() === 'script') scripts.push(url.pathname);
   });
   await page.goto(standIn.url + '/');
@@ -168,6 +169,90 @@ test('the page preloads the three faces of Cairo that the app draws with, each f
       .map((e) => (e as PerformanceResourceTiming).initiatorType),
   );
   expect(downloads).toEqual(['link', 'link', 'link']);
+  // The page declares each face itself, where the font loader looks: it finds them there and
+  // declares none again.
+  const html = await (await page.request.get(standIn.url + '/login')).text();
+  const declared = [...html.matchAll(/@font-face\{font-family:"([^"]+)";src:url\("([^"]+)"\)/g)].map((m) => [m[1], m[2]]);
+  expect(declared).toEqual(preloads.map((href) => [/(Cairo_\w+)\./.exec(href)![1], href]));
+  const faces = await page.evaluate(() =>
+    [...document.styleSheets].flatMap((sheet) =>
+      [...sheet.cssRules].filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule).map((rule) => rule.style.getPropertyValue('font-family')),
+    ),
+  );
+  expect(faces.filter((family) => family.includes('Cairo'))).toHaveLength(3);
   // The sign-in page shows no photos: the photo components' bundle is not fetched.
   expect(scripts.filter((s) => /PhotosView/.test(s))).toEqual([]);
+  // Nor icons: no icon font.
+  expect(otherFonts).toEqual([]);
 });
+
+for (const [home, phone, as, path, tabs] of [
+  ['staff', PHONES.employee, 'staff', /\/inspections$/, 5],
+  ['customer', PHONES.customer, 'customer', /\/home$/, 4],
+] as const) {
+  test(`the ${home} home draws each tab's icon from the app's own icon font of a few kilobytes, never the whole icon set`, async ({
+    page,
+    standIn,
+  }) => {
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (/\.(ttf|otf|woff2?)$/.test(url.pathname) && !url.pathname.includes('cairo')) fonts.push(url.pathname);
+    });
+    const token = await standIn.signIn(phone, as);
+    await page.addInitScript((t) => localStorage.setItem('talvoro_token', t), token);
+    await page.goto(standIn.url + '/');
+    await expect(page).toHaveURL(path);
+    await expect(page.getByRole('tab')).toHaveCount(tabs);
+
+    // Each tab's glyph, once its font has loaded, drawn by that font: it has ink, and comes out
+    // unlike a character the font lacks (a box or nothing) and unlike the other tabs' glyphs.
+    const drawn = async () =>
+      page.getByRole('tab').evaluateAll(async (items) => {
+        const glyphs = items.map((item) => {
+          const walker = document.createTreeWalker(item, NodeFilter.SHOW_TEXT);
+          for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+            if (/^[\uE000-\uF8FF]$/.test((t as Text).data)) return { char: (t as Text).data, family: getComputedStyle(t.parentElement!).fontFamily };
+          }
+          return null;
+        });
+        if (glyphs.some((g) => !g)) return null;
+        await document.fonts.ready;
+        const loaded = [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''));
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 32;
+        const context = canvas.getContext('2d')!;
+        const picture = (char: string, font: string) => {
+          context.clearRect(0, 0, 32, 32);
+          context.font = `24px ${font}`;
+          context.fillText(char, 2, 26);
+          return Array.from(context.getImageData(0, 0, 32, 32).data.filter((_, i) => i % 4 === 3)).join(',');
+        };
+        const icons = glyphs.map((g) => ({
+          family: g!.family.replace(/"/g, ''),
+          loaded: loaded.includes(g!.family.replace(/"/g, '')),
+          picture: picture(g!.char, `${g!.family}, monospace`),
+        }));
+        // What an icon the font lacks would show: a character of no font, drawn the same way.
+        return { icons, missing: picture('\uE000', `${glyphs[0]!.family}, monospace`) };
+      });
+    await expect.poll(async () => (await drawn())?.icons.every((g) => g.loaded) ?? false).toBe(true);
+    const { icons, missing } = (await drawn())!;
+    expect(new Set(icons.map((g) => g.family))).toEqual(new Set(['talvoro-icons']));
+    for (const icon of icons) {
+      expect(icon.picture).not.toBe(missing);
+      expect(icon.picture.split(',').some((alpha) => alpha !== '0')).toBe(true);
+    }
+    expect(new Set(icons.map((g) => g.picture)).size).toBe(tabs);
+
+    // One icon font crossed the network, of a few kilobytes; the whole Ionicons set never.
+    expect(fonts).toHaveLength(1);
+    expect(fonts[0]).toMatch(/\/assets\/fonts\/icons\.[0-9a-f]+\.ttf$/);
+    const size = await page.evaluate(
+      (name) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith(name))!.encodedBodySize,
+      fonts[0],
+    );
+    expect(size).toBeGreaterThan(1000);
+    expect(size).toBeLessThan(10_000);
+  });
+}

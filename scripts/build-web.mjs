@@ -20,6 +20,8 @@ export function expoExport(platform, outputDir, extraEnv = {}) {
 }
 
 const FONT_PRELOADS = '<!-- font preloads -->';
+// The style element in which expo-font's web loader looks for the faces it has.
+const FONT_STYLE_ID = 'expo-generated-fonts';
 
 /** Every typeface file of the export, as paths from its root ("/assets/…/Cairo_400Regular.<hash>.ttf"). */
 function exportedFonts(outputDir) {
@@ -36,16 +38,27 @@ function exportedFonts(outputDir) {
   return found.sort();
 }
 
+/** The family a face file carries: "Cairo_400Regular" from ".../Cairo_400Regular.<hash>.ttf", as the package exports it. */
+export function fontFamilyOf(href) {
+  return path.posix.basename(href).replace(/\.[0-9a-f]{32}\.\w+$/, '').replace(/\.\w+$/, '');
+}
+
 /**
  * The page starts fetching the app's typefaces with the HTML: without this they are asked for
  * only once the bundle has run, which holds the first paint back. Only the faces the app
- * imports are exported, so those are the ones preloaded.
+ * imports are exported, so those are the ones preloaded. The page also declares each face in
+ * the style sheet that expo-font keeps (as a static render of the page would), so the font
+ * loader finds them there and the app goes on at once instead of first waiting for a load it
+ * asks for itself; the browser draws no text in a face before that face has arrived.
  */
 export function preloadFonts(outputDir) {
   const page = path.join(outputDir, 'index.html');
-  const links = exportedFonts(outputDir).map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`);
+  const fonts = exportedFonts(outputDir);
+  const links = fonts.map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`);
+  const faces = fonts.map((href) => `@font-face{font-family:${JSON.stringify(fontFamilyOf(href))};src:url(${JSON.stringify(href)});font-display:auto}`);
+  const head = links.join('') + (faces.length ? `<style id="${FONT_STYLE_ID}">${faces.join('')}</style>` : '');
   const html = fs.readFileSync(page, 'utf8');
-  const marked = html.includes(FONT_PRELOADS) ? html.replace(FONT_PRELOADS, links.join('')) : html.replace('</head>', `${links.join('')}</head>`);
+  const marked = html.includes(FONT_PRELOADS) ? html.replace(FONT_PRELOADS, head) : html.replace('</head>', `${head}</head>`);
   fs.writeFileSync(page, marked);
 }
 

@@ -4,6 +4,8 @@ export { textAlignRight, isRtlLayout, forceRightToLeft, rtlText, rtlInput } from
 export { Text, Title, Label } from './Text';
 export type { TextProps } from './Text';
 export { Loading } from './Loading';
+export { Icon } from './Icon';
+export type { IconName } from './Icon';
 export { Screen } from './Screen';
 export { pullAgain, useRefresh } from './refresh';
 export type { Refreshable } from './refresh';

@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useRouter } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { backIconName, stackScreenOptions } from '../../components/navigation';
-import { Button, Text, isRtlLayout } from '../../ui';
+import { Button, Icon, Text, isRtlLayout } from '../../ui';
 
 // The app as it runs on a phone after forceRTL took effect.
 jest.mock('react-native/Libraries/ReactNative/I18nManager', () => {
@@ -30,7 +29,7 @@ test('every stack screen gets a back control that points right, labelled "رجو
   fireEvent.press(screen.getByText('افتح'));
   await screen.findByText('الشاشة التانية');
   const back = screen.getByRole('button', { name: 'رجوع' });
-  expect(screen.UNSAFE_getByType(Ionicons).props).toMatchObject({ name: 'arrow-forward' });
+  expect(screen.UNSAFE_getByType(Icon).props).toMatchObject({ name: 'arrow-forward' });
   fireEvent.press(back);
   expect(await screen.findByText('افتح')).toBeOnTheScreen();
 });
