@@ -8,7 +8,8 @@
 // - clause-5 alerts raised on a notice whose SMS never went;
 // - alerts still open at the year's end, and how many of them no longer apply (a nano discount of
 //   an inspection that expired or whose request was decided; a clause-5 or late-notice alert of
-//   an order whose car came in or that was canceled). Nobody resolves an alert by hand.
+//   an order whose car came in or that was canceled). Nobody resolves an alert by hand;
+// - late-notice alerts raised (a start notice that had not gone out a day before the start).
 //
 // Each run takes its own seed, so runs differ but repeat. SIM_DAYS shortens the year.
 import { fmtDateTime } from '../core/format';
@@ -57,6 +58,7 @@ interface Figures {
   lost: number;
   toldButNot: number;
   legalOnUnsent: number;
+  lateAlerts: number;
   open: number;
   stale: number;
   staleByType: Record<string, number>;
@@ -259,7 +261,7 @@ async function simulate(seed: number): Promise<Figures> {
   }
 
   // Clause-5 alerts whose notice never reached the phone.
-  const legal = t.db.prepare("SELECT a.order_id FROM alerts a WHERE a.type = 'legal_7_days'").all() as { order_id: number }[];
+  const legal = t.db.prepare("SELECT order_id FROM alerts WHERE type = 'legal_7_days'").all() as { order_id: number }[];
   const unsent = new Set(dueNotices.filter((n) => !n.told).map((n) => n.orderId));
   let legalOnUnsent = 0;
   for (const { order_id } of legal) {
@@ -296,6 +298,7 @@ async function simulate(seed: number): Promise<Figures> {
     lost: dueNotices.filter((n) => !n.told).length,
     toldButNot: toldButNotIds.size,
     legalOnUnsent,
+    lateAlerts: (t.db.prepare("SELECT COUNT(*) AS n FROM alerts WHERE type = 'start_notice_late'").get() as { n: number }).n,
     open: open.length,
     stale: Object.values(staleByType).reduce((a, b) => a + b, 0),
     staleByType,
@@ -310,7 +313,7 @@ async function main() {
     const f = await simulate(run * 7919);
     console.log(
       `run ${run}: start notices due ${f.due}, lost ${f.lost} (recorded as sent anyway: ${f.toldButNot}); ` +
-        `clause-5 alerts on a notice that never went: ${f.legalOnUnsent}; ` +
+        `clause-5 alerts on a notice that never went: ${f.legalOnUnsent}; late-notice alerts raised: ${f.lateAlerts}; ` +
         `alerts open at the end ${f.open}, no longer applying ${f.stale} ${JSON.stringify(f.staleByType)} ` +
         `[${Math.round((Date.now() - started) / 1000)} s]`,
     );
