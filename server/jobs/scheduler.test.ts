@@ -177,6 +177,18 @@ describe('the 48-hour notice through a gateway outage', () => {
     expect((await t.runJobs()).legalAlerts).toBe(1);
   });
 
+  test('a restart during the outage loses nothing and sends the notice once', async () => {
+    const { orderId } = await waitingOrder(t, as);
+    await schedule(orderId, START);
+    t.clock.set('2025-03-02T07:00:00.000Z');
+    await runUntil('2025-03-02T08:00:00.000Z', 5, () => true);
+    t = await t.reopen();
+    await runUntil('2025-03-02T09:00:00.000Z', 5);
+    expect(t.sms.messages.filter((m) => m.text.startsWith('Talvoro: ميعاد'))).toHaveLength(1);
+    expect(orderRow(orderId).notification_date).not.toBeNull();
+    expect(t.audit('order.start_notice_sent')).toHaveLength(1);
+  });
+
   test('a notice queued for a start that has since moved is not sent; the new start gets its own', async () => {
     const { orderId } = await waitingOrder(t, as);
     await schedule(orderId, START);
