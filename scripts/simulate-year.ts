@@ -292,13 +292,14 @@ async function simulate(seed: number): Promise<Figures> {
     }
     if (stale) staleByType[alert.type] = (staleByType[alert.type] ?? 0) + 1;
   }
+  const lateAlerts = (t.db.prepare("SELECT COUNT(*) AS n FROM alerts WHERE type = 'start_notice_late'").get() as { n: number }).n;
   await t.close();
   return {
     due: dueNotices.length,
     lost: dueNotices.filter((n) => !n.told).length,
     toldButNot: toldButNotIds.size,
     legalOnUnsent,
-    lateAlerts: (t.db.prepare("SELECT COUNT(*) AS n FROM alerts WHERE type = 'start_notice_late'").get() as { n: number }).n,
+    lateAlerts,
     open: open.length,
     stale: Object.values(staleByType).reduce((a, b) => a + b, 0),
     staleByType,
