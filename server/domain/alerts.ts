@@ -6,7 +6,7 @@ import { conflict, notFound } from '../http/errors';
 import { writeAudit } from './audit';
 import { actorOf, type StaffUser } from './users';
 
-export type AlertType = 'nano_discount_approval' | 'legal_7_days' | 'review_overdue';
+export type AlertType = 'nano_discount_approval' | 'legal_7_days' | 'review_overdue' | 'start_notice_late';
 
 /** What an alert is about: an inspection or an order. */
 type Subject = 'inspection_id' | 'order_id';
@@ -49,6 +49,15 @@ export const raiseOrderAlert = (db: Db, clock: Clock, type: AlertType, orderId: 
 
 export const resolveOrderAlert = (db: Db, clock: Clock, type: AlertType, orderId: number, staffId: number | null): boolean =>
   resolve(db, clock, type, 'order_id', orderId, staffId);
+
+/**
+ * The order left the waiting list (the car came in, or it was canceled): its clause-5 alert and
+ * its late-notice alert no longer apply. Part of the caller's transaction.
+ */
+export function settleWaitingListAlerts(db: Db, clock: Clock, orderId: number): void {
+  resolveOrderAlert(db, clock, 'legal_7_days', orderId, null);
+  resolveOrderAlert(db, clock, 'start_notice_late', orderId, null);
+}
 
 // The full list of every alert ever raised would only grow; it is cut at the newest ones.
 const ALL_ALERTS_LIMIT = 500;

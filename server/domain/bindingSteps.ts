@@ -12,7 +12,7 @@ import { conflict, notFound } from '../http/errors';
 import type { SmsSender } from '../sms/sender';
 import { loadItem, NOT_WAITING } from './addons';
 import { writeAudit } from './audit';
-import { codeSms, type CodeSent, requestCode, verifyCode } from './codes';
+import { clientOf, codeSms, type CodeSent, requestCode, verifyCode } from './codes';
 import { contractClauses, refreshContract } from './contract';
 import { derivedStatus, getInspection } from './inspections';
 import { amountText, exactPiastres } from './money';
@@ -71,7 +71,7 @@ function assertSameContract(db: Db, clock: Clock, customer: CustomerUser, orderI
 export function acceptContract(db: Db, clock: Clock, customer: CustomerUser, orderId: number, input: AcceptInput): void {
   // Everything the customer can fix is checked before the code is used up, and again after.
   assertSameContract(db, clock, customer, orderId, input);
-  verifyCode(db, clock, { phone: customer.phone, purpose: 'contract_accept', refId: orderId, code: input.code });
+  verifyCode(db, clock, { phone: customer.phone, purpose: 'contract_accept', refId: orderId, code: input.code, client: clientOf(customer) });
   db.transaction(() => {
     const { order, inspection } = assertSameContract(db, clock, customer, orderId, input);
     const now = clock.now().toISOString();
@@ -116,7 +116,7 @@ export function decideAddon(
   input: { accept: boolean; code: string },
 ): void {
   waitingItem(db, customer, orderId, itemId);
-  verifyCode(db, clock, { phone: customer.phone, purpose: 'addon_decision', refId: itemId, code: input.code });
+  verifyCode(db, clock, { phone: customer.phone, purpose: 'addon_decision', refId: itemId, code: input.code, client: clientOf(customer) });
   db.transaction(() => {
     const { order, item } = waitingItem(db, customer, orderId, itemId);
     const status = input.accept ? 'accepted' : 'rejected';
@@ -170,7 +170,7 @@ function pendingRefund(db: Db, customer: CustomerUser, paymentId: number): Refun
 
 export function acknowledgeRefund(db: Db, clock: Clock, customer: CustomerUser, paymentId: number, code: string): void {
   pendingRefund(db, customer, paymentId);
-  verifyCode(db, clock, { phone: customer.phone, purpose: 'refund_ack', refId: paymentId, code });
+  verifyCode(db, clock, { phone: customer.phone, purpose: 'refund_ack', refId: paymentId, code, client: clientOf(customer) });
   db.transaction(() => {
     const refund = pendingRefund(db, customer, paymentId);
     const now = clock.now().toISOString();

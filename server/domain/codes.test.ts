@@ -16,10 +16,12 @@ const ask = (target: CodeTarget = login) => requestCode(t.db, t.clock, t.sms, { 
 const lastCode = () => t.sms.lastCode(PHONE);
 const setSetting = (key: string, value: number) => t.db.prepare('UPDATE settings SET value = ? WHERE key = ?').run(value, key);
 
+const PHONE_OF_OWNER = 'ip:198.51.100.1';
+
 /** The code of the verdict, or "ok". */
-function attempt(code: string, target: CodeTarget = login): string {
+function attempt(code: string, target: CodeTarget = login, client = PHONE_OF_OWNER): string {
   try {
-    verifyCode(t.db, t.clock, { ...target, code });
+    verifyCode(t.db, t.clock, { ...target, code, client });
     return 'ok';
   } catch (error) {
     return (error as { code: string }).code;
@@ -66,7 +68,7 @@ test('wrong tries count down to a dead code, which the right code no longer open
   const remaining: unknown[] = [];
   for (let i = 0; i < 2; i++) {
     try {
-      verifyCode(t.db, t.clock, { ...login, code: wrongFor(code) });
+      verifyCode(t.db, t.clock, { ...login, code: wrongFor(code), client: PHONE_OF_OWNER });
     } catch (error) {
       remaining.push((error as { details: { remaining_attempts: number } }).details.remaining_attempts);
     }
@@ -78,6 +80,67 @@ test('wrong tries count down to a dead code, which the right code no longer open
   t.clock.advance({ minutes: 1 });
   await ask();
   expect(attempt(lastCode())).toBe('ok');
+});
+
+describe('wrong tries count per code and per client', () => {
+  test("a stranger's wrong tries lock the code for the stranger only: the owner's phone still opens it", async () => {
+    await ask();
+    const code = lastCode();
+    for (const stranger of ['ip:203.0.113.1', 'ip:203.0.113.2']) {
+      for (let i = 0; i < 4; i++) expect(attempt(wrongFor(code), login, stranger)).toBe('invalid_code');
+      expect(attempt(wrongFor(code), login, stranger)).toBe('code_locked');
+      // Even the right code, now, from a client that has used up its tries.
+      expect(attempt(code, login, stranger)).toBe('code_locked');
+    }
+    expect(attempt(code)).toBe('ok');
+    // Every wrong try is on the code's record.
+    expect(t.db.prepare('SELECT attempts FROM otp_codes').get()).toEqual({ attempts: 10 });
+  });
+
+  test("a client's count goes with its code, and one typo leaves the owner his tries", async () => {
+    await ask();
+    expect(attempt(wrongFor(lastCode()), login, 'ip:203.0.113.1')).toBe('invalid_code');
+    let remaining: unknown;
+    try {
+      verifyCode(t.db, t.clock, { ...login, code: wrongFor(lastCode()), client: PHONE_OF_OWNER });
+    } catch (error) {
+      remaining = (error as { details: { remaining_attempts: number } }).details.remaining_attempts;
+    }
+    expect(remaining).toBe(4);
+    expect(attempt(lastCode())).toBe('ok');
+  });
+
+  test('over all clients the wrong tries at one number are capped by the hour, a fifth of it for clients that already typed a wrong one', async () => {
+    // One code each 10 minutes with 2 tries allowed 12 tries an hour: the cap; 2 of them for clients that already guessed.
+    setSetting('otp_max_attempts', 2);
+    setSetting('otp_resend_wait_seconds', 600);
+    await ask();
+    expect(attempt(wrongFor(lastCode()), login, 'ip:203.0.113.1')).toBe('invalid_code');
+    expect(attempt(wrongFor(lastCode()), login, 'ip:203.0.113.1')).toBe('code_locked');
+    expect(attempt(wrongFor(lastCode()), login, 'ip:203.0.113.2')).toBe('invalid_code');
+    // The strangers have spent their share, on this code and the next.
+    expect(attempt(wrongFor(lastCode()), login, 'ip:203.0.113.2')).toBe('too_many_requests');
+    t.clock.advance({ minutes: 10 });
+    await ask();
+    expect(attempt(wrongFor(lastCode()), login, 'ip:203.0.113.1')).toBe('too_many_requests');
+    // Clients that typed none are still compared, up to the whole cap.
+    for (let i = 3; i <= 11; i++) expect(attempt(wrongFor(lastCode()), login, `ip:203.0.113.${i}`)).toBe('invalid_code');
+    let refusal: { status?: number; message?: string; details?: unknown } = {};
+    try {
+      verifyCode(t.db, t.clock, { ...login, code: lastCode(), client: PHONE_OF_OWNER });
+    } catch (error) {
+      refusal = error as typeof refusal;
+    }
+    // Not even the right code is compared: 50 minutes until the first tries age out.
+    expect(refusal).toMatchObject({ status: 429, details: { retry_after_seconds: 50 * 60 }, message: 'اتكتبت أكواد غلط كتير للرقم ده — استنى 50 دقيقة وجرّب تاني' });
+    expect(t.db.prepare('SELECT SUM(attempts) AS n FROM otp_codes').get()).toEqual({ n: 12 });
+    // Another purpose has a cap of its own.
+    await ask({ phone: PHONE, purpose: 'register' });
+    expect(attempt(wrongFor(lastCode()), { phone: PHONE, purpose: 'register' }, 'ip:203.0.113.1')).toBe('invalid_code');
+    t.clock.advance({ minutes: 50 });
+    await ask();
+    expect(attempt(lastCode())).toBe('ok');
+  });
 });
 
 test('a malformed code is refused without spending a try, and Arabic-Indic digits are read', async () => {
@@ -173,7 +236,7 @@ test('a code whose message could not be sent is dead, and holds back no second t
 
 test('verifyCode refuses to run inside another transaction, where its counted tries would be lost', async () => {
   await ask();
-  expect(() => t.db.transaction(() => verifyCode(t.db, t.clock, { ...login, code: '123456' }))()).toThrow(/own transaction/);
+  expect(() => t.db.transaction(() => verifyCode(t.db, t.clock, { ...login, code: '123456', client: PHONE_OF_OWNER }))()).toThrow(/own transaction/);
 });
 
 test.each([

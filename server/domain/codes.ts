@@ -141,7 +141,7 @@ export async function requestCode(db: Db, clock: Clock, sms: SmsSender, request:
 
 type Verdict =
   | { ok: true; codeId: number }
-  | { ok: false; code: string; message: string; details?: Record<string, unknown> };
+  | { ok: false; status?: 429; code: string; message: string; details?: Record<string, unknown> };
 
 export const CODE_MESSAGES = {
   invalid: 'الكود غلط',
@@ -149,33 +149,84 @@ export const CODE_MESSAGES = {
   locked: 'غلطت في الكود كذا مرة — اطلب كود جديد',
   used: 'الكود ده اتستخدم قبل كده — اطلب كود جديد',
   missing: 'مفيش كود متبعت للرقم ده — اطلب كود الأول',
+  busy: (wait: string) => `اتكتبت أكواد غلط كتير للرقم ده — استنى ${wait} وجرّب تاني`,
 } as const;
 
+/** Who typed a code: the signed-in account, as the per-client limits count it. */
+export const clientOf = (user: { type: string; id: number }): string => `${user.type}:${user.id}`;
+
+// Wrong tries are kept this long, and the cap at one number counts over it.
+const TRY_WINDOW_MS = 60 * 60_000;
+
 /**
- * Checks a typed code against the newest code of the target and uses it up on success.
- * Wrong tries are counted and kept even though the call fails, so this runs in its own
- * transaction and must not be called inside another one.
+ * The wrong tries at one number in an hour, over all clients: as many as one code a wait, each
+ * with its tries, allowed when the tries of a code were counted for everyone together (300 at the
+ * seeded settings). Clients that have already typed a wrong code there share a fifth of it, so
+ * strangers who keep guessing from a few addresses spend their share and leave the rest to phones
+ * that have typed none: only some 250 addresses new to the number within the hour could
+ * spend it all.
  */
-export function verifyCode(db: Db, clock: Clock, input: CodeTarget & { code: string }): { codeId: number } {
+function hourlyCaps(limits: { otp_max_attempts: number; otp_resend_wait_seconds: number }) {
+  const all = Math.floor((limits.otp_max_attempts * 3600) / limits.otp_resend_wait_seconds);
+  return { fresh: all, tried: Math.floor(all / 5) };
+}
+
+/**
+ * Checks a typed code against the newest code of the target and uses it up on success. Wrong
+ * tries count per code and per client: `otp_max_attempts` of them lock the code for that client
+ * only, so a stranger's wrong guesses never stop the code on the owner's phone; over all clients
+ * the tries at the target are capped by the hour (`hourlyCaps`). They are kept even though the
+ * call fails, so this runs in its own transaction and must not be called inside another one.
+ */
+export function verifyCode(db: Db, clock: Clock, input: CodeTarget & { code: string; client: string }): { codeId: number } {
   if (db.inTransaction) throw new Error('verifyCode commits its own transaction');
   const typed = toWesternDigits(input.code).replace(/\s/g, '');
   if (!/^\d{6}$/.test(typed)) throw badRequest('invalid_code', CODE_MESSAGES.invalid);
 
   const verdict = db.transaction((): Verdict => {
-    const now = clock.now().toISOString();
-    const maxAttempts = getSettings(db, ['otp_max_attempts']).otp_max_attempts;
+    const moment = clock.now();
+    const now = moment.toISOString();
+    const since = new Date(moment.getTime() - TRY_WINDOW_MS).toISOString();
+    const limits = getSettings(db, ['otp_max_attempts', 'otp_resend_wait_seconds']);
+    const maxAttempts = limits.otp_max_attempts;
+    const refId = input.refId ?? null;
+    sql(db, 'DELETE FROM otp_wrong_tries WHERE at <= ?').run(since);
     const row = sql(
       db,
-      `SELECT id, code_hash, expires_at, attempts, used_at, replaced_at FROM otp_codes
+      `SELECT id, code_hash, expires_at, used_at, replaced_at FROM otp_codes
        WHERE phone = ? AND purpose = ? AND ref_id IS ? ORDER BY id DESC LIMIT 1`,
-    ).get(input.phone, input.purpose, input.refId ?? null) as
-      | { id: number; code_hash: string; expires_at: string; attempts: number; used_at: string | null; replaced_at: string | null }
+    ).get(input.phone, input.purpose, refId) as
+      | { id: number; code_hash: string; expires_at: string; used_at: string | null; replaced_at: string | null }
       | undefined;
 
     if (!row || row.replaced_at) return { ok: false, code: 'code_missing', message: CODE_MESSAGES.missing };
     if (row.used_at) return { ok: false, code: 'code_used', message: CODE_MESSAGES.used };
     if (row.expires_at <= now) return { ok: false, code: 'code_expired', message: CODE_MESSAGES.expired };
-    if (row.attempts >= maxAttempts) return { ok: false, code: 'code_locked', message: CODE_MESSAGES.locked };
+
+    const target = [input.phone, input.purpose, refId] as const;
+    const mine = (
+      sql(db, 'SELECT COUNT(*) AS n FROM otp_wrong_tries WHERE phone = ? AND purpose = ? AND ref_id IS ? AND client = ? AND code_id = ?').get(
+        ...target,
+        input.client,
+        row.id,
+      ) as { n: number }
+    ).n;
+    if (mine >= maxAttempts) return { ok: false, code: 'code_locked', message: CODE_MESSAGES.locked };
+
+    const tried =
+      mine > 0 || Boolean(sql(db, 'SELECT 1 FROM otp_wrong_tries WHERE phone = ? AND purpose = ? AND ref_id IS ? AND client = ?').get(...target, input.client));
+    const caps = hourlyCaps(limits);
+    const cap = tried ? caps.tried : caps.fresh;
+    const atTarget = (sql(db, 'SELECT COUNT(*) AS n FROM otp_wrong_tries WHERE phone = ? AND purpose = ? AND ref_id IS ?').get(...target) as { n: number }).n;
+    if (atTarget >= cap) {
+      // Until enough of the hour's tries have aged out to let one more through.
+      const oldest = sql(db, 'SELECT at FROM otp_wrong_tries WHERE phone = ? AND purpose = ? AND ref_id IS ? ORDER BY at LIMIT 1 OFFSET ?').get(
+        ...target,
+        atTarget - cap,
+      ) as { at: string };
+      const seconds = Math.max(1, Math.ceil((Date.parse(oldest.at) + TRY_WINDOW_MS - moment.getTime()) / 1000));
+      return { ok: false, status: 429, code: 'too_many_requests', message: CODE_MESSAGES.busy(waitAr(seconds)), details: { retry_after_seconds: seconds } };
+    }
 
     const expected = Buffer.from(row.code_hash, 'hex');
     const actual = Buffer.from(codeHash(codeKey(db), input, typed), 'hex');
@@ -184,12 +235,17 @@ export function verifyCode(db: Db, clock: Clock, input: CodeTarget & { code: str
       return { ok: true, codeId: row.id };
     }
 
-    const attempts = row.attempts + 1;
-    sql(db, 'UPDATE otp_codes SET attempts = ? WHERE id = ?').run(attempts, row.id);
-    if (attempts >= maxAttempts) return { ok: false, code: 'code_locked', message: CODE_MESSAGES.locked };
-    return { ok: false, code: 'invalid_code', message: CODE_MESSAGES.invalid, details: { remaining_attempts: maxAttempts - attempts } };
+    // `attempts` keeps the code's wrong tries over all clients, for the record.
+    sql(db, 'INSERT INTO otp_wrong_tries (code_id, phone, purpose, ref_id, client, at) VALUES (?, ?, ?, ?, ?, ?)').run(row.id, ...target, input.client, now);
+    sql(db, 'UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    const left = maxAttempts - (mine + 1);
+    if (left <= 0) return { ok: false, code: 'code_locked', message: CODE_MESSAGES.locked };
+    return { ok: false, code: 'invalid_code', message: CODE_MESSAGES.invalid, details: { remaining_attempts: left } };
   }).immediate();
 
-  if (!verdict.ok) throw badRequest(verdict.code, verdict.message, verdict.details);
+  if (!verdict.ok) {
+    if (verdict.status === 429) throw tooManyRequests(verdict.details, verdict.message);
+    throw badRequest(verdict.code, verdict.message, verdict.details);
+  }
   return { codeId: verdict.codeId };
 }

@@ -15,6 +15,7 @@ import type { Db } from '../db/open';
 import { keptValue } from '../db/kept';
 import { sql } from '../db/sql';
 import { conflict, notFound } from '../http/errors';
+import { settleWaitingListAlerts } from './alerts';
 import { type Actor, writeAudit } from './audit';
 import type { Spec } from './inspections';
 import { notify } from './notifications';
@@ -175,6 +176,7 @@ export function changeStatus(
   const result = sql(db, `UPDATE orders SET status = ?${names.map((n) => `, ${n} = ?`).join('')} WHERE id = ? AND status = ?`)
     .run(to, ...names.map((n) => columns[n] ?? null), order.id, order.status);
   if (result.changes !== 1) throw new Error(`order ${order.id} was not in status ${order.status}`);
+  if (order.status === 'confirmed_waiting') settleWaitingListAlerts(db, clock, order.id);
   writeAudit(db, clock, {
     actor,
     action: 'order.status',

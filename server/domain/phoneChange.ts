@@ -8,7 +8,7 @@ import { sql } from '../db/sql';
 import { badRequest, conflict } from '../http/errors';
 import type { SmsSender } from '../sms/sender';
 import { writeAudit } from './audit';
-import { type CodeSent, minutesAr, requestCode, verifyCode } from './codes';
+import { clientOf, type CodeSent, minutesAr, requestCode, verifyCode } from './codes';
 import { parsePhone } from './phone';
 import { actorOf, type CustomerUser, findCustomerByPhone, findStaffByPhone, getCustomer } from './users';
 
@@ -35,7 +35,7 @@ export function confirmPhoneChange(db: Db, clock: Clock, customer: CustomerUser,
   const phone = parsePhone(input.new_phone);
   // Everything the customer can fix is checked before the code is used up, and again after.
   assertFreeFor(db, customer, phone);
-  verifyCode(db, clock, { phone, purpose: 'phone_change', refId: customer.id, code: input.code });
+  verifyCode(db, clock, { phone, purpose: 'phone_change', refId: customer.id, code: input.code, client: clientOf(customer) });
   db.transaction(() => {
     const current = getCustomer(db, customer.id) as CustomerUser;
     assertFreeFor(db, current, phone);

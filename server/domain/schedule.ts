@@ -3,7 +3,8 @@
 // - It is set or changed while the order is "inspection_sent" or "confirmed_waiting", never
 //   in the past, with an expected delivery day (optional) not before the start's Cairo day.
 // - A new start time drops the record of the 48-hour notice (`notification_date`), so the
-//   scheduler sends a notice for the new time; the notice goes out once per start time.
+//   scheduler sends a notice for the new time; the notice goes out once per start time. A notice
+//   of the old time still queued is not sent, and its late-notice alert closes.
 // - On the waiting list the customer is told the new time at once (in the app).
 
 import { bidi } from '../../core/bidi';
@@ -12,6 +13,7 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
 import { badRequest } from '../http/errors';
+import { resolveOrderAlert } from './alerts';
 import { writeAudit } from './audit';
 import { cairoDay, isDay } from './cairo';
 import { assertStatus, loadOrder, notifyCustomer } from './orders';
@@ -59,6 +61,8 @@ export function setWorkStartDate(db: Db, clock: Clock, staff: StaffUser, orderId
          notification_date = CASE WHEN ? THEN NULL ELSE notification_date END
        WHERE id = ?`,
     ).run(start, expected, startChanged ? 1 : 0, orderId);
+    // A late-notice alert is about the start that was; the new one gets a notice of its own.
+    if (startChanged) resolveOrderAlert(db, clock, 'start_notice_late', orderId, null);
     writeAudit(db, clock, {
       actor: actorOf(staff),
       action: order.work_start_date === null ? 'order.work_start_date_set' : 'order.work_start_date_change',

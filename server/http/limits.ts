@@ -3,13 +3,14 @@ import type { FastifyRequest, RouteOptions } from 'fastify';
 import type { Api } from '../app';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
-import { waitAr } from '../domain/codes';
+import { clientOf, waitAr } from '../domain/codes';
 import { getSetting } from '../domain/settings';
 import { tooManyRequests } from './errors';
 import { CodeText } from './schemas';
 
 // Limits per client on the routes that send or take SMS codes; the limits per number (the
-// wait between two codes, the tries of one code) live with the codes themselves.
+// wait between two codes, the tries of one code by each client, the tries at one number in an
+// hour) live with the codes themselves, which count a client as this module does.
 //
 // A route declares its kind with one config entry: `config: CODE_REQUEST` on every route that
 // sends a code, `config: CODE_CHECK` on every route that takes one. All routes of a kind share
@@ -41,7 +42,7 @@ const kindOf = (request: FastifyRequest): CodeLimitKind => {
  * at its counter share one address), otherwise the address, an IPv6 one by its /64 network.
  */
 export const clientKey = (request: FastifyRequest): string =>
-  request.user ? `${request.user.type}:${request.user.id}` : `ip:${normalizeIP(request.ip)}`;
+  request.user ? clientOf(request.user) : `ip:${normalizeIP(request.ip)}`;
 
 /**
  * Counts in memory, by the server's clock, in fixed windows. At most `capacity` clients are

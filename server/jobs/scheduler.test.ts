@@ -1,7 +1,8 @@
 import { fromVisibleIsolates as marked } from '../../core/bidi';
+import { fmtDateTime } from '../../core/format';
 import { createHarness, type Harness } from '../test/harness';
 import { finishStages, sentInspection, signInEveryone, type Tokens, waitingOrder } from '../test/fixtures';
-import { createScheduler } from './scheduler';
+import { createScheduler, JOBS, runDueWork } from './scheduler';
 
 let t: Harness;
 let as: Tokens;
@@ -78,15 +79,129 @@ describe('the 48-hour notice', () => {
     expect((await t.runJobs()).startNotices).toBe(0);
   });
 
-  test('an SMS gateway failure keeps the message queued for the next run', async () => {
+  test('an SMS gateway failure keeps the message queued and tries it again a minute later', async () => {
     const { orderId } = await waitingOrder(t, as);
     await schedule(orderId, START);
     t.clock.set('2025-03-02T08:00:00.000Z');
     t.sms.failNext = new Error('gateway down');
     expect(await t.runJobs()).toMatchObject({ startNotices: 1, smsSent: 0, smsFailed: 1 });
     expect(notices()).toHaveLength(0);
+    expect(orderRow(orderId).notification_date).toBeNull();
+    t.clock.advance({ minutes: 1 });
     expect(await t.runJobs()).toMatchObject({ startNotices: 0, smsSent: 1 });
     expect(notices()).toHaveLength(1);
+    expect(orderRow(orderId).notification_date).toBe('2025-03-02T08:01:00.000Z');
+  });
+});
+
+/** Runs the scheduler every `step` minutes until the clock reaches `until`, the gateway down while `down` says so. */
+async function runUntil(until: string, step: number, down: (now: Date) => boolean = () => false) {
+  const end = Date.parse(until);
+  while (t.clock.now().getTime() < end) {
+    t.clock.advance({ minutes: step });
+    t.sms.down = down(t.clock.now());
+    await t.runJobs();
+  }
+  t.sms.down = false;
+}
+const between = (from: string, to: string) => (now: Date) => now >= new Date(from) && now < new Date(to);
+const queueRow = () =>
+  t.db.prepare("SELECT sent_at, given_up_at, given_up_reason, attempts FROM queued_sms WHERE kind = 'start_notice' ORDER BY id DESC").get() as {
+    sent_at: string | null;
+    given_up_at: string | null;
+    given_up_reason: string | null;
+    attempts: number;
+  };
+
+describe('the 48-hour notice through a gateway outage', () => {
+  test('an outage of an hour delays the notice and loses none; the order records it when it went', async () => {
+    const { orderId } = await waitingOrder(t, as);
+    await schedule(orderId, START);
+    t.clock.set('2025-03-02T06:59:00.000Z');
+    // Down from the notice's first minute for an hour, the scheduler at one run a minute.
+    await runUntil('2025-03-02T09:00:00.000Z', 1, between('2025-03-02T07:00:00.000Z', '2025-03-02T08:00:00.000Z'));
+    expect(notices()).toHaveLength(1);
+    const went = notices()[0].at;
+    // The waits grow to a quarter of an hour at most.
+    expect(Date.parse(went)).toBeGreaterThanOrEqual(Date.parse('2025-03-02T08:00:00.000Z'));
+    expect(Date.parse(went)).toBeLessThanOrEqual(Date.parse('2025-03-02T08:15:00.000Z'));
+    expect(orderRow(orderId).notification_date).toBe(went);
+    expect(t.audit('order.start_notice_sent')).toEqual([expect.objectContaining({ new_value: { notification_date: went, work_start_date: START_UTC } })]);
+    expect(openAlerts('start_notice_late')).toEqual([]);
+    // Tried a handful of times in the hour, not once a minute.
+    expect(queueRow().attempts).toBeLessThanOrEqual(10);
+  });
+
+  test('a notice that cannot go out in time is shown to the admins with the order and the phone, and given up at the start', async () => {
+    const { orderId } = await waitingOrder(t, as);
+    await schedule(orderId, START);
+    t.clock.set('2025-03-02T07:00:00.000Z');
+    const down = () => true;
+    await runUntil('2025-03-03T06:55:00.000Z', 5, down);
+    expect(openAlerts('start_notice_late')).toEqual([]);
+    // A day before the start (half the lead) it counts as late.
+    await runUntil('2025-03-03T07:00:00.000Z', 5, down);
+    expect(openAlerts('start_notice_late')).toEqual([
+      {
+        order_id: orderId,
+        message_ar: marked(`رسالة ميعاد بدء الشغل لأوردر ⟨1001⟩ ما وصلتش للعميل لحد دلوقتي — كلّم ⟨محمود حسن⟩ على ⟨01000000003⟩ وبلّغه إن الميعاد ⟨${fmtDateTime(START)}⟩.`),
+      },
+    ]);
+    expect(t.audit('order.start_notice_late')).toHaveLength(1);
+    expect(queueRow()).toMatchObject({ sent_at: null, given_up_at: null });
+    // Still tried until the start, then given up; the alert stays for the admins, raised once.
+    await runUntil('2025-03-04T07:05:00.000Z', 5, down);
+    expect(queueRow()).toMatchObject({ sent_at: null, given_up_at: '2025-03-04T07:00:00.000Z', given_up_reason: 'expired' });
+    expect(openAlerts('start_notice_late')).toHaveLength(1);
+    expect(t.audit('order.start_notice_late')).toHaveLength(1);
+    // The order never says the customer was told, and the clause-5 alert never rests on it.
+    expect(notices()).toEqual([]);
+    expect(orderRow(orderId).notification_date).toBeNull();
+    t.clock.set('2025-03-12T07:00:00.000Z');
+    expect((await t.runJobs()).legalAlerts).toBe(0);
+  });
+
+  test('a late notice that goes out after all closes its alert, and the clause-5 alert counts from when it went', async () => {
+    const { orderId } = await waitingOrder(t, as);
+    await schedule(orderId, START);
+    t.clock.set('2025-03-02T07:00:00.000Z');
+    await runUntil('2025-03-03T12:00:00.000Z', 5, between('2025-03-02T07:00:00.000Z', '2025-03-03T10:00:00.000Z'));
+    expect(notices()).toHaveLength(1);
+    const went = orderRow(orderId).notification_date as string;
+    expect(went >= '2025-03-03T10:00:00.000Z' && went <= '2025-03-03T10:20:00.000Z').toBe(true);
+    expect(openAlerts('start_notice_late')).toEqual([]);
+    expect(t.db.prepare("SELECT resolved_at FROM alerts WHERE type = 'start_notice_late'").all()).toEqual([{ resolved_at: went }]);
+    t.clock.set(new Date(Date.parse(went) + 7 * 24 * 3600_000 - 60_000));
+    expect((await t.runJobs()).legalAlerts).toBe(0);
+    t.clock.advance({ minutes: 1 });
+    expect((await t.runJobs()).legalAlerts).toBe(1);
+  });
+
+  test('a restart during the outage loses nothing and sends the notice once', async () => {
+    const { orderId } = await waitingOrder(t, as);
+    await schedule(orderId, START);
+    t.clock.set('2025-03-02T07:00:00.000Z');
+    await runUntil('2025-03-02T08:00:00.000Z', 5, () => true);
+    t = await t.reopen();
+    await runUntil('2025-03-02T09:00:00.000Z', 5);
+    expect(t.sms.messages.filter((m) => m.text.startsWith('Talvoro: ميعاد'))).toHaveLength(1);
+    expect(orderRow(orderId).notification_date).not.toBeNull();
+    expect(t.audit('order.start_notice_sent')).toHaveLength(1);
+  });
+
+  test('a notice queued for a start that has since moved is not sent; the new start gets its own', async () => {
+    const { orderId } = await waitingOrder(t, as);
+    await schedule(orderId, START);
+    t.clock.set('2025-03-02T07:00:00.000Z');
+    await runUntil('2025-03-02T09:00:00.000Z', 5, () => true);
+    await schedule(orderId, '2025-03-07T09:00:00+02:00');
+    await runUntil('2025-03-02T10:00:00.000Z', 5);
+    expect(notices()).toEqual([]);
+    expect(queueRow()).toMatchObject({ sent_at: null, given_up_reason: 'outdated' });
+    t.clock.set('2025-03-05T07:00:00.000Z');
+    await t.runJobs();
+    expect(notices()).toEqual([expect.objectContaining({ text: expect.stringContaining('أوردر 1001') })]);
+    expect(orderRow(orderId).notification_date).toBe('2025-03-05T07:00:00.000Z');
   });
 });
 
@@ -119,6 +234,41 @@ describe('the clause-5 alert', () => {
     await finishStages(t, as.employee, orderId, 1, 1);
     t.clock.set('2025-03-10T07:00:00.000Z');
     expect((await t.runJobs()).legalAlerts).toBe(0);
+  });
+});
+
+describe('alerts of the waiting list close with their cause', () => {
+  const causes: [string, (orderId: number) => Promise<unknown>][] = [
+    ['the car came in', (orderId) => finishStages(t, as.employee, orderId, 1, 1)],
+    ['the order was canceled', (orderId) => t.post(`/staff/orders/${orderId}/cancel`, { reason: 'العميل اعتذر' }, as.employee)],
+  ];
+
+  test.each(causes)('the clause-5 alert, when %s', async (_, cause) => {
+    const { orderId } = await waitingOrder(t, as);
+    await schedule(orderId, START);
+    t.clock.set('2025-03-02T07:00:00.000Z');
+    await t.runJobs();
+    t.clock.set('2025-03-09T07:00:00.000Z');
+    await t.runJobs();
+    expect(openAlerts('legal_7_days')).toHaveLength(1);
+    await cause(orderId);
+    expect(openAlerts('legal_7_days')).toEqual([]);
+  });
+
+  test.each<[string, (orderId: number) => Promise<unknown>]>([
+    ...causes,
+    ['the start moved', (orderId) => schedule(orderId, '2025-03-08T09:00:00+02:00')],
+  ])('the late-notice alert, when %s', async (_, cause) => {
+    const { orderId } = await waitingOrder(t, as);
+    await schedule(orderId, START);
+    t.clock.set('2025-03-02T07:00:00.000Z');
+    await runUntil('2025-03-03T08:00:00.000Z', 30, () => true);
+    expect(openAlerts('start_notice_late')).toHaveLength(1);
+    await cause(orderId);
+    expect(openAlerts('start_notice_late')).toEqual([]);
+    // Nor is the old notice sent once the gateway is back.
+    await runUntil('2025-03-03T09:00:00.000Z', 5);
+    expect(notices()).toEqual([]);
   });
 });
 
@@ -270,6 +420,60 @@ describe('POST /test/clock', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('the runs and their jobs', () => {
+  test('one job that throws stops none of the others, is logged by name, and runs again at the next run', async () => {
+    const { orderId } = await waitingOrder(t, as);
+    await schedule(orderId, START);
+    // A table gone missing, as a half-applied change might leave it: the two review jobs throw.
+    t.db.exec('ALTER TABLE reviews RENAME TO reviews_away');
+    t.clock.set('2025-03-02T07:00:00.000Z');
+    const errors: { details: object; message: string }[] = [];
+    const log = { error: (details: object, message: string) => errors.push({ details, message }) };
+    const broken = ['review_overdue', 'review_reminders'];
+    expect(await runDueWork(t.db, t.clock, t.sms, log)).toMatchObject({ failedJobs: broken, startNotices: 1, smsSent: 1 });
+    expect(errors).toEqual(
+      broken.map((job) => ({ details: { err: expect.objectContaining({ message: expect.stringContaining('reviews') }), job }, message: expect.any(String) })),
+    );
+    expect(notices()).toHaveLength(1);
+    expect(orderRow(orderId).notification_date).toBe('2025-03-02T07:00:00.000Z');
+    t.db.exec('ALTER TABLE reviews_away RENAME TO reviews');
+    t.clock.advance({ minutes: 1 });
+    expect((await runDueWork(t.db, t.clock, t.sms, log)).failedJobs).toEqual([]);
+    expect(errors).toHaveLength(broken.length);
+  });
+
+  test('runs never overlap: a run held up by the gateway holds the next one back, and the ticks meanwhile add none', async () => {
+    const { orderId } = await waitingOrder(t, as);
+    await schedule(orderId, START);
+    t.clock.set('2025-03-02T07:00:00.000Z');
+    let release = () => undefined as void;
+    let sending = 0;
+    let most = 0;
+    const slow = {
+      async send(to: string, text: string) {
+        sending++;
+        most = Math.max(most, sending);
+        await new Promise<void>((resolve) => (release = resolve));
+        sending--;
+        t.sms.send(to, text);
+      },
+    };
+    let runs = 0;
+    const jobs = [...JOBS, { name: 'count', run: () => void runs++ }];
+    const scheduler = createScheduler({ db: t.db, clock: t.clock, sms: slow, log: { error: () => undefined }, everyMs: 5, jobs });
+    scheduler.start();
+    const second = scheduler.runDue();
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect({ sending, runs }).toEqual({ sending: 1, runs: 0 });
+    release();
+    await second;
+    await scheduler.stop();
+    expect({ most, runs }).toEqual({ most: 1, runs: 2 });
+    expect(notices()).toHaveLength(1);
+    expect(orderRow(orderId).notification_date).toBe('2025-03-02T07:00:00.000Z');
   });
 });
 

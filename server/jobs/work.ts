@@ -3,33 +3,40 @@
 // done, so a piece is done at most once, also when two runs or two processes overlap.
 //
 // - The start notice: for an order on the waiting list, once `start_notice_hours` (48) before
-//   its work start. It goes out once per start time (`notification_date` is that record; a new
-//   start time clears it). A start time less than 48 hours ahead gets its notice at the next
-//   run; one already past when the run comes (the server was down) gets none: a reminder
-//   after the appointment would be wrong.
-// - The clause-5 alert ("legal_7_days"): `legal_alert_days` (7) after the start notice, while
-//   the car has still not reached the centre (the order is still on the waiting list). Once
-//   per order and notice.
+//   its work start, an SMS queued for that start (and an in-app notification). The order
+//   records the notice (`notification_date`) when the SMS actually went; a new start time
+//   clears it and gets a notice of its own. A start time less than 48 hours ahead gets its
+//   notice at the next run; one already past when the run comes (the server was down) gets
+//   none: a reminder after the appointment would be wrong.
+// - The late notice alert ("start_notice_late"): a start notice that has not gone out by a day
+//   before the start (half the lead), or for a nearer start an hour after it was queued, is
+//   shown to the admins so someone calls the customer. It closes itself when the SMS goes.
+// - The clause-5 alert ("legal_7_days"): `legal_alert_days` (7) after the start notice went,
+//   while the car has still not reached the centre (the order is still on the waiting list).
+//   Once per order and notice.
 // - The overdue review alert ("review_overdue"): once per review, the Cairo day after its due
 //   day, while it is still pending.
 // - Repricing: a sent inspection still waiting for the customer whose price hold has run out
 //   is priced again at today's prices (readers of the contract do the same on the spot).
 // - Inspection expiry: once per inspection, the moment it passes its validity while still
-//   active, the audit log records "inspection.expire" (and a customer still waiting is told).
+//   active, the audit log records "inspection.expire" (and a customer still waiting is told);
+//   a nano discount request of it is no longer waiting for anyone, so its alert closes.
 // - Online payment attempts past their time are failed.
 // - The review reminder: `review_reminder_days` (1) before a pending review's due day, from
 //   09:00 in Cairo, its customer gets an SMS and the same in the app; once per review. A run
 //   that comes later (the server was down) still sends it, up to the eve of the due day, never
 //   on it or after. None for a review already done or missed or for a canceled order; 0 days
 //   sends none.
+// - Queued SMS: sent oldest first; a failure is tried again after a wait that grows with each
+//   try, for as long as the message is of use, then given up.
 
 import { bidi } from '../../core/bidi';
-import { cairoParts, fmtDateTime, fmtDay } from '../../core/format';
+import { cairoIso, cairoParts, fmtDateTime, fmtDay, localPhone } from '../../core/format';
 import { REVIEW_TYPE_AR, labelOf } from '../../core/labels';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { raiseOrderAlert } from '../domain/alerts';
+import { raiseOrderAlert, resolveInspectionAlert, resolveOrderAlert } from '../domain/alerts';
 import { SYSTEM, writeAudit } from '../domain/audit';
 import { addDays, cairoDay } from '../domain/cairo';
 import { compactCustomerSearch } from '../domain/customers';
@@ -54,39 +61,78 @@ interface WaitingOrder {
   notification_date: string | null;
 }
 
+/** Queues the start notices now due: the SMS (sent by `flushQueuedSms`) and the in-app notification. */
 export function sendStartNotices(db: Db, clock: Clock): number {
   const now = clock.now();
   const lead = getSetting(db, 'start_notice_hours') * HOUR_MS;
-  const due = `SELECT id, code, customer_id, work_start_date, notification_date FROM orders
-    WHERE status = 'confirmed_waiting' AND notification_date IS NULL AND work_start_date > ? AND work_start_date <= ?`;
+  // Due, and no notice for this start already waiting to go.
+  const due = `SELECT o.id, o.code, o.customer_id, o.work_start_date, o.notification_date FROM orders o
+    WHERE o.status = 'confirmed_waiting' AND o.notification_date IS NULL AND o.work_start_date > ? AND o.work_start_date <= ?
+      AND NOT EXISTS (SELECT 1 FROM queued_sms q WHERE q.order_id = o.id AND q.work_start_date = o.work_start_date
+                        AND q.kind = 'start_notice' AND q.sent_at IS NULL AND q.given_up_at IS NULL)`;
   const window = [now.toISOString(), new Date(now.getTime() + lead).toISOString()];
-  let sent = 0;
+  let queued = 0;
   for (const { id } of sql(db, due).all(...window) as WaitingOrder[]) {
     db.transaction(() => {
       // Again inside the transaction: a request may have changed the order meanwhile.
-      const order = sql(db, `${due} AND id = ?`).get(...window, id) as WaitingOrder | undefined;
+      const order = sql(db, `${due} AND o.id = ?`).get(...window, id) as WaitingOrder | undefined;
       if (!order) return;
-      const at = now.toISOString();
-      sql(db, 'UPDATE orders SET notification_date = ? WHERE id = ? AND notification_date IS NULL').run(at, id);
       const when = fmtDateTime(order.work_start_date);
       const phone = (sql(db, 'SELECT phone FROM customers WHERE id = ?').get(order.customer_id) as { phone: string }).phone;
-      sql(db, 'INSERT INTO queued_sms (phone, text, created_at) VALUES (?, ?, ?)').run(
+      // Of use until the start itself.
+      queueSms(db, clock, {
         phone,
-        `Talvoro: ميعاد تسليم عربيتك للمركز وبدء الشغل ${when} — أوردر ${order.code}.`,
-        at,
-      );
-      notifyCustomer(db, clock, order, 'تذكير بميعاد بدء الشغل', bidi`ميعاد تسليم العربية للمركز وبدء الأعمال ${when} — أوردر ${order.code}.`);
-      writeAudit(db, clock, {
-        actor: SYSTEM,
-        action: 'order.start_notice_sent',
-        entityType: 'order',
-        entityId: id,
-        newValue: { notification_date: at, work_start_date: order.work_start_date },
+        text: `Talvoro: ميعاد تسليم عربيتك للمركز وبدء الشغل ${when} — أوردر ${order.code}.`,
+        expiresAt: order.work_start_date,
+        startNotice: { orderId: id, workStartDate: order.work_start_date },
       });
-      sent++;
+      notifyCustomer(db, clock, order, 'تذكير بميعاد بدء الشغل', bidi`ميعاد تسليم العربية للمركز وبدء الأعمال ${when} — أوردر ${order.code}.`);
+      queued++;
     }).immediate();
   }
-  return sent;
+  return queued;
+}
+
+/** When a start notice still unsent counts as late: a day before the start, or an hour after it was queued for a nearer start. */
+function lateFrom(db: Db, queuedAt: string, workStartDate: string): number {
+  const start = Date.parse(workStartDate);
+  const lead = getSetting(db, 'start_notice_hours') * HOUR_MS;
+  return Math.min(start, Math.max(Date.parse(queuedAt) + HOUR_MS, start - lead / 2));
+}
+
+/** Shows the admins each start notice that has not gone out in time, once per order and start. */
+export function raiseLateNoticeAlerts(db: Db, clock: Clock): number {
+  const now = clock.now();
+  const rows = sql(
+    db,
+    // From the waiting list: also a notice given up at its start, in the run that gave it up.
+    `SELECT q.id, q.created_at, o.id AS order_id, o.work_start_date, o.code, c.name AS customer_name, c.phone FROM orders o
+     JOIN queued_sms q ON q.order_id = o.id AND q.work_start_date = o.work_start_date AND q.kind = 'start_notice' AND q.sent_at IS NULL
+     JOIN customers c ON c.id = o.customer_id
+     WHERE o.status = 'confirmed_waiting' AND o.notification_date IS NULL
+       AND NOT EXISTS (SELECT 1 FROM job_runs j WHERE j.job = 'start_notice_late' AND j.ref = o.id || '@' || o.work_start_date)`,
+  ).all() as { id: number; created_at: string; order_id: number; work_start_date: string; code: string; customer_name: string; phone: string }[];
+  let raised = 0;
+  for (const row of rows) {
+    if (now.getTime() < lateFrom(db, row.created_at, row.work_start_date)) continue;
+    db.transaction(() => {
+      const still = sql(db, 'SELECT 1 FROM queued_sms WHERE id = ? AND sent_at IS NULL').get(row.id);
+      if (!still || !markDone(db, clock, 'start_notice_late', `${row.order_id}@${row.work_start_date}`)) return;
+      const message =
+        bidi`رسالة ميعاد بدء الشغل لأوردر ${row.code} ما وصلتش للعميل لحد دلوقتي — كلّم ${row.customer_name} على ${localPhone(row.phone)} ` +
+        bidi`وبلّغه إن الميعاد ${fmtDateTime(row.work_start_date)}.`;
+      const alertId = raiseOrderAlert(db, clock, 'start_notice_late', row.order_id, message);
+      writeAudit(db, clock, {
+        actor: SYSTEM,
+        action: 'order.start_notice_late',
+        entityType: 'order',
+        entityId: row.order_id,
+        newValue: { alert_id: alertId, work_start_date: row.work_start_date },
+      });
+      raised++;
+    }).immediate();
+  }
+  return raised;
 }
 
 export function raiseLegalAlerts(db: Db, clock: Clock): number {
@@ -187,11 +233,13 @@ export function sendReviewReminders(db: Db, clock: Clock): number {
       const label = labelOf(REVIEW_TYPE_AR, review.type);
       const day = fmtDay(review.due_date);
       const { phone } = sql(db, 'SELECT phone FROM customers WHERE id = ?').get(review.customer_id) as { phone: string };
-      sql(db, 'INSERT INTO queued_sms (phone, text, created_at) VALUES (?, ?, ?)').run(
+      // Of no use once the due day has come: a gateway outage till then gives it up.
+      const dueStart = cairoIso(review.due_date, '00:00');
+      queueSms(db, clock, {
         phone,
-        `Talvoro: ${label} لعربيتك ميعادها ${day} — أوردر ${review.order_code}. ${REMINDER_CLOSE}`,
-        clock.now().toISOString(),
-      );
+        text: `Talvoro: ${label} لعربيتك ميعادها ${day} — أوردر ${review.order_code}. ${REMINDER_CLOSE}`,
+        expiresAt: dueStart ? new Date(dueStart).toISOString() : undefined,
+      });
       notifyCustomer(
         db,
         clock,
@@ -258,6 +306,8 @@ export function noteExpiredInspections(db: Db, clock: Clock): number {
     db.transaction(() => {
       const still = sql(db, "SELECT 1 FROM inspections WHERE id = ? AND status = 'active'").get(row.id);
       if (!still || !markDone(db, clock, 'inspection_expire', String(row.id))) return;
+      // A request nobody can decide any more (the approvals list leaves it out) waits for no one.
+      resolveInspectionAlert(db, clock, 'nano_discount_approval', row.id, null);
       writeAudit(db, clock, {
         actor: SYSTEM,
         action: 'inspection.expire',
@@ -282,25 +332,126 @@ export function noteExpiredInspections(db: Db, clock: Clock): number {
   return noted;
 }
 
-// A message that keeps failing stops being tried after this many attempts.
-export const SMS_MAX_ATTEMPTS = 5;
+// A message queued without a lifetime of its own is of use for a day.
+export const SMS_DEFAULT_LIFE_MS = DAY_MS;
+// The wait after the n-th failed try: 1, 2, 4, 8 minutes, then every 15 minutes.
+const RETRY_FIRST_MS = 60_000;
+const RETRY_MOST_MS = 15 * 60_000;
+export const retryWaitMs = (attempts: number): number => Math.min(RETRY_FIRST_MS * 2 ** Math.max(0, attempts - 1), RETRY_MOST_MS);
 
-/** Sends the queued messages, oldest first; a failure leaves a message queued for the next run. */
-export async function flushQueuedSms(db: Db, clock: Clock, sms: SmsSender): Promise<{ sent: number; failed: number }> {
-  const queued = sql(db, 'SELECT id, phone, text FROM queued_sms WHERE sent_at IS NULL AND attempts < ? ORDER BY id')
-    .all(SMS_MAX_ATTEMPTS) as { id: number; phone: string; text: string }[];
+export interface QueuedSms {
+  phone: string;
+  text: string;
+  /** Tried until then; by default a day after it is queued. */
+  expiresAt?: string;
+  /** A start notice: the order records it when it goes, and it is not sent once the start moved. */
+  startNotice?: { orderId: number; workStartDate: string };
+}
+
+/** Queues a message, sent after the caller's transaction by the next run; part of that transaction. */
+export function queueSms(db: Db, clock: Clock, message: QueuedSms): void {
+  const now = clock.now();
+  sql(
+    db,
+    `INSERT INTO queued_sms (phone, text, created_at, expires_at, kind, order_id, work_start_date) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    message.phone,
+    message.text,
+    now.toISOString(),
+    message.expiresAt ?? new Date(now.getTime() + SMS_DEFAULT_LIFE_MS).toISOString(),
+    message.startNotice ? 'start_notice' : null,
+    message.startNotice?.orderId ?? null,
+    message.startNotice?.workStartDate ?? null,
+  );
+}
+
+interface WaitingSms {
+  id: number;
+  phone: string;
+  text: string;
+  created_at: string;
+  expires_at: string | null;
+  next_try_at: string | null;
+  attempts: number;
+  kind: string | null;
+  order_id: number | null;
+  work_start_date: string | null;
+}
+
+/** Whether a start notice still tells of the order's start: still waiting, at that start, not yet told. */
+function noticeStillDue(db: Db, message: WaitingSms): boolean {
+  return Boolean(
+    sql(db, "SELECT 1 FROM orders WHERE id = ? AND status = 'confirmed_waiting' AND work_start_date = ? AND notification_date IS NULL").get(
+      message.order_id,
+      message.work_start_date,
+    ),
+  );
+}
+
+function giveUp(db: Db, clock: Clock, id: number, reason: 'expired' | 'outdated'): void {
+  sql(db, 'UPDATE queued_sms SET given_up_at = ?, given_up_reason = ? WHERE id = ? AND sent_at IS NULL').run(clock.now().toISOString(), reason, id);
+}
+
+/** The start notice went: the order records it, with its audit entry, and a late-notice alert closes. */
+function recordStartNotice(db: Db, clock: Clock, message: WaitingSms, at: string): void {
+  if (!noticeStillDue(db, message)) return;
+  const orderId = message.order_id as number;
+  sql(db, 'UPDATE orders SET notification_date = ? WHERE id = ? AND notification_date IS NULL').run(at, orderId);
+  resolveOrderAlert(db, clock, 'start_notice_late', orderId, null);
+  writeAudit(db, clock, {
+    actor: SYSTEM,
+    action: 'order.start_notice_sent',
+    entityType: 'order',
+    entityId: orderId,
+    newValue: { notification_date: at, work_start_date: message.work_start_date },
+    meta: message.attempts > 0 ? { attempts: message.attempts + 1 } : null,
+  });
+}
+
+/**
+ * Sends the queued messages that are due, oldest first. A failure leaves a message queued for a
+ * later run, after a wait that grows with its tries; a message past its use is given up, and a
+ * start notice whose start moved or whose order left the waiting list goes unsent.
+ */
+export async function flushQueuedSms(db: Db, clock: Clock, sms: SmsSender): Promise<{ sent: number; failed: number; givenUp: number }> {
+  const waiting = sql(
+    db,
+    `SELECT id, phone, text, created_at, expires_at, next_try_at, attempts, kind, order_id, work_start_date
+     FROM queued_sms WHERE sent_at IS NULL AND given_up_at IS NULL ORDER BY id`,
+  ).all() as WaitingSms[];
   let sent = 0;
   let failed = 0;
-  for (const message of queued) {
+  let givenUp = 0;
+  for (const message of waiting) {
+    const now = clock.now();
+    const expiresAt = message.expires_at ? Date.parse(message.expires_at) : Date.parse(message.created_at) + SMS_DEFAULT_LIFE_MS;
+    if (now.getTime() >= expiresAt) {
+      giveUp(db, clock, message.id, 'expired');
+      givenUp++;
+      continue;
+    }
+    if (message.kind === 'start_notice' && !noticeStillDue(db, message)) {
+      giveUp(db, clock, message.id, 'outdated');
+      givenUp++;
+      continue;
+    }
+    if (message.next_try_at && message.next_try_at > now.toISOString()) continue;
     try {
       await sms.send(message.phone, message.text);
-      sql(db, 'UPDATE queued_sms SET sent_at = ?, attempts = attempts + 1 WHERE id = ?').run(clock.now().toISOString(), message.id);
-      sent++;
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      sql(db, 'UPDATE queued_sms SET attempts = attempts + 1, last_error = ? WHERE id = ?').run(reason.slice(0, 500), message.id);
+      const attempts = message.attempts + 1;
+      const next = new Date(clock.now().getTime() + retryWaitMs(attempts)).toISOString();
+      sql(db, 'UPDATE queued_sms SET attempts = ?, next_try_at = ?, last_error = ? WHERE id = ?').run(attempts, next, reason.slice(0, 500), message.id);
       failed++;
+      continue;
     }
+    db.transaction(() => {
+      const at = clock.now().toISOString();
+      sql(db, 'UPDATE queued_sms SET sent_at = ?, attempts = attempts + 1 WHERE id = ?').run(at, message.id);
+      if (message.kind === 'start_notice') recordStartNotice(db, clock, message, at);
+    }).immediate();
+    sent++;
   }
-  return { sent, failed };
+  return { sent, failed, givenUp };
 }

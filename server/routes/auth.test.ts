@@ -121,6 +121,58 @@ describe('sign-in', () => {
   });
 });
 
+describe('a stranger at the sign-in, on addresses rotated through the proxy', () => {
+  const PROXY = '127.0.0.1';
+  let p: Harness;
+  beforeEach(async () => {
+    p = await createHarness({ trustProxy: PROXY });
+  });
+  afterEach(() => p.close());
+
+  const send = (path: string, from: string, code?: string) =>
+    p.request({ method: 'POST', url: path, ip: PROXY, headers: { 'x-forwarded-for': from }, body: { phone: PHONES.owner, as: 'staff', ...(code ? { code } : {}) } });
+  const lastCode = () => p.sms.lastCode(SEEDED_PHONES.owner);
+  const wrong = () => (lastCode() === '000000' ? '111111' : '000000');
+  const compared = () => (p.db.prepare('SELECT SUM(attempts) AS n FROM otp_codes').get() as { n: number | null }).n ?? 0;
+
+  test("asking for the owner's code and guessing from five addresses each minute keeps the owner out of no minute", async () => {
+    const stranger = ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4', '2001:db8:9::1'];
+    const owner = '198.51.100.7';
+    for (let minute = 0; minute < 60; minute++) {
+      expect((await send('/auth/login/request', stranger[minute % 5])).status).toBe(200);
+      for (const from of stranger) {
+        while ((await send('/auth/login/verify', from, wrong())).body.error.code === 'invalid_code');
+      }
+      p.clock.advance({ seconds: 30 });
+      // The owner types the code his phone got last, from the one phone he has.
+      expect((await send('/auth/login/verify', owner, lastCode())).status).toBe(200);
+      p.clock.advance({ seconds: 30 });
+    }
+    // The stranger spent his share of the hour's cap (a fifth, and the first try of each address), never more.
+    expect(compared()).toBeLessThanOrEqual(60 + 5);
+  });
+
+  test('guesses from a new address each time stop at the cap of an hour at one number, and are let through again as the hour goes by', async () => {
+    let n = 0;
+    const fresh = () => `2001:db8:${++n}::1`;
+    for (let minute = 0; minute < 60; minute++) {
+      await send('/auth/login/request', fresh());
+      for (let guess = 0; guess < 400; guess++) {
+        const answer = await send('/auth/login/verify', fresh(), wrong());
+        if (answer.status === 429) {
+          expect(answer.body.error).toMatchObject({ code: 'too_many_requests', details: { retry_after_seconds: expect.any(Number) } });
+          break;
+        }
+      }
+      p.clock.advance({ minutes: 1 });
+    }
+    expect(compared()).toBe(300);
+    p.clock.advance({ minutes: 1 });
+    await send('/auth/login/request', fresh());
+    expect((await send('/auth/login/verify', fresh(), lastCode())).status).toBe(200);
+  });
+});
+
 describe('registration', () => {
   const carIds = () => ({
     brand_id: idOf("SELECT id FROM car_brands WHERE name = 'هيونداي'"),

@@ -7,7 +7,7 @@ import { parsePhone } from '../domain/phone';
 import { createSession, endSession } from '../domain/sessions';
 import { actorOf, findCustomerByPhone, findStaffByPhone, getCustomer, getStaff, toMe, type User } from '../domain/users';
 import { bearerToken } from '../http/auth';
-import { CODE_CHECK, CODE_REQUEST } from '../http/limits';
+import { clientKey, CODE_CHECK, CODE_REQUEST } from '../http/limits';
 import { forbidden, notFound } from '../http/errors';
 import { CarBodySchema, CodeText, Empty, Nullable, PersonName, PhoneText, Strict, UserKind } from '../http/schemas';
 
@@ -69,7 +69,7 @@ export function authRoutes(api: Api, { db, clock, sms }: RouteContext): void {
       const phone = parsePhone(request.body.phone);
       const { as } = request.body;
       const account = accountFor(as, phone);
-      verifyCode(db, clock, { phone, purpose: LOGIN_PURPOSE[as], code: request.body.code });
+      verifyCode(db, clock, { phone, purpose: LOGIN_PURPOSE[as], code: request.body.code, client: clientKey(request) });
       return db.transaction((): TokenAnswer => {
         // Read again: the account may have been switched off since the code was asked for.
         let user: User | null = account.type === 'staff' ? getStaff(db, account.id) : getCustomer(db, account.id);
@@ -107,7 +107,7 @@ export function authRoutes(api: Api, { db, clock, sms }: RouteContext): void {
       const car = request.body.car ? checkCar(db, request.body.car) : null;
       // Everything the user can fix is checked before the code is used up.
       assertNoCustomerAccount(db, phone);
-      verifyCode(db, clock, { phone, purpose: 'register', code: request.body.code });
+      verifyCode(db, clock, { phone, purpose: 'register', code: request.body.code, client: clientKey(request) });
       return db.transaction((): TokenAnswer => {
         const { customer } = registerCustomer(db, clock, { phone, name, car });
         return { token: createSession(db, clock, customer), me: toMe(customer) };

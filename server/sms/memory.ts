@@ -7,10 +7,13 @@ export class MemorySms implements SmsSender {
   readonly messages: SmsMessage[] = [];
   /** When set, the next send fails with this error (and the setting clears). */
   failNext: Error | null = null;
+  /** While true, every send fails, as in a gateway outage. */
+  down = false;
 
   constructor(private readonly clock: Clock = systemClock) {}
 
   send(to: string, text: string): void {
+    if (this.down) throw new Error('gateway down');
     if (this.failNext) {
       const error = this.failNext;
       this.failNext = null;

@@ -45,6 +45,8 @@ export interface HarnessOptions {
   ownsDir?: boolean;
   /** The online payment gateway; by default the stand-in's own payment page. */
   payments?: PaymentSettings;
+  /** Proxies whose X-Forwarded-For names the client, as TRUST_PROXY sets them. */
+  trustProxy?: AppDeps['trustProxy'];
 }
 
 export interface Answer<T = any> {
@@ -152,6 +154,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     logger: options.logger,
     testControls: options.testControls ? { clock, runDue: runJobs } : undefined,
     payments: options.payments,
+    trustProxy: options.trustProxy,
   });
   options.routes?.(app, { db, clock, sms, guards: authGuards(db, clock), photoDir: path.join(dir, 'photos'), payments: mockGateway });
   await app.ready();

@@ -70,6 +70,35 @@ describe('alerts', () => {
   });
 });
 
+describe('a nano discount alert closes with its request', () => {
+  const openFor = (id: number) => t.db.prepare("SELECT 1 FROM alerts WHERE type = 'nano_discount_approval' AND inspection_id = ? AND resolved_at IS NULL").get(id);
+  test.each<[string, (id: number) => Promise<unknown>]>([
+    ['the inspection expired undecided', async () => {
+      t.clock.advance({ days: 31 });
+      await t.runJobs();
+    }],
+    ['it was approved', (id) => t.post(`/admin/inspections/${id}/nano-discount/decision`, { approve: true }, as.owner)],
+    ['it was rejected', (id) => t.post(`/admin/inspections/${id}/nano-discount/decision`, { approve: false }, as.owner)],
+    ['an admin set the discount himself', (id) => t.put(`/staff/inspections/${id}/nano-discount`, { amount: 300 }, as.admin)],
+    ['it was withdrawn', (id) => requestNano(id, 0)],
+    ['the nano coating left the inspection', (id) => t.put(`/staff/inspections/${id}`, { ...SPEC, nano: null }, as.employee)],
+  ])('when %s', async (_, cause) => {
+    const id = await createInspection(t, as.employee);
+    await requestNano(id, 500);
+    expect(openFor(id)).toBeDefined();
+    await cause(id);
+    expect(openFor(id)).toBeUndefined();
+  });
+
+  test('an inspection still open to the decision keeps its alert', async () => {
+    const id = await createInspection(t, as.employee);
+    await requestNano(id, 500);
+    t.clock.advance({ days: 29 });
+    await t.runJobs();
+    expect(openFor(id)).toBeDefined();
+  });
+});
+
 describe('approvals', () => {
   test('a pending nano discount with its nano line in hundredths of a pound and the price without the discount', async () => {
     const id = await createInspection(t, as.employee);

@@ -9,7 +9,7 @@ import { actorOf, type CustomerUser, getCustomer } from '../../domain/users';
 import { currentStaff, guarded } from '../../http/auth';
 import { AppError, conflict, notFound } from '../../http/errors';
 import { TEXT } from '../../../core/limits';
-import { CODE_CHECK, CODE_REQUEST } from '../../http/limits';
+import { clientKey, CODE_CHECK, CODE_REQUEST } from '../../http/limits';
 import { CarBodySchema, CodeText, Empty, IdParams, PersonName, PhoneText, Strict } from '../../http/schemas';
 import type { CodeSentAnswer } from '../auth';
 
@@ -71,7 +71,7 @@ export function staffCustomerRoutes(api: Api, { db, clock, sms, guards }: RouteC
       { config: CODE_CHECK, schema: { params: IdParams, body: Strict({ code: CodeText }) } },
       async (request): Promise<{ ok: true }> => {
         const customer = pendingCustomer(request.params.id);
-        verifyCode(db, clock, { phone: customer.phone, purpose: 'activation', refId: customer.id, code: request.body.code });
+        verifyCode(db, clock, { phone: customer.phone, purpose: 'activation', refId: customer.id, code: request.body.code, client: clientKey(request) });
         activateCustomer(db, clock, customer.id, actorOf(currentStaff(request)));
         return { ok: true };
       },
