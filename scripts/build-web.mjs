@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -67,6 +68,27 @@ export function buildWeb({ quiet = false } = {}) {
   const result = spawnSync(command, args, { ...options, stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit' });
   if (result.status !== 0) throw new Error('The web build failed.');
   preloadFonts(path.join(root, 'dist'));
+  precompress(path.join(root, 'dist'));
+}
+
+const COMPRESSIBLE = /\.(html|js|css|json|ttf|svg|ico)$/;
+
+/** Writes a brotli (.br) and a gzip (.gz) copy beside each file that shrinks by them, for the stand-in to serve. */
+export function precompress(outputDir) {
+  const walk = (dir) =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+  for (const file of walk(outputDir).filter((f) => COMPRESSIBLE.test(f))) {
+    const bytes = fs.readFileSync(file);
+    const copies = [
+      ['.br', zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })],
+      ['.gz', zlib.gzipSync(bytes, { level: 9 })],
+    ];
+    for (const [ext, packed] of copies) {
+      // A copy that saves little is not worth a second file to keep in step.
+      if (packed.length < bytes.length * 0.9) fs.writeFileSync(file + ext, packed);
+      else fs.rmSync(file + ext, { force: true });
+    }
+  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

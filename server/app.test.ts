@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { buildApp, normalizePrefix } from './app';
 import { TestClock } from './clock';
 import { migrate } from './db/migrate';
@@ -21,6 +22,8 @@ describe('the API under a prefix next to the web app', () => {
     fs.mkdirSync(path.join(webDir, '_expo/static/js'), { recursive: true });
     fs.writeFileSync(path.join(webDir, '_expo/static/js/entry-abc.js'), 'console.log("app")');
     fs.writeFileSync(path.join(webDir, `_expo/static/js/entry-${HASH}.js`), 'console.log("built")');
+    fs.writeFileSync(path.join(webDir, `_expo/static/js/entry-${HASH}.js.br`), zlib.brotliCompressSync('console.log("built")'));
+    fs.writeFileSync(path.join(webDir, `_expo/static/js/entry-${HASH}.js.gz`), zlib.gzipSync('console.log("built")'));
     fs.mkdirSync(path.join(webDir, 'assets/fonts'), { recursive: true });
     fs.writeFileSync(path.join(webDir, `assets/fonts/Cairo_400Regular.${HASH}.ttf`), 'font');
     t = await createHarness({ prefix: '/api', webDir });
@@ -64,6 +67,20 @@ describe('the API under a prefix next to the web app', () => {
     const answer = await raw('GET', '/_expo/static/js/entry-abc.js');
     expect(answer.statusCode).toBe(200);
     expect(answer.body).toBe('console.log("app")');
+  });
+
+  test.each([
+    ['br, gzip', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('a browser that takes "%s" gets the bundle in that encoding, kept for good all the same', async (accepted, encoding, unpack) => {
+    const answer = await t.app.inject({ method: 'GET', url: `/_expo/static/js/entry-${HASH}.js`, headers: { 'accept-encoding': accepted } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['content-type']).toMatch(/javascript/);
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    expect(unpack(answer.rawPayload).toString()).toBe('console.log("built")');
   });
 
   test.each([

@@ -228,11 +228,15 @@ export function buildApp({
     app.register(fastifyStatic, {
       root,
       prefix: '/',
+      // The build writes a brotli and a gzip copy beside each text file and face (a phone on a
+      // slow link fetches a quarter of the bundle); a browser that takes neither gets the file.
+      preCompressed: true,
       setHeaders: (reply, filePath) => {
         // The page must be fetched again after a new build; the bundles and assets have names
         // made from their content, so a copy of one never goes stale and needs no new asking.
-        if (filePath.endsWith('.html')) reply.header('cache-control', 'no-cache');
-        else if (HASHED_NAME.test(path.basename(filePath))) reply.header('cache-control', 'public, max-age=31536000, immutable');
+        const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+        if (name.endsWith('.html')) reply.header('cache-control', 'no-cache');
+        else if (HASHED_NAME.test(name)) reply.header('cache-control', 'public, max-age=31536000, immutable');
       },
     });
   }
