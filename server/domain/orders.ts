@@ -209,6 +209,14 @@ interface BalanceRows {
   adjustments: readonly Pick<Adjustment, 'amount'>[];
 }
 
+/** Their sums: accepted added work with its VAT, the adjustments, the confirmed payments (no refunds) and of them the deposits. */
+interface BalanceSums {
+  addons: number;
+  adjustments: number;
+  paid: number;
+  deposits: number;
+}
+
 const total = <T>(rows: readonly T[], amount: (row: T) => number) => rows.reduce((sum, row) => sum + amount(row), 0);
 
 /**
@@ -219,40 +227,50 @@ const total = <T>(rows: readonly T[], amount: (row: T) => number) => rows.reduce
  * - deposit paid = the confirmed deposit payments, never more than the deposit;
  * - remaining = what is still owed, never below 0; nothing is owed on a canceled order.
  */
-function balanceOf(order: Pick<OrderRow, 'status' | 'final_total' | 'deposit_amount'>, rows: BalanceRows): BalancePiastres {
+function balanceFrom(order: Pick<OrderRow, 'status' | 'final_total' | 'deposit_amount'>, sums: BalanceSums): BalancePiastres {
   const finalTotal = order.final_total ?? 0;
-  const addons = total(
-    rows.items.filter((i) => i.source === 'addon' && i.status === 'accepted'),
-    (i) => i.amount + i.vat_amount,
-  );
-  const adjustments = total(rows.adjustments, (a) => a.amount);
-  const confirmed = rows.payments.filter((p) => p.status === 'confirmed');
-  const deposits = total(
-    confirmed.filter((p) => p.type === 'deposit'),
-    (p) => p.amount,
-  );
-  const paid = total(
-    confirmed.filter((p) => p.type !== 'refund'),
-    (p) => p.amount,
-  );
-  const grandTotal = finalTotal + addons + adjustments;
+  const grandTotal = finalTotal + sums.addons + sums.adjustments;
   return {
     final_total: finalTotal,
-    addons_total: addons,
-    adjustments_total: adjustments,
+    addons_total: sums.addons,
+    adjustments_total: sums.adjustments,
     grand_total: grandTotal,
-    deposit_paid: Math.min(deposits, order.deposit_amount ?? 0),
-    paid,
-    remaining: order.status === 'canceled' ? 0 : Math.max(0, grandTotal - paid),
+    deposit_paid: Math.min(sums.deposits, order.deposit_amount ?? 0),
+    paid: sums.paid,
+    remaining: order.status === 'canceled' ? 0 : Math.max(0, grandTotal - sums.paid),
   };
 }
 
-export function orderBalance(db: Db, order: Pick<OrderRow, 'id' | 'status' | 'final_total' | 'deposit_amount'>): BalancePiastres {
-  return balanceOf(order, {
-    items: sql(db, "SELECT source, status, amount, vat_amount FROM order_items WHERE order_id = ? AND source = 'addon'").all(order.id) as BalanceRows['items'],
-    payments: sql(db, 'SELECT type, status, amount FROM payments WHERE order_id = ?').all(order.id) as BalanceRows['payments'],
-    adjustments: sql(db, 'SELECT amount FROM adjustments WHERE order_id = ?').all(order.id) as BalanceRows['adjustments'],
+function balanceOf(order: Pick<OrderRow, 'status' | 'final_total' | 'deposit_amount'>, rows: BalanceRows): BalancePiastres {
+  const confirmed = rows.payments.filter((p) => p.status === 'confirmed');
+  return balanceFrom(order, {
+    addons: total(
+      rows.items.filter((i) => i.source === 'addon' && i.status === 'accepted'),
+      (i) => i.amount + i.vat_amount,
+    ),
+    adjustments: total(rows.adjustments, (a) => a.amount),
+    paid: total(
+      confirmed.filter((p) => p.type !== 'refund'),
+      (p) => p.amount,
+    ),
+    deposits: total(
+      confirmed.filter((p) => p.type === 'deposit'),
+      (p) => p.amount,
+    ),
   });
+}
+
+// The payments' sums are kept per order as each payment changes (order_paid), so the balance
+// costs the same however many payments the order has; added work and adjustments are few.
+export const BALANCE_SUMS_SQL = `SELECT
+    COALESCE((SELECT paid FROM order_paid WHERE order_id = @id), 0) AS paid,
+    COALESCE((SELECT deposits FROM order_paid WHERE order_id = @id), 0) AS deposits,
+    (SELECT COALESCE(SUM(amount + vat_amount), 0) FROM order_items
+      WHERE order_id = @id AND source = 'addon' AND status = 'accepted') AS addons,
+    (SELECT COALESCE(SUM(amount), 0) FROM adjustments WHERE order_id = @id) AS adjustments`;
+
+export function orderBalance(db: Db, order: Pick<OrderRow, 'id' | 'status' | 'final_total' | 'deposit_amount'>): BalancePiastres {
+  return balanceFrom(order, sql(db, BALANCE_SUMS_SQL).get({ id: order.id }) as BalanceSums);
 }
 
 const balanceInPounds = (b: BalancePiastres): OrderBalance => ({
@@ -370,3 +388,4 @@ export function listCustomerOrders(db: Db, customerId: number): OrderListEntry[]
     .all(customerId) as { id: number; code: string; status: string; final_total: number | null; work_start_date: string | null }[];
   return rows.map((r) => ({ ...r, final_total: pounds(r.final_total) }));
 }
+

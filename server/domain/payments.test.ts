@@ -2,6 +2,7 @@
 import { createHarness, type Harness } from '../test/harness';
 import { acceptOrder, sentInspection, signInEveryone, SPEC_DEPOSIT, SPEC_TOTAL, type Tokens, waitingOrder } from '../test/fixtures';
 import { SYSTEM } from './audit';
+import { BALANCE_SUMS_SQL } from './orders';
 import { recordConfirmedPayment } from './payments';
 import { toPiastres } from './pricing';
 
@@ -43,4 +44,15 @@ test('an online payment above what is now due is kept and flagged, never refused
   const { balance } = (await t.get(`/orders/${orderId}`, as.employee)).body;
   expect(balance).toMatchObject({ paid: SPEC_TOTAL + 1000, remaining: 0 });
   expect(t.audit('payment.overpaid')[0]).toMatchObject({ entity_id: id, new_value: { excess: 1000 } });
+});
+
+test('the balance reads what the order was paid from its kept sums, not its payments', () => {
+  const plan = (t.db.prepare(`EXPLAIN QUERY PLAN ${BALANCE_SUMS_SQL}`).all({ id: 1 }) as { detail: string }[]).map((r) => r.detail);
+  expect(plan.filter((d) => d.startsWith('SEARCH'))).toEqual([
+    'SEARCH order_paid USING INTEGER PRIMARY KEY (rowid=?)',
+    'SEARCH order_paid USING INTEGER PRIMARY KEY (rowid=?)',
+    'SEARCH order_items USING INDEX order_items_by_order (order_id=?)',
+    'SEARCH adjustments USING INDEX adjustments_by_order (order_id=?)',
+  ]);
+  expect(plan.filter((d) => /payments/.test(d) || (d.startsWith('SCAN') && d !== 'SCAN CONSTANT ROW'))).toEqual([]);
 });

@@ -1,0 +1,151 @@
+// The figures kept as payments and orders change (what each order was paid, the revenue by
+// Cairo month, the orders by status) against the same figures added up again from every row.
+import type { Harness } from '../test/harness';
+import { createHarness, PHONES } from '../test/harness';
+import { insertPayment } from '../test/admin';
+import { addDeliveryPhotos, customerCode, finishStages, pay, payOnline, sentInspection, signInEveryone, type Tokens, waitingOrder } from '../test/fixtures';
+import { getOrderRow, orderBalance } from './orders';
+import { toPounds } from './pricing';
+import { recountedRevenueReport, revenueReport } from './revenue';
+
+let t: Harness;
+let as: Tokens;
+afterEach(() => t.close());
+
+const PAID_RECOUNT = `SELECT o.id AS order_id,
+    COALESCE(SUM(CASE WHEN p.status = 'confirmed' AND p.type <> 'refund' THEN p.amount END), 0) AS paid,
+    COALESCE(SUM(CASE WHEN p.status = 'confirmed' AND p.type = 'deposit' THEN p.amount END), 0) AS deposits
+  FROM orders o LEFT JOIN payments p ON p.order_id = o.id GROUP BY o.id ORDER BY o.id`;
+const PAID_KEPT = `SELECT o.id AS order_id, COALESCE(k.paid, 0) AS paid, COALESCE(k.deposits, 0) AS deposits
+  FROM orders o LEFT JOIN order_paid k ON k.order_id = o.id ORDER BY o.id`;
+
+/** Every kept figure equals its recount, and each order's balance equals the one its page reckons from its rows. */
+async function expectKeptAsRecounted(years: number[]): Promise<void> {
+  expect(t.db.prepare(PAID_KEPT).all()).toEqual(t.db.prepare(PAID_RECOUNT).all());
+  for (const year of years) expect(revenueReport(t.db, t.clock, year)).toEqual(recountedRevenueReport(t.db, t.clock, year));
+  for (const { id } of t.db.prepare('SELECT id FROM orders').all() as { id: number }[]) {
+    const kept = orderBalance(t.db, getOrderRow(t.db, id)!);
+    const page = (await t.get(`/orders/${id}`, as.employee)).body.balance;
+    expect(Object.fromEntries(Object.entries(kept).map(([key, piastres]) => [key, toPounds(piastres)]))).toEqual(page);
+  }
+}
+
+/** Months pass between the steps: everyone signs in again at the new date. */
+async function later(at: string): Promise<void> {
+  t.clock.set(at);
+  as = {
+    ...as,
+    admin: await t.signIn('01000000004', 'staff'),
+    employee: await t.signIn(PHONES.employee, 'staff'),
+    customer: await t.signIn(PHONES.customer, 'customer'),
+  };
+}
+
+const acknowledge = async (refundId: number) => {
+  const code = await customerCode(t, as.customer, 'refund_ack', refundId);
+  const answer = await t.post(`/payments/${refundId}/acknowledge`, { code, agree: true }, as.customer);
+  expect(answer.status).toBe(200);
+};
+
+test('payments, refunds, status changes and cancellations keep the figures a recount gives, across a restart', async () => {
+  // 23:30 on 31 October 2024 in Cairo, half an hour before summer time ends there.
+  t = await createHarness({ start: '2024-10-31T20:30:00.000Z' });
+  as = await signInEveryone(t);
+  const a = (await waitingOrder(t, as)).orderId;
+  // 23:30 again, now in winter time: still October, in the hour that is November's at summer time.
+  t.clock.set('2024-10-31T21:30:00.000Z');
+  const b = (await waitingOrder(t, as)).orderId;
+  t.clock.set('2024-10-31T22:30:00.000Z');
+  const c = (await sentInspection(t, as.employee)).orderId;
+  expect((await t.post(`/staff/orders/${c}/cancel`, { reason: 'سافر' }, as.employee)).status).toBe(200);
+  const bRefund = (await t.post(`/staff/orders/${b}/cancel`, { reason: 'غير رأيه' }, as.employee)).body.refund_id as number;
+  await expectKeptAsRecounted([2024]);
+
+  // The work of A, paid at the counter on the last evening of November and online in January.
+  await finishStages(t, as.employee, a);
+  await later('2024-11-30T21:30:00.000Z');
+  await pay(t, as.employee, a, 'remaining', 1000, 'instapay');
+  await later('2025-01-15T09:00:00.000Z');
+  await payOnline(t, as.customer, a, 'remaining');
+  await addDeliveryPhotos(t, a, 4, as.employee);
+  expect((await t.post(`/staff/orders/${a}/deliver`, {}, as.employee)).status).toBe(200);
+
+  // B's refund acknowledged at 00:30 on 1 May 2025, in summer time.
+  await later('2025-04-30T21:30:00.000Z');
+  await acknowledge(bRefund);
+
+  // D contracted at 00:30 on 1 June (summer time), started, then canceled by an admin with a refund acknowledged at 00:30 on 1 August.
+  await later('2025-05-31T21:30:00.000Z');
+  const d = (await waitingOrder(t, as)).orderId;
+  await finishStages(t, as.employee, d, 1, 1);
+  const dRefund = (await t.post(`/admin/orders/${d}/cancel-after-start`, { refund_amount: 2000, note: 'الشغل اتعمل نصه' }, as.admin)).body.refund_id as number;
+  await later('2025-07-31T21:30:00.000Z');
+  await acknowledge(dRefund);
+
+  // Writes from outside the order engine (another process, a repair by hand) move the figures too.
+  const extra = insertPayment(t, { order_id: a, type: 'remaining', method: 'fawry', amount: 12.5, paid_at: '2025-02-28T21:30:00.000Z' });
+  t.db.prepare('UPDATE payments SET paid_at = ?, amount = amount + 100 WHERE id = ?').run('2025-03-31T21:30:00.000Z', extra);
+  const failed = insertPayment(t, { order_id: d, type: 'deposit', method: 'cash', amount: 40, paid_at: '2025-06-10T10:00:00.000Z' });
+  t.db.prepare("UPDATE payments SET status = 'failed' WHERE id = ?").run(failed);
+  const gone = insertPayment(t, { order_id: d, type: 'remaining', method: 'cash', amount: 7, paid_at: '2025-06-11T10:00:00.000Z' });
+  t.db.prepare('DELETE FROM payments WHERE id = ?').run(gone);
+  t.db.prepare("UPDATE payments SET order_id = ? WHERE order_id = ? AND type = 'deposit'").run(c, b);
+  t.db.prepare("UPDATE payments SET type = 'remaining' WHERE order_id = ? AND type = 'deposit'").run(a);
+
+  await later('2026-01-10T10:00:00.000Z');
+  await expectKeptAsRecounted([2024, 2025, 2026]);
+  const report = revenueReport(t.db, t.clock, 2024);
+  // A's and B's deposits in October, A's evening payment in November.
+  expect(report.months?.slice(9)).toEqual([
+    expect.objectContaining({ month: '2024-10', collected: 10470.3, cash_count: 2 }),
+    expect.objectContaining({ month: '2024-11', collected: 1000, instapay_count: 1 }),
+    expect.objectContaining({ month: '2024-12', collected: 0 }),
+  ]);
+  expect(revenueReport(t.db, t.clock, 2025).months?.filter((m) => m.refunded > 0).map((m) => [m.month, m.refunded])).toEqual([
+    ['2025-05', 3490.1],
+    ['2025-08', 2000],
+  ]);
+  expect(revenueReport(t.db, t.clock, 2025).order_status_counts.filter((s) => s.count > 0)).toEqual([
+    { status: 'delivered', count: 1 },
+    { status: 'canceled', count: 3 },
+  ]);
+
+  // They live in the database: a restart finds them as they were, and keeps them moving.
+  t = await t.reopen();
+  await expectKeptAsRecounted([2024, 2025, 2026]);
+  await waitingOrder(t, as);
+  await expectKeptAsRecounted([2026]);
+});
+
+describe('the revenue months around Cairo’s changes of time', () => {
+  beforeEach(async () => {
+    t = await createHarness({ start: '2026-06-15T10:00:00.000Z' });
+    as = await signInEveryone(t);
+  });
+
+  // Payments a second either side of each first day's Cairo midnight and in the hour before it,
+  // in years with summer time (resumed at midnight in 2014, back in 2023), without it, and in
+  // 1900, when Cairo's clock was not yet a whole number of hours ahead.
+  test.each([1900, 2010, 2014, 2016, 2023, 2024, 2025])('%i: the kept months are those the payments give', async (year) => {
+    const order = (await sentInspection(t, as.employee)).orderId;
+    let n = 0;
+    for (let month = 0; month <= 12; month++) {
+      for (const minutes of [-181, -150, -120.01, -119.99, -90, -60, 0.01]) {
+        const at = new Date(Date.UTC(year, month, 1) + minutes * 60_000).toISOString();
+        const type = n % 5 === 4 ? 'refund' : 'deposit';
+        insertPayment(t, { order_id: order, type, method: (['cash', 'instapay', 'fawry'] as const)[n % 3], amount: 1 + n++, paid_at: at });
+      }
+    }
+    for (const y of [year - 1, year, year + 1]) expect(revenueReport(t.db, t.clock, y)).toEqual(recountedRevenueReport(t.db, t.clock, y));
+  });
+
+  test('a payment in the hour before a month belongs to the month that had begun in Cairo', async () => {
+    const order = (await sentInspection(t, as.employee)).orderId;
+    // 00:30 on 1 June 2025 in summer time; 23:30 on 31 October 2024 in winter time; 23:30 on 31 July 2014, an hour before summer time came back.
+    for (const paid_at of ['2025-05-31T21:30:00.000Z', '2024-10-31T21:30:00.000Z', '2014-07-31T21:30:00.000Z']) insertPayment(t, { order_id: order, amount: 10, paid_at });
+    const month = (year: number, m: string) => revenueReport(t.db, t.clock, year).months?.find((e) => e.month === m)?.collected;
+    expect([month(2025, '2025-06'), month(2025, '2025-05')]).toEqual([10, 0]);
+    expect([month(2024, '2024-10'), month(2024, '2024-11')]).toEqual([10, 0]);
+    expect([month(2014, '2014-07'), month(2014, '2014-08')]).toEqual([10, 0]);
+  });
+});
