@@ -389,3 +389,6 @@ export function listCustomerOrders(db: Db, customerId: number): OrderListEntry[]
   return rows.map((r) => ({ ...r, final_total: pounds(r.final_total) }));
 }
 
+/** The same as JSON text, kept ready to send until an order or a customer's name changes (the home tab asks on every visit). */
+export const customerOrdersAnswer = (db: Db, customerId: number): string =>
+  keptValue(db, `customer:${customerId}`, () => JSON.stringify(listCustomerOrders(db, customerId)), 'order_list_version');

@@ -1,6 +1,6 @@
 -- Figures kept as the rows they are added up from change, in the change's own transaction,
 -- whoever writes it, so that a read takes them as they stand instead of adding up every row
--- again.
+-- again; a counter for the order lists.
 
 -- ── What each order has been paid ───────────────────────────────────────
 -- The confirmed payments of the customer (refunds are not netted) and of them the deposits,
@@ -130,3 +130,20 @@ END;
 CREATE TRIGGER orders_moves_status_counts_delete AFTER DELETE ON orders BEGIN
   UPDATE order_status_counts SET n = n - 1 WHERE status = old.status;
 END;
+
+-- ── Order lists ─────────────────────────────────────────────────────────
+-- The staff's list and each customer's are kept ready to send while this number stays: it moves
+-- with every change of what a list shows or sorts by (the orders' own columns and the
+-- customers' names).
+CREATE TABLE order_list_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  n  INTEGER NOT NULL
+);
+INSERT INTO order_list_version (id, n) VALUES (1, 1);
+
+CREATE TRIGGER orders_moves_order_lists_insert AFTER INSERT ON orders BEGIN UPDATE order_list_version SET n = n + 1; END;
+CREATE TRIGGER orders_moves_order_lists_update AFTER UPDATE OF id, code, status, customer_id, created_at, work_start_date, final_total ON orders
+BEGIN UPDATE order_list_version SET n = n + 1; END;
+CREATE TRIGGER orders_moves_order_lists_delete AFTER DELETE ON orders BEGIN UPDATE order_list_version SET n = n + 1; END;
+CREATE TRIGGER customers_moves_order_lists_update AFTER UPDATE OF id, name ON customers BEGIN UPDATE order_list_version SET n = n + 1; END;
+CREATE TRIGGER customers_moves_order_lists_delete AFTER DELETE ON customers BEGIN UPDATE order_list_version SET n = n + 1; END;
