@@ -1,6 +1,6 @@
 -- Figures kept as the rows they are added up from change, in the change's own transaction,
 -- whoever writes it, so that a read takes them as they stand instead of adding up every row
--- again; a counter for the order lists.
+-- again; a counter for the order lists; indexes for the open inspections and the open alerts.
 
 -- ── What each order has been paid ───────────────────────────────────────
 -- The confirmed payments of the customer (refunds are not netted) and of them the deposits,
@@ -147,3 +147,13 @@ BEGIN UPDATE order_list_version SET n = n + 1; END;
 CREATE TRIGGER orders_moves_order_lists_delete AFTER DELETE ON orders BEGIN UPDATE order_list_version SET n = n + 1; END;
 CREATE TRIGGER customers_moves_order_lists_update AFTER UPDATE OF id, name ON customers BEGIN UPDATE order_list_version SET n = n + 1; END;
 CREATE TRIGGER customers_moves_order_lists_delete AFTER DELETE ON customers BEGIN UPDATE order_list_version SET n = n + 1; END;
+
+-- ── Open inspections, newest first ──────────────────────────────────────
+-- The ones still open are a short range at the end of expires_at among the active ones; with
+-- their creation in the index, the page is picked from the index alone and only its rows are
+-- read. It serves all that the expiry index did, which goes.
+CREATE INDEX inspections_open_by_time ON inspections (expires_at, created_at, id) WHERE status = 'active';
+DROP INDEX inspections_open_by_expiry;
+
+-- ── Open alerts, newest first ───────────────────────────────────────────
+CREATE INDEX alerts_open_by_time ON alerts (created_at, id) WHERE resolved_at IS NULL;
