@@ -12,16 +12,18 @@ let t: Harness;
 let as: Tokens;
 afterEach(() => t.close());
 
-const PAID_RECOUNT = `SELECT o.id AS order_id,
-    COALESCE(SUM(CASE WHEN p.status = 'confirmed' AND p.type <> 'refund' THEN p.amount END), 0) AS paid,
-    COALESCE(SUM(CASE WHEN p.status = 'confirmed' AND p.type = 'deposit' THEN p.amount END), 0) AS deposits
-  FROM orders o LEFT JOIN payments p ON p.order_id = o.id GROUP BY o.id ORDER BY o.id`;
-const PAID_KEPT = `SELECT o.id AS order_id, COALESCE(k.paid, 0) AS paid, COALESCE(k.deposits, 0) AS deposits
-  FROM orders o LEFT JOIN order_paid k ON k.order_id = o.id ORDER BY o.id`;
+const MONEY_RECOUNT = `SELECT o.id AS order_id,
+    (SELECT COALESCE(SUM(amount), 0) FROM payments WHERE order_id = o.id AND status = 'confirmed' AND type <> 'refund') AS paid,
+    (SELECT COALESCE(SUM(amount), 0) FROM payments WHERE order_id = o.id AND status = 'confirmed' AND type = 'deposit') AS deposits,
+    (SELECT COALESCE(SUM(amount + vat_amount), 0) FROM order_items WHERE order_id = o.id AND source = 'addon' AND status = 'accepted') AS addons,
+    (SELECT COALESCE(SUM(amount), 0) FROM adjustments WHERE order_id = o.id) AS adjustments
+  FROM orders o ORDER BY o.id`;
+const MONEY_KEPT = `SELECT o.id AS order_id, k.paid, k.deposits, k.addons, k.adjustments
+  FROM orders o LEFT JOIN order_money k ON k.order_id = o.id ORDER BY o.id`;
 
 /** Every kept figure equals its recount, and each order's balance equals the one its page reckons from its rows. */
 async function expectKeptAsRecounted(years: number[]): Promise<void> {
-  expect(t.db.prepare(PAID_KEPT).all()).toEqual(t.db.prepare(PAID_RECOUNT).all());
+  expect(t.db.prepare(MONEY_KEPT).all()).toEqual(t.db.prepare(MONEY_RECOUNT).all());
   for (const year of years) expect(revenueReport(t.db, t.clock, year)).toEqual(recountedRevenueReport(t.db, t.clock, year));
   for (const { id } of t.db.prepare('SELECT id FROM orders').all() as { id: number }[]) {
     const kept = orderBalance(t.db, getOrderRow(t.db, id)!);
@@ -61,8 +63,19 @@ test('payments, refunds, status changes and cancellations keep the figures a rec
   const bRefund = (await t.post(`/staff/orders/${b}/cancel`, { reason: 'غير رأيه' }, as.employee)).body.refund_id as number;
   await expectKeptAsRecounted([2024]);
 
-  // The work of A, paid at the counter on the last evening of November and online in January.
-  await finishStages(t, as.employee, a);
+  // The work of A with added work the customer accepts and two adjustments, paid at the counter
+  // on the last evening of November and online in January.
+  await finishStages(t, as.employee, a, 1, 1);
+  const addon = (await t.post(`/staff/orders/${a}/items`, { kind: 'extra', name: 'تلميع فوانيس', price: 350.5 }, as.employee)).body.item_id as number;
+  const decision = await t.post(`/orders/${a}/items/${addon}/decision`, { accept: true, code: await customerCode(t, as.customer, 'addon_decision', addon) }, as.customer);
+  expect(decision.status).toBe(200);
+  const refused = (await t.post(`/staff/orders/${a}/items`, { kind: 'extra', name: 'غسيل موتور', price: 200 }, as.employee)).body.item_id as number;
+  const no = await t.post(`/orders/${a}/items/${refused}/decision`, { accept: false, code: await customerCode(t, as.customer, 'addon_decision', refused) }, as.customer);
+  expect(no.status).toBe(200);
+  for (const amount of [250, -100]) {
+    expect((await t.post(`/admin/orders/${a}/adjustments`, { amount, reason: 'other', note: 'فرق سعر خامة' }, as.admin)).status).toBe(200);
+  }
+  await finishStages(t, as.employee, a, 2);
   await later('2024-11-30T21:30:00.000Z');
   await pay(t, as.employee, a, 'remaining', 1000, 'instapay');
   await later('2025-01-15T09:00:00.000Z');
@@ -90,6 +103,16 @@ test('payments, refunds, status changes and cancellations keep the figures a rec
   const gone = insertPayment(t, { order_id: d, type: 'remaining', method: 'cash', amount: 7, paid_at: '2025-06-11T10:00:00.000Z' });
   t.db.prepare('DELETE FROM payments WHERE id = ?').run(gone);
   t.db.prepare("UPDATE payments SET order_id = ? WHERE order_id = ? AND type = 'deposit'").run(c, b);
+  t.db.prepare('UPDATE order_items SET amount = amount + 50, vat_amount = 7 WHERE id = ?').run(addon);
+  t.db.prepare("UPDATE order_items SET status = 'accepted' WHERE id = ?").run(refused);
+  t.db.prepare('UPDATE order_items SET order_id = ? WHERE id = ?').run(d, refused);
+  const [first, second] = (t.db.prepare('SELECT id FROM adjustments WHERE order_id = ? ORDER BY id').all(a) as { id: number }[]).map((r) => r.id);
+  t.db.prepare('UPDATE adjustments SET order_id = ? WHERE id = ?').run(d, first);
+  t.db.prepare('UPDATE adjustments SET amount = amount - 10 WHERE id = ?').run(second);
+  const third = t.db
+    .prepare("INSERT INTO adjustments (order_id, amount, reason, note, created_at) VALUES (?, 99, 'other', 'بالغلط', ?)")
+    .run(a, t.clock.now().toISOString()).lastInsertRowid;
+  t.db.prepare('DELETE FROM adjustments WHERE id = ?').run(third);
   t.db.prepare("UPDATE payments SET type = 'remaining' WHERE order_id = ? AND type = 'deposit'").run(a);
 
   await later('2026-01-10T10:00:00.000Z');

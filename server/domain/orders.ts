@@ -260,17 +260,14 @@ function balanceOf(order: Pick<OrderRow, 'status' | 'final_total' | 'deposit_amo
   });
 }
 
-// The payments' sums are kept per order as each payment changes (order_paid), so the balance
-// costs the same however many payments the order has; added work and adjustments are few.
-export const BALANCE_SUMS_SQL = `SELECT
-    COALESCE((SELECT paid FROM order_paid WHERE order_id = @id), 0) AS paid,
-    COALESCE((SELECT deposits FROM order_paid WHERE order_id = @id), 0) AS deposits,
-    (SELECT COALESCE(SUM(amount + vat_amount), 0) FROM order_items
-      WHERE order_id = @id AND source = 'addon' AND status = 'accepted') AS addons,
-    (SELECT COALESCE(SUM(amount), 0) FROM adjustments WHERE order_id = @id) AS adjustments`;
+// The sums are kept per order as its payments, added work and adjustments change (order_money),
+// so the balance is one row, however many payments the order has.
+export const BALANCE_SUMS_SQL = 'SELECT paid, deposits, addons, adjustments FROM order_money WHERE order_id = ?';
+
+const NOTHING: BalanceSums = { paid: 0, deposits: 0, addons: 0, adjustments: 0 };
 
 export function orderBalance(db: Db, order: Pick<OrderRow, 'id' | 'status' | 'final_total' | 'deposit_amount'>): BalancePiastres {
-  return balanceFrom(order, sql(db, BALANCE_SUMS_SQL).get({ id: order.id }) as BalanceSums);
+  return balanceFrom(order, (sql(db, BALANCE_SUMS_SQL).get(order.id) as BalanceSums | undefined) ?? NOTHING);
 }
 
 const balanceInPounds = (b: BalancePiastres): OrderBalance => ({

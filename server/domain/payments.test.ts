@@ -46,13 +46,7 @@ test('an online payment above what is now due is kept and flagged, never refused
   expect(t.audit('payment.overpaid')[0]).toMatchObject({ entity_id: id, new_value: { excess: 1000 } });
 });
 
-test('the balance reads what the order was paid from its kept sums, not its payments', () => {
-  const plan = (t.db.prepare(`EXPLAIN QUERY PLAN ${BALANCE_SUMS_SQL}`).all({ id: 1 }) as { detail: string }[]).map((r) => r.detail);
-  expect(plan.filter((d) => d.startsWith('SEARCH'))).toEqual([
-    'SEARCH order_paid USING INTEGER PRIMARY KEY (rowid=?)',
-    'SEARCH order_paid USING INTEGER PRIMARY KEY (rowid=?)',
-    'SEARCH order_items USING INDEX order_items_by_order (order_id=?)',
-    'SEARCH adjustments USING INDEX adjustments_by_order (order_id=?)',
-  ]);
-  expect(plan.filter((d) => /payments/.test(d) || (d.startsWith('SCAN') && d !== 'SCAN CONSTANT ROW'))).toEqual([]);
+test('the balance is one row of its kept sums, read by the order, whatever the order holds', () => {
+  const plan = (t.db.prepare(`EXPLAIN QUERY PLAN ${BALANCE_SUMS_SQL}`).all(1) as { detail: string }[]).map((r) => r.detail);
+  expect(plan).toEqual(['SEARCH order_money USING INTEGER PRIMARY KEY (rowid=?)']);
 });

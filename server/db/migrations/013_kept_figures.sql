@@ -2,36 +2,72 @@
 -- whoever writes it, so that a read takes them as they stand instead of adding up every row
 -- again; a counter for the order lists; indexes for the open inspections and the open alerts.
 
--- ── What each order has been paid ───────────────────────────────────────
--- The confirmed payments of the customer (refunds are not netted) and of them the deposits,
--- in piastres. An order without a row has been paid nothing.
-CREATE TABLE order_paid (
-  order_id INTEGER PRIMARY KEY REFERENCES orders (id),
-  paid     INTEGER NOT NULL,
-  deposits INTEGER NOT NULL
+-- ── Each order's money ──────────────────────────────────────────────────
+-- In piastres, one row per order: the confirmed payments of the customer (refunds are not
+-- netted) and of them the deposits, the accepted added work with its VAT, and the adjustments.
+CREATE TABLE order_money (
+  order_id    INTEGER PRIMARY KEY,
+  paid        INTEGER NOT NULL DEFAULT 0,
+  deposits    INTEGER NOT NULL DEFAULT 0,
+  addons      INTEGER NOT NULL DEFAULT 0,
+  adjustments INTEGER NOT NULL DEFAULT 0
 );
-INSERT INTO order_paid (order_id, paid, deposits)
-  SELECT order_id, SUM(amount), SUM(CASE WHEN type = 'deposit' THEN amount ELSE 0 END)
-  FROM payments WHERE status = 'confirmed' AND type <> 'refund' GROUP BY order_id;
+INSERT INTO order_money (order_id, paid, deposits, addons, adjustments)
+  SELECT o.id,
+         (SELECT COALESCE(SUM(amount), 0) FROM payments WHERE order_id = o.id AND status = 'confirmed' AND type <> 'refund'),
+         (SELECT COALESCE(SUM(amount), 0) FROM payments WHERE order_id = o.id AND status = 'confirmed' AND type = 'deposit'),
+         (SELECT COALESCE(SUM(amount + vat_amount), 0) FROM order_items WHERE order_id = o.id AND source = 'addon' AND status = 'accepted'),
+         (SELECT COALESCE(SUM(amount), 0) FROM adjustments WHERE order_id = o.id)
+  FROM orders o;
 
-CREATE TRIGGER payments_moves_order_paid_insert AFTER INSERT ON payments
+CREATE TRIGGER orders_moves_order_money_insert AFTER INSERT ON orders BEGIN
+  INSERT OR IGNORE INTO order_money (order_id) VALUES (new.id);
+END;
+CREATE TRIGGER orders_moves_order_money_delete AFTER DELETE ON orders BEGIN
+  DELETE FROM order_money WHERE order_id = old.id;
+END;
+
+CREATE TRIGGER payments_moves_order_money_insert AFTER INSERT ON payments
 WHEN new.status = 'confirmed' AND new.type <> 'refund' BEGIN
-  INSERT INTO order_paid (order_id, paid, deposits)
-    VALUES (new.order_id, new.amount, CASE WHEN new.type = 'deposit' THEN new.amount ELSE 0 END)
-    ON CONFLICT (order_id) DO UPDATE SET paid = paid + excluded.paid, deposits = deposits + excluded.deposits;
+  UPDATE order_money SET paid = paid + new.amount, deposits = deposits + CASE WHEN new.type = 'deposit' THEN new.amount ELSE 0 END
+    WHERE order_id = new.order_id;
 END;
-CREATE TRIGGER payments_moves_order_paid_update AFTER UPDATE OF order_id, type, status, amount ON payments BEGIN
-  UPDATE order_paid SET paid = paid - old.amount, deposits = deposits - CASE WHEN old.type = 'deposit' THEN old.amount ELSE 0 END
+CREATE TRIGGER payments_moves_order_money_update AFTER UPDATE OF order_id, type, status, amount ON payments BEGIN
+  UPDATE order_money SET paid = paid - old.amount, deposits = deposits - CASE WHEN old.type = 'deposit' THEN old.amount ELSE 0 END
     WHERE order_id = old.order_id AND old.status = 'confirmed' AND old.type <> 'refund';
-  INSERT INTO order_paid (order_id, paid, deposits)
-    SELECT new.order_id, new.amount, CASE WHEN new.type = 'deposit' THEN new.amount ELSE 0 END
-    WHERE new.status = 'confirmed' AND new.type <> 'refund'
-    ON CONFLICT (order_id) DO UPDATE SET paid = paid + excluded.paid, deposits = deposits + excluded.deposits;
+  UPDATE order_money SET paid = paid + new.amount, deposits = deposits + CASE WHEN new.type = 'deposit' THEN new.amount ELSE 0 END
+    WHERE order_id = new.order_id AND new.status = 'confirmed' AND new.type <> 'refund';
 END;
-CREATE TRIGGER payments_moves_order_paid_delete AFTER DELETE ON payments
+CREATE TRIGGER payments_moves_order_money_delete AFTER DELETE ON payments
 WHEN old.status = 'confirmed' AND old.type <> 'refund' BEGIN
-  UPDATE order_paid SET paid = paid - old.amount, deposits = deposits - CASE WHEN old.type = 'deposit' THEN old.amount ELSE 0 END
+  UPDATE order_money SET paid = paid - old.amount, deposits = deposits - CASE WHEN old.type = 'deposit' THEN old.amount ELSE 0 END
     WHERE order_id = old.order_id;
+END;
+
+CREATE TRIGGER order_items_moves_order_money_insert AFTER INSERT ON order_items
+WHEN new.source = 'addon' AND new.status = 'accepted' BEGIN
+  UPDATE order_money SET addons = addons + new.amount + new.vat_amount WHERE order_id = new.order_id;
+END;
+CREATE TRIGGER order_items_moves_order_money_update AFTER UPDATE OF order_id, source, status, amount, vat_amount ON order_items BEGIN
+  UPDATE order_money SET addons = addons - old.amount - old.vat_amount
+    WHERE order_id = old.order_id AND old.source = 'addon' AND old.status = 'accepted';
+  UPDATE order_money SET addons = addons + new.amount + new.vat_amount
+    WHERE order_id = new.order_id AND new.source = 'addon' AND new.status = 'accepted';
+END;
+CREATE TRIGGER order_items_moves_order_money_delete AFTER DELETE ON order_items
+WHEN old.source = 'addon' AND old.status = 'accepted' BEGIN
+  UPDATE order_money SET addons = addons - old.amount - old.vat_amount WHERE order_id = old.order_id;
+END;
+
+CREATE TRIGGER adjustments_moves_order_money_insert AFTER INSERT ON adjustments BEGIN
+  UPDATE order_money SET adjustments = adjustments + new.amount WHERE order_id = new.order_id;
+END;
+CREATE TRIGGER adjustments_moves_order_money_update AFTER UPDATE OF order_id, amount ON adjustments BEGIN
+  UPDATE order_money SET adjustments = adjustments - old.amount WHERE order_id = old.order_id;
+  UPDATE order_money SET adjustments = adjustments + new.amount WHERE order_id = new.order_id;
+END;
+CREATE TRIGGER adjustments_moves_order_money_delete AFTER DELETE ON adjustments BEGIN
+  UPDATE order_money SET adjustments = adjustments - old.amount WHERE order_id = old.order_id;
 END;
 
 -- ── The revenue report's months ─────────────────────────────────────────
