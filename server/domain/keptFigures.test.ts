@@ -1,5 +1,12 @@
 // The figures kept as payments and orders change (what each order was paid, the revenue by
 // Cairo month, the orders by status) against the same figures added up again from every row.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { TestClock } from '../clock';
+import { loadMigrations, migrate } from '../db/migrate';
+import { openDatabase } from '../db/open';
+import { seed } from '../db/seed';
 import type { Harness } from '../test/harness';
 import { createHarness, PHONES } from '../test/harness';
 import { insertPayment } from '../test/admin';
@@ -138,6 +145,62 @@ test('payments, refunds, status changes and cancellations keep the figures a rec
   await expectKeptAsRecounted([2024, 2025, 2026]);
   await waitingOrder(t, as);
   await expectKeptAsRecounted([2026]);
+});
+
+test('a database that held orders, payments, added work and adjustments before the figures were kept gets them filled', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-figures-'));
+  const db = openDatabase(path.join(dir, 'talvoro.sqlite'));
+  // Every migration before the figures came.
+  migrate(db, loadMigrations().filter((m) => m.version < 13));
+  seed(db, new TestClock('2024-01-01T08:00:00.000Z'));
+  const run = (text: string, ...params: unknown[]) => db.prepare(text).run(...params);
+  for (const [id, status] of [[1, 'delivered'], [2, 'in_progress'], [3, 'canceled'], [4, 'inspection_sent']] as const) {
+    run(
+      `INSERT INTO inspections (id, customer_id, car_id, created_by, created_at, car_condition_on_entry, car_size, price_version,
+         price_valid_until, expires_at, status, quote) VALUES (?, 1, 1, 2, '2024-10-01T08:00:00.000Z', 'factory', 'short', 1, 'x', 'x', ?, '{}')`,
+      id,
+      status === 'inspection_sent' ? 'active' : 'converted',
+    );
+    run(
+      `INSERT INTO orders (id, code, status, inspection_id, customer_id, car_id, created_at, final_total, deposit_amount)
+       VALUES (?, ?, ?, ?, 1, 1, '2024-10-01T08:00:00.000Z', 1000000, 300000)`,
+      id,
+      String(1000 + id),
+      status,
+      id,
+    );
+  }
+  const pay = (order: number, type: string, method: string, amount: number, status: string, paidAt: string | null) =>
+    run('INSERT INTO payments (order_id, type, method, amount, status, paid_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', order, type, method, amount, status, paidAt, paidAt ?? 'x');
+  pay(1, 'deposit', 'cash', 300000, 'confirmed', '2024-10-31T21:30:00.000Z');
+  pay(1, 'remaining', 'instapay', 700000, 'confirmed', '2024-11-30T21:30:00.000Z');
+  pay(2, 'deposit', 'fawry', 300000, 'confirmed', '2025-05-31T21:30:00.000Z');
+  pay(2, 'remaining', 'fawry', 5000, 'failed', null);
+  pay(3, 'deposit', 'cash', 300000, 'confirmed', '2025-01-05T10:00:00.000Z');
+  pay(3, 'refund', 'cash', 200000, 'confirmed', '2025-04-30T21:30:00.000Z');
+  pay(3, 'refund', 'cash', 100000, 'pending', null);
+  const item = (order: number, source: string, status: string, amount: number, vat: number) =>
+    run("INSERT INTO order_items (order_id, source, status, kind, label_ar, amount, vat_amount, added_at) VALUES (?, ?, ?, 'extra', 'بند', ?, ?, 'x')", order, source, status, amount, vat);
+  item(1, 'contract', 'accepted', 1000000, 0);
+  item(1, 'addon', 'accepted', 35050, 4907);
+  item(2, 'addon', 'rejected', 20000, 0);
+  item(2, 'addon', 'accepted', 10000, 0);
+  run("INSERT INTO adjustments (order_id, amount, reason, note, created_at) VALUES (2, -25000, 'other', 'خصم', 'x'), (2, 5000, 'other', 'فرق', 'x')");
+  db.close();
+
+  t = await createHarness({ dir, ownsDir: true, seed: false, start: '2026-01-10T10:00:00.000Z' });
+  as = await signInEveryone(t);
+  await expectKeptAsRecounted([2024, 2025, 2026]);
+  expect(t.db.prepare('SELECT order_id, paid, deposits, addons, adjustments FROM order_money WHERE order_id IN (1, 2) ORDER BY order_id').all()).toEqual([
+    { order_id: 1, paid: 1000000, deposits: 300000, addons: 39957, adjustments: 0 },
+    { order_id: 2, paid: 300000, deposits: 300000, addons: 10000, adjustments: -20000 },
+  ]);
+  expect(revenueReport(t.db, t.clock, 2025).order_status_counts.filter((c) => c.count > 0).map((c) => c.status)).toEqual([
+    'inspection_sent',
+    'in_progress',
+    'delivered',
+    'canceled',
+  ]);
 });
 
 describe('the revenue months around Cairo’s changes of time', () => {
