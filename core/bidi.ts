@@ -13,16 +13,17 @@ export const RLI = '\u2067';
 /** POP DIRECTIONAL ISOLATE: ends the part. */
 export const PDI = '\u2069';
 
-const OPENERS = /[\u2066-\u2068]/;
 const MARK = /[\u2066-\u2069]/;
 const MARKS = /[\u2066-\u2069]/g;
 
 /** True when every isolate opened in the text is closed in it, and none is closed unopened. */
 function balanced(text: string): boolean {
   let depth = 0;
-  for (const ch of text) {
-    if (OPENERS.test(ch)) depth += 1;
-    else if (ch === PDI) {
+  // By UTF-16 unit: the marks are single units that no surrogate half can equal.
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0x2066 && unit <= 0x2068) depth += 1;
+    else if (unit === 0x2069) {
       depth -= 1;
       if (depth < 0) return false;
     }

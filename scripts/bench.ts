@@ -5,10 +5,14 @@
 //    reads the lists, the searches and one order at both sizes in alternating rounds, one request
 //    at a time through the app in-process (Fastify inject, as the server tests do): p50 and p99
 //    of each, the rows in the answer, and the ratio of the p50s.
+//    The admin reads (the revenue report, the open inspections' first page, the open alerts) are
+//    read the same way with an admin's session.
 // 2. Throughput: on the 100,000-order database, the stand-in on a local port beside a bare
-//    Fastify 5 route, each loaded in turn by autocannon at 100 connections, in rounds once warm:
-//    requests a second and p99 of GET /api/catalog, GET /api/orders/{id} and
-//    POST /api/staff/inspections/quote, and their ratio to the bare route's.
+//    Fastify 5 server, each loaded in turn by autocannon at 100 connections, in rounds once warm.
+//    Each path of the stand-in has its floor on the bare server: a route of the same method that
+//    answers the very bytes the stand-in answered, and for a payment a route that makes one
+//    SQLite insert per request with the stand-in's durability settings (WAL, synchronous=FULL).
+//    Printed: requests a second and p99 of each, and their ratio to the floor's.
 //
 // BENCH_SECONDS (default 5) and BENCH_ROUNDS (default 3) set the length of the load rounds.
 import fs from 'node:fs';
@@ -125,6 +129,16 @@ function nameSearchPaths(n: number): [string, (i: number) => string][] {
   ];
 }
 
+/** The admin reads at both sizes, with the same rows at both. */
+function adminPaths(): [string, (i: number) => string][] {
+  const year = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo', year: 'numeric' }).format(new Date());
+  return [
+    ['GET /admin/reports/revenue?year={this year}', () => `/admin/reports/revenue?year=${year}`],
+    ['GET /staff/inspections?status=active&limit=20', () => '/staff/inspections?status=active&limit=20'],
+    ['GET /admin/alerts?open=true', () => '/admin/alerts?open=true'],
+  ];
+}
+
 interface Load {
   rps: number;
   p99: number;
@@ -147,40 +161,139 @@ const summary = (rounds: Load[]): Load => {
   return { rps: rounds.reduce((sum, r) => sum + r.rps, 0) / rounds.length, p99: p99s[Math.floor(p99s.length / 2)] };
 };
 
-async function throughput(db: Db, dir: string, n: number): Promise<[string, Load][]> {
-  const app = buildApp({ db, clock: systemClock, sms: new MemorySms(), dataDir: dir, prefix: '/api' });
+/** A path loaded beside its floor: the same requests sent to the bare server. */
+interface Target {
+  label: string;
+  /** Rows in the answer, for a list. */
+  rows?: number;
+  /** The goal the issue sets, as printed. */
+  goal: string;
+  /** Requests without their address: the same for the stand-in and the floor. */
+  options: Omit<autocannon.Options, 'url'> & { path: string };
+  floor: string;
+}
+
+interface Measured {
+  target: Target;
+  app: Load;
+  floor: Load;
+}
+
+const bytesOf = async (app: ReturnType<typeof buildApp>, options: { method: 'GET' | 'POST'; url: string; headers: Record<string, string>; payload?: string }) => {
+  const answer = await app.inject(options);
+  if (answer.statusCode !== 200) throw new Error(`${options.url} answered ${answer.statusCode}: ${answer.body}`);
+  return answer.body;
+};
+
+/**
+ * The floors, on one bare Fastify 5 server: each path answers the very bytes the stand-in
+ * answered for it, and the payment makes one insert into a database of its own with the
+ * stand-in's connection settings, so that its one synced commit a request is the floor.
+ */
+function bareServer(dir: string, answers: Map<string, string>): { bare: ReturnType<typeof Fastify>; close: () => void } {
   const bare = Fastify();
-  bare.get('/api/hello', async () => ({ hello: 'world' }));
+  const json = 'application/json; charset=utf-8';
+  bare.get('/api/catalog', async (_request, reply) => reply.type(json).send(answers.get('catalog')));
+  bare.get<{ Params: { id: string } }>('/api/orders/:id', async (request, reply) => reply.type(json).send(answers.get(`order:${request.params.id}`)));
+  bare.post('/api/staff/inspections/quote', async (_request, reply) => reply.type(json).send(answers.get('quote')));
+  bare.get('/api/staff/orders', async (_request, reply) => reply.type(json).send(answers.get('staff orders')));
+  bare.get('/api/me/orders', async (_request, reply) => reply.type(json).send(answers.get('my orders')));
+  const floorDb = openDatabase(path.join(dir, 'floor.sqlite'));
+  floorDb.exec('CREATE TABLE IF NOT EXISTS payments (id INTEGER PRIMARY KEY, order_id INTEGER NOT NULL, type TEXT NOT NULL, method TEXT NOT NULL, amount INTEGER NOT NULL, created_at TEXT NOT NULL)');
+  const insert = floorDb.prepare('INSERT INTO payments (order_id, type, method, amount, created_at) VALUES (?, ?, ?, ?, ?)');
+  bare.post<{ Params: { id: string }; Body: { type: string; method: string; amount: number } }>('/api/staff/orders/:id/payments', async (request) => {
+    const { type, method, amount } = request.body;
+    const id = insert.run(Number(request.params.id), type, method, Math.round(amount * 100), new Date().toISOString()).lastInsertRowid;
+    return { ok: true, payment_id: Number(id), contract_made: false };
+  });
+  return { bare, close: () => floorDb.close() };
+}
+
+/** Orders that take counter payments of a piastre for as long as the load runs: one fresh, one with many payments already. */
+function paymentOrders(db: Db): { few: number; many: number } {
+  const [few, many] = (db.prepare("SELECT id FROM orders WHERE status = 'in_progress' ORDER BY id DESC LIMIT 2").all() as { id: number }[]).map((r) => r.id);
+  const pay = db.prepare("INSERT INTO payments (order_id, type, method, amount, status, paid_at, created_at) VALUES (?, 'remaining', 'cash', 1, 'confirmed', ?, ?)");
+  db.transaction(() => {
+    const at = new Date().toISOString();
+    for (let i = 0; i < MANY_PAYMENTS; i++) pay.run(many, at, at);
+  })();
+  return { few, many };
+}
+
+const MANY_PAYMENTS = 20_000;
+
+async function throughput(db: Db, dir: string, n: number): Promise<Measured[]> {
+  const app = buildApp({ db, clock: systemClock, sms: new MemorySms(), dataDir: dir, prefix: '/api' });
+  const staff = { authorization: `Bearer ${createSession(db, systemClock, { type: 'staff', id: 2 })}` };
+  // The customer whose list is nearest the 61 rows the issue measured with.
+  const { customer_id: customer, rows: customerRows } = db
+    .prepare('SELECT customer_id, COUNT(*) AS rows FROM orders GROUP BY customer_id ORDER BY ABS(COUNT(*) - 61), customer_id LIMIT 1')
+    .get() as { customer_id: number; rows: number };
+  const mine = { authorization: `Bearer ${createSession(db, systemClock, { type: 'customer', id: customer })}` };
+  const { few, many } = paymentOrders(db);
+  const ids = Array.from({ length: 50 }, (_, i) => 1 + ((i * 7919) % n));
+  const quoteBody = JSON.stringify(SPEC);
+  const postJson = { ...staff, 'content-type': 'application/json' };
+
+  const answers = new Map<string, string>();
+  answers.set('catalog', await bytesOf(app, { method: 'GET', url: '/api/catalog', headers: {} }));
+  for (const id of ids) answers.set(`order:${id}`, await bytesOf(app, { method: 'GET', url: `/api/orders/${id}`, headers: staff }));
+  answers.set('quote', await bytesOf(app, { method: 'POST', url: '/api/staff/inspections/quote', headers: postJson, payload: quoteBody }));
+  answers.set('staff orders', await bytesOf(app, { method: 'GET', url: '/api/staff/orders?limit=100', headers: staff }));
+  answers.set('my orders', await bytesOf(app, { method: 'GET', url: '/api/me/orders', headers: mine }));
+  const rowsOf = (key: string) => (JSON.parse(answers.get(key) as string) as unknown[]).length;
+
+  const keep = 'keep';
+  const half = '≥ 0.5, p99 ≤ 2';
+  const payment = (id: number) => ({
+    path: `/api/staff/orders/${id}/payments`,
+    method: 'POST' as const,
+    headers: postJson,
+    body: JSON.stringify({ type: 'remaining', method: 'cash', amount: 0.01 }),
+  });
+  const targets: Target[] = [
+    { label: 'GET /api/catalog', goal: keep, floor: 'same bytes', options: { path: '/api/catalog' } },
+    {
+      label: 'GET /api/orders/{id}',
+      goal: keep,
+      floor: 'same bytes',
+      options: { path: '/', requests: ids.map((id) => ({ method: 'GET' as const, path: `/api/orders/${id}`, headers: staff })) },
+    },
+    {
+      label: 'POST /api/staff/inspections/quote',
+      goal: half,
+      floor: 'same bytes',
+      options: { path: '/api/staff/inspections/quote', method: 'POST', headers: postJson, body: quoteBody },
+    },
+    { label: 'GET /api/staff/orders?limit=100', rows: rowsOf('staff orders'), goal: half, floor: 'same bytes', options: { path: '/api/staff/orders?limit=100', headers: staff } },
+    { label: 'GET /api/me/orders', rows: customerRows, goal: half, floor: 'same bytes', options: { path: '/api/me/orders', headers: mine } },
+    { label: 'POST /api/staff/orders/{id}/payments', goal: '≥ 0.5 of the floor', floor: 'one insert', options: payment(few) },
+    { label: `  an order with ${MANY_PAYMENTS.toLocaleString('en-US')} payments`, goal: '≥ 0.5 of the floor', floor: 'one insert', options: payment(many) },
+  ];
+
+  const { bare, close } = bareServer(dir, answers);
   const appUrl = await app.listen({ port: 0, host: '127.0.0.1' });
   const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
   try {
-    const token = createSession(db, systemClock, { type: 'staff', id: 2 });
-    const auth = { authorization: `Bearer ${token}` };
-    const orders = Array.from({ length: 50 }, (_, i) => ({ method: 'GET' as const, path: `/api/orders/${1 + ((i * 7919) % n)}`, headers: auth }));
-    const targets: [string, autocannon.Options][] = [
-      ['bare Fastify 5 route', { url: `${bareUrl}/api/hello` }],
-      ['GET /api/catalog', { url: `${appUrl}/api/catalog` }],
-      ['GET /api/orders/{id}', { url: appUrl, requests: orders }],
-      [
-        'POST /api/staff/inspections/quote',
-        {
-          url: `${appUrl}/api/staff/inspections/quote`,
-          method: 'POST',
-          headers: { ...auth, 'content-type': 'application/json' },
-          body: JSON.stringify(SPEC),
-        },
-      ],
-    ];
-    const rounds = new Map<string, Load[]>(targets.map(([label]) => [label, []]));
-    for (const [, options] of targets) await round(options, 2);
-    // Round by round over all targets, so that a busy moment of the machine falls on all alike.
-    for (let r = 0; r < ROUNDS; r++) {
-      for (const [label, options] of targets) (rounds.get(label) as Load[]).push(await round(options, SECONDS));
+    const load = (base: string, { path: at, ...options }: Target['options'], seconds: number) => round({ ...options, url: `${base}${at}` }, seconds);
+    const rounds = targets.map(() => ({ app: [] as Load[], floor: [] as Load[] }));
+    for (const target of targets) {
+      await load(appUrl, target.options, 2);
+      await load(bareUrl, target.options, 2);
     }
-    return targets.map(([label]) => [label, summary(rounds.get(label) as Load[])]);
+    // Round by round over all targets, each beside its floor, so that a busy moment of the
+    // machine falls on all alike.
+    for (let r = 0; r < ROUNDS; r++) {
+      for (const [k, target] of targets.entries()) {
+        rounds[k].app.push(await load(appUrl, target.options, SECONDS));
+        rounds[k].floor.push(await load(bareUrl, target.options, SECONDS));
+      }
+    }
+    return targets.map((target, k) => ({ target, app: summary(rounds[k].app), floor: summary(rounds[k].floor) }));
   } finally {
     await app.close();
     await bare.close();
+    close();
   }
 }
 
@@ -189,6 +302,8 @@ interface Sized {
   db: Db;
   dir: string;
   get: (url: string) => Promise<{ statusCode: number; body: string }>;
+  /** The same with an admin's session. */
+  getAsAdmin: (url: string) => Promise<{ statusCode: number; body: string }>;
   close: () => Promise<void>;
 }
 
@@ -203,11 +318,13 @@ async function openSize(n: number): Promise<Sized> {
   const app = buildApp({ db, clock: systemClock, sms: new MemorySms(), dataDir: dir });
   await app.ready();
   const token = createSession(db, systemClock, { type: 'staff', id: 2 });
+  const admin = createSession(db, systemClock, { type: 'staff', id: 1 });
   return {
     n,
     db,
     dir,
     get: (url) => app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } }),
+    getAsAdmin: (url) => app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${admin}` } }),
     close: async () => {
       await app.close();
       db.close();
@@ -228,6 +345,10 @@ async function main(): Promise<void> {
       const [a, b] = await measurePair([(i) => small.get(smallPaths[k][1](i)), (i) => large.get(largePaths[k][1](i))]);
       scale.push([label, a, b]);
     }
+    for (const [label, url] of adminPaths()) {
+      const [a, b] = await measurePair([(i) => small.getAsAdmin(url(i)), (i) => large.getAsAdmin(url(i))]);
+      scale.push([label, a, b]);
+    }
     const load = await throughput(large.db, large.dir, large.n);
     report(scale, load);
   } finally {
@@ -235,7 +356,7 @@ async function main(): Promise<void> {
   }
 }
 
-function report(scale: [string, Figures, Figures][], load: [string, Load][]): void {
+function report(scale: [string, Figures, Figures][], load: Measured[]): void {
   const ms = (v: number, width = 7) => v.toFixed(2).padStart(width);
   console.log(`\nLists, searches and one order, one request at a time (ms; rows in the answer):`);
   console.log(`${'path'.padEnd(44)} ${'p50 1k'.padStart(7)} ${'p99 1k'.padStart(7)} ${'p50 100k'.padStart(8)} ${'p99 100k'.padStart(8)}  ${'rows'.padStart(9)}  p50 ×`);
@@ -244,14 +365,14 @@ function report(scale: [string, Figures, Figures][], load: [string, Load][]): vo
     const rows = `${a.rows}/${b.rows}`.padStart(9);
     console.log(`${label.padEnd(44)} ${ms(a.p50)} ${ms(a.p99)} ${ms(b.p50, 8)} ${ms(b.p99, 8)}  ${rows}  ${ratio.toFixed(2)}${ratio > 1.5 ? '  over 1.5×' : ''}`);
   }
-  const [, bare] = load[0];
-  console.log(`\nThroughput at ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s once warm, 100,000 orders:`);
-  console.log(`${'path'.padEnd(36)} ${'req/s'.padStart(8)} ${'p99 ms'.padStart(7)}  ${'× bare req/s'.padStart(12)}  ${'× bare p99'.padStart(10)}`);
-  for (const [label, figures] of load) {
-    const share = figures.rps / bare.rps;
-    const slower = figures.p99 / bare.p99;
+  console.log(`\nThroughput at ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s once warm, 100,000 orders, each beside its floor on a bare Fastify 5 server:`);
+  console.log(
+    `${'path'.padEnd(38)} ${'rows'.padStart(4)} ${'req/s'.padStart(7)} ${'p99 ms'.padStart(6)}  ${'floor'.padEnd(10)} ${'req/s'.padStart(7)} ${'p99 ms'.padStart(6)}  ${'× floor'.padStart(7)} ${'p99 ×'.padStart(6)}  goal`,
+  );
+  const rps = (v: number) => Math.round(v).toLocaleString('en-US').padStart(7);
+  for (const { target, app, floor } of load) {
     console.log(
-      `${label.padEnd(36)} ${Math.round(figures.rps).toLocaleString('en-US').padStart(8)} ${figures.p99.toFixed(1).padStart(7)}  ${share.toFixed(2).padStart(12)}  ${slower.toFixed(2).padStart(10)}`,
+      `${target.label.padEnd(38)} ${String(target.rows ?? '').padStart(4)} ${rps(app.rps)} ${app.p99.toFixed(1).padStart(6)}  ${target.floor.padEnd(10)} ${rps(floor.rps)} ${floor.p99.toFixed(1).padStart(6)}  ${(app.rps / floor.rps).toFixed(2).padStart(7)} ${(app.p99 / floor.p99).toFixed(2).padStart(6)}  ${target.goal}`,
     );
   }
 }

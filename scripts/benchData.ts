@@ -1,7 +1,7 @@
 // The records `npm run bench` measures on: a centre that takes an order an hour, for as long as it
 // takes to reach the given count, with its customers, cars, inspections (one per order and a tenth
-// more that were never sent), items, stages, payments, reviews and warranties, written by plain
-// inserts. Names and numbers repeat and spread as real ones do.
+// more that were never sent), items, stages, payments, reviews and warranties, refunds and admin
+// alerts, written by plain inserts. Names and numbers repeat and spread as real ones do.
 import { compactCustomerSearch } from '../server/domain/customers';
 import { pricingContext } from '../server/domain/inspections';
 import { contractItems, stagesFor } from '../server/domain/orders';
@@ -202,7 +202,37 @@ export function seedRecords(db: Db, n: number, now: Date): void {
       }
     }
   }).immediate();
+  seedAdminRecords(db);
   // As the scheduler does on its first run of a day.
   compactCustomerSearch(db);
   db.exec('ANALYZE');
+}
+
+// Alerts still open: the newest few, however many were raised and handled over the years.
+const OPEN_ALERTS = 15;
+
+/**
+ * What the admin screens read beside the orders: an alert for one order in twenty (a review
+ * overdue or the seven days after the notice), all handled but the newest few, and the refunds
+ * of the orders canceled after their contract, acknowledged by the customer half an hour later.
+ */
+function seedAdminRecords(db: Db): void {
+  const alert = db.prepare('INSERT INTO alerts (type, message_ar, created_at, resolved_at, resolved_by, order_id) VALUES (?, ?, ?, ?, ?, ?)');
+  const refund = db.prepare(
+    "INSERT INTO payments (order_id, type, method, amount, status, paid_at, created_at, customer_ack_at) VALUES (?, 'refund', 'cash', ?, 'confirmed', ?, ?, ?)",
+  );
+  type Row = { id: number; created_at: string; deposit_amount: number };
+  const later = (at: string, ms: number) => new Date(new Date(at).getTime() + ms).toISOString();
+  db.transaction(() => {
+    const alerted = db.prepare('SELECT id, created_at FROM orders WHERE id % 20 = 3 ORDER BY id').all() as Row[];
+    for (const [k, r] of alerted.entries()) {
+      const open = k >= alerted.length - OPEN_ALERTS;
+      alert.run(r.id % 40 === 3 ? 'review_overdue' : 'legal_7_days', `تنبيه على أوردر ${1000 + r.id}`, r.created_at, open ? null : later(r.created_at, HOUR_MS), open ? null : 1, r.id);
+    }
+    const canceled = db.prepare("SELECT id, created_at, deposit_amount FROM orders WHERE status = 'canceled' AND contract_date IS NOT NULL").all() as Row[];
+    for (const r of canceled) {
+      const at = later(r.created_at, HOUR_MS / 2);
+      refund.run(r.id, Math.round(r.deposit_amount / 2), at, at, at);
+    }
+  }).immediate();
 }

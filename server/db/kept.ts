@@ -8,8 +8,9 @@ import { sql } from './sql';
 // - reference_version: the catalog lists, the prices and the settings (the catalog answer,
 //   the pricing context, the settings' values);
 // - order_view_version: the orders and everything their page shows;
-// - session_version: the sessions and the accounts, for the check of every request.
-const COUNTERS = ['reference_version', 'order_view_version', 'session_version'] as const;
+// - session_version: the sessions and the accounts, for the check of every request;
+// - order_list_version: what the order lists show (the orders and their customers' names).
+const COUNTERS = ['reference_version', 'order_view_version', 'session_version', 'order_list_version'] as const;
 export type Counter = (typeof COUNTERS)[number];
 
 // A bound on what one counter keeps (the order pages are many); past it the oldest half goes.

@@ -64,12 +64,12 @@ const ALL_ALERTS_LIMIT = 500;
 
 const ALERT_COLUMNS = 'id, type, message_ar, created_at, resolved_at, order_id, inspection_id';
 
+/** The open alerts newest first, read from their own index (alerts_open_by_time), however many were handled. */
+export const OPEN_ALERTS_SQL = `SELECT ${ALERT_COLUMNS} FROM alerts WHERE resolved_at IS NULL ORDER BY created_at DESC, id DESC`;
+
 /** Open alerts (all of them), or every alert, newest first. */
 export function listAlerts(db: Db, openOnly: boolean): Alert[] {
-  if (openOnly) {
-    return sql(db, `SELECT ${ALERT_COLUMNS} FROM alerts WHERE resolved_at IS NULL ORDER BY created_at DESC, id DESC`)
-      .all() as Alert[];
-  }
+  if (openOnly) return sql(db, OPEN_ALERTS_SQL).all() as Alert[];
   return sql(db, `SELECT ${ALERT_COLUMNS} FROM alerts ORDER BY created_at DESC, id DESC LIMIT ?`).all(ALL_ALERTS_LIMIT) as Alert[];
 }
 

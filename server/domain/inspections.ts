@@ -467,14 +467,17 @@ export function customerInspectionView(db: Db, customerId: number, id: number): 
 /**
  * Each status as people see it, as a condition on the stored columns that an index serves
  * (see migration 008): "expired" is an active inspection whose expires_at has passed. Its
- * one parameter, where it has one, is the present instant.
+ * parameters, where it has them, are the present instant and, with `page`, the page's length.
  */
-const LIST_STATUS_SQL: Record<ListStatus, { where: string; now: boolean }> = {
-  // The open ones are few, found by their expiry and then sorted. Named, so that the planner
-  // never walks every active one, run out or not, instead.
+const LIST_STATUS_SQL: Record<ListStatus, { where: string; now: boolean; page?: true }> = {
+  // The open ones are a short range of their expiry; their newest page is picked from the
+  // index alone (it holds the creation too), so only the page's rows are read. Named, so that
+  // the planner never walks every active one, run out or not, instead.
   active: {
-    where: "i.id IN (SELECT id FROM inspections INDEXED BY inspections_open_by_expiry WHERE status = 'active' AND expires_at > ?)",
+    where: `i.id IN (SELECT id FROM inspections INDEXED BY inspections_open_by_time WHERE status = 'active' AND expires_at > ?
+             ORDER BY created_at DESC, id DESC LIMIT ?)`,
     now: true,
+    page: true,
   },
   // The run-out ones pile up over the years: walked newest first, stopping at the page (the
   // unary + keeps the planner off the expiry range, which would gather them all to sort).
@@ -491,7 +494,7 @@ export function listInspectionsQuery(now: string, filter: { status?: ListStatus;
      FROM inspections i JOIN customers c ON c.id = i.customer_id
      ${status ? `WHERE ${status.where}` : ''}
      ORDER BY i.created_at DESC, i.id DESC LIMIT ?`;
-  return { sql: text, params: [now, ...(status?.now ? [now] : []), filter.limit] };
+  return { sql: text, params: [now, ...(status?.now ? [now] : []), ...(status?.page ? [filter.limit] : []), filter.limit] };
 }
 
 export function listInspections(db: Db, clock: Clock, filter: { status?: ListStatus; limit: number }): InspectionListItem[] {

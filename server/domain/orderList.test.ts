@@ -136,14 +136,14 @@ describe('the list queries stand on indexes', () => {
     ['canceled', 'SEARCH i USING INDEX inspections_by_status (status=?)', false],
     // Run out: walked newest first, expires_at read from the index, until the page is full.
     ['expired', 'SEARCH i USING INDEX inspections_by_status (status=?)', false],
-    // Open: the few still valid, found by their expiry and then sorted.
+    // Open: the few still valid, found by their expiry, their newest page picked from the index alone, then its rows read.
     ['active', 'SEARCH i USING INTEGER PRIMARY KEY (rowid=?)', true],
   ] as const)('the inspections by status %s stand on an index', (status, first, sorts) => {
     const { sql, params } = listInspectionsQuery('2025-03-01T10:00:00.000Z', { status, limit: 100 });
     const details = plan(sql, params);
     expect(details[0]).toBe(first);
     expect(details.filter((d) => /^SCAN/.test(d) && d !== first)).toEqual([]);
-    if (status === 'active') expect(details).toContain('SEARCH inspections USING COVERING INDEX inspections_open_by_expiry (expires_at>?)');
+    if (status === 'active') expect(details).toContain('SEARCH inspections USING COVERING INDEX inspections_open_by_time (expires_at>?)');
     expect(details.some((d) => /TEMP B-TREE/.test(d))).toBe(sorts);
   });
 

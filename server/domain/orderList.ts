@@ -8,6 +8,7 @@
 import type { OrderListEntry } from '../../core/records';
 import { searchable } from '../../core/text';
 import type { Db } from '../db/open';
+import { keptValue } from '../db/kept';
 import { sql } from '../db/sql';
 import { type CustomerMatch, customerMatch, matchingCustomers } from './customers';
 import type { OrderStatusValue } from './orders';
@@ -128,4 +129,14 @@ export function listStaffOrders(db: Db, filter: OrderListFilter, manyAt = MANY_M
      WHERE o.id IN (SELECT value FROM json_each(?)) ORDER BY o.id DESC`,
   ).all(JSON.stringify(page)) as EntryRow[];
   return entriesOf(rows);
+}
+
+/**
+ * The list as JSON text. Without a search it is kept ready to send until an order or a
+ * customer's name changes: staff come back to the same tab and filter all day.
+ */
+export function staffOrdersAnswer(db: Db, filter: OrderListFilter): string {
+  if (filter.q?.trim()) return JSON.stringify(listStaffOrders(db, filter));
+  const { status, limit } = filter;
+  return keptValue(db, `staff:${status ?? ''}:${limit}`, () => JSON.stringify(listStaffOrders(db, { status, limit })), 'order_list_version');
 }

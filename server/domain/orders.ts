@@ -211,6 +211,14 @@ interface BalanceRows {
   adjustments: readonly Pick<Adjustment, 'amount'>[];
 }
 
+/** Their sums: accepted added work with its VAT, the adjustments, the confirmed payments (no refunds) and of them the deposits. */
+interface BalanceSums {
+  addons: number;
+  adjustments: number;
+  paid: number;
+  deposits: number;
+}
+
 const total = <T>(rows: readonly T[], amount: (row: T) => number) => rows.reduce((sum, row) => sum + amount(row), 0);
 
 /**
@@ -221,40 +229,47 @@ const total = <T>(rows: readonly T[], amount: (row: T) => number) => rows.reduce
  * - deposit paid = the confirmed deposit payments, never more than the deposit;
  * - remaining = what is still owed, never below 0; nothing is owed on a canceled order.
  */
-function balanceOf(order: Pick<OrderRow, 'status' | 'final_total' | 'deposit_amount'>, rows: BalanceRows): BalancePiastres {
+function balanceFrom(order: Pick<OrderRow, 'status' | 'final_total' | 'deposit_amount'>, sums: BalanceSums): BalancePiastres {
   const finalTotal = order.final_total ?? 0;
-  const addons = total(
-    rows.items.filter((i) => i.source === 'addon' && i.status === 'accepted'),
-    (i) => i.amount + i.vat_amount,
-  );
-  const adjustments = total(rows.adjustments, (a) => a.amount);
-  const confirmed = rows.payments.filter((p) => p.status === 'confirmed');
-  const deposits = total(
-    confirmed.filter((p) => p.type === 'deposit'),
-    (p) => p.amount,
-  );
-  const paid = total(
-    confirmed.filter((p) => p.type !== 'refund'),
-    (p) => p.amount,
-  );
-  const grandTotal = finalTotal + addons + adjustments;
+  const grandTotal = finalTotal + sums.addons + sums.adjustments;
   return {
     final_total: finalTotal,
-    addons_total: addons,
-    adjustments_total: adjustments,
+    addons_total: sums.addons,
+    adjustments_total: sums.adjustments,
     grand_total: grandTotal,
-    deposit_paid: Math.min(deposits, order.deposit_amount ?? 0),
-    paid,
-    remaining: order.status === 'canceled' ? 0 : Math.max(0, grandTotal - paid),
+    deposit_paid: Math.min(sums.deposits, order.deposit_amount ?? 0),
+    paid: sums.paid,
+    remaining: order.status === 'canceled' ? 0 : Math.max(0, grandTotal - sums.paid),
   };
 }
 
-export function orderBalance(db: Db, order: Pick<OrderRow, 'id' | 'status' | 'final_total' | 'deposit_amount'>): BalancePiastres {
-  return balanceOf(order, {
-    items: sql(db, "SELECT source, status, amount, vat_amount FROM order_items WHERE order_id = ? AND source = 'addon'").all(order.id) as BalanceRows['items'],
-    payments: sql(db, 'SELECT type, status, amount FROM payments WHERE order_id = ?').all(order.id) as BalanceRows['payments'],
-    adjustments: sql(db, 'SELECT amount FROM adjustments WHERE order_id = ?').all(order.id) as BalanceRows['adjustments'],
+function balanceOf(order: Pick<OrderRow, 'status' | 'final_total' | 'deposit_amount'>, rows: BalanceRows): BalancePiastres {
+  const confirmed = rows.payments.filter((p) => p.status === 'confirmed');
+  return balanceFrom(order, {
+    addons: total(
+      rows.items.filter((i) => i.source === 'addon' && i.status === 'accepted'),
+      (i) => i.amount + i.vat_amount,
+    ),
+    adjustments: total(rows.adjustments, (a) => a.amount),
+    paid: total(
+      confirmed.filter((p) => p.type !== 'refund'),
+      (p) => p.amount,
+    ),
+    deposits: total(
+      confirmed.filter((p) => p.type === 'deposit'),
+      (p) => p.amount,
+    ),
   });
+}
+
+// The sums are kept per order as its payments, added work and adjustments change (order_money),
+// so the balance is one row, however many payments the order has.
+export const BALANCE_SUMS_SQL = 'SELECT paid, deposits, addons, adjustments FROM order_money WHERE order_id = ?';
+
+const NOTHING: BalanceSums = { paid: 0, deposits: 0, addons: 0, adjustments: 0 };
+
+export function orderBalance(db: Db, order: Pick<OrderRow, 'id' | 'status' | 'final_total' | 'deposit_amount'>): BalancePiastres {
+  return balanceFrom(order, (sql(db, BALANCE_SUMS_SQL).get(order.id) as BalanceSums | undefined) ?? NOTHING);
 }
 
 const balanceInPounds = (b: BalancePiastres): OrderBalance => ({
@@ -372,3 +387,7 @@ export function listCustomerOrders(db: Db, customerId: number): OrderListEntry[]
     .all(customerId) as { id: number; code: string; status: string; final_total: number | null; work_start_date: string | null }[];
   return rows.map((r) => ({ ...r, final_total: pounds(r.final_total) }));
 }
+
+/** The same as JSON text, kept ready to send until an order or a customer's name changes (the home tab asks on every visit). */
+export const customerOrdersAnswer = (db: Db, customerId: number): string =>
+  keptValue(db, `customer:${customerId}`, () => JSON.stringify(listCustomerOrders(db, customerId)), 'order_list_version');

@@ -2,6 +2,7 @@
 import { createHarness, type Harness } from '../test/harness';
 import { acceptOrder, sentInspection, signInEveryone, SPEC_DEPOSIT, SPEC_TOTAL, type Tokens, waitingOrder } from '../test/fixtures';
 import { SYSTEM } from './audit';
+import { BALANCE_SUMS_SQL } from './orders';
 import { recordConfirmedPayment } from './payments';
 import { toPiastres } from './pricing';
 
@@ -43,4 +44,9 @@ test('an online payment above what is now due is kept and flagged, never refused
   const { balance } = (await t.get(`/orders/${orderId}`, as.employee)).body;
   expect(balance).toMatchObject({ paid: SPEC_TOTAL + 1000, remaining: 0 });
   expect(t.audit('payment.overpaid')[0]).toMatchObject({ entity_id: id, new_value: { excess: 1000 } });
+});
+
+test('the balance is one row of its kept sums, read by the order, whatever the order holds', () => {
+  const plan = (t.db.prepare(`EXPLAIN QUERY PLAN ${BALANCE_SUMS_SQL}`).all(1) as { detail: string }[]).map((r) => r.detail);
+  expect(plan).toEqual(['SEARCH order_money USING INTEGER PRIMARY KEY (rowid=?)']);
 });

@@ -19,7 +19,7 @@ import { sql } from '../db/sql';
 import { badRequest, conflict } from '../http/errors';
 import { type Actor, writeAudit } from './audit';
 import { amountText } from './money';
-import { assertStatus, changeStatus, loadOrder, notifyCustomer, orderBalance, type OrderRow } from './orders';
+import { assertStatus, type BalancePiastres, changeStatus, loadOrder, notifyCustomer, orderBalance, type OrderRow } from './orders';
 import { roundPct, toPounds } from './pricing';
 import { getSetting } from './settings';
 
@@ -61,8 +61,8 @@ export interface RecordedPayment {
   overpaid: number;
 }
 
-/** Checks that the order takes a payment of this type now; throws the refusal when not. */
-function assertTakesPayment(db: Db, order: OrderRow, type: PaymentType): void {
+/** Checks that the order, with its balance as it stands, takes a payment of this type now; throws the refusal when not. */
+function assertTakesPayment(order: OrderRow, balance: BalancePiastres, type: PaymentType): void {
   if (order.status === 'inspection_sent') {
     if (!order.customer_accepted_at) {
       throw conflict('not_accepted', 'العميل لسه ما وافقش على العقد من التطبيق — الدفع بعد الموافقة');
@@ -71,7 +71,6 @@ function assertTakesPayment(db: Db, order: OrderRow, type: PaymentType): void {
     return;
   }
   assertStatus(order, ACTIVE, 'مينفعش تتسجل دفعة على الأوردر ده');
-  const balance = orderBalance(db, order);
   if (type === 'deposit' && balance.deposit_paid >= (order.deposit_amount ?? 0)) {
     throw conflict('deposit_complete', 'المقدم اتدفع كامل — سجّل الدفعة من الباقي');
   }
@@ -87,8 +86,8 @@ export function recordConfirmedPayment(db: Db, clock: Clock, actor: Actor, order
   return db.transaction((): RecordedPayment => {
     const order = loadOrder(db, orderId);
     const online = input.pendingPaymentId !== undefined;
-    if (!online) assertTakesPayment(db, order, input.type);
     const before = orderBalance(db, order);
+    if (!online) assertTakesPayment(order, before, input.type);
     const firstPayment = order.status === 'inspection_sent';
 
     if (firstPayment && !online) {

@@ -203,9 +203,13 @@ export function toPiastres(pounds: number): number {
 
 // ── Lines ────────────────────────────────────────────────────────────────
 
-/** A money input must be whole, non-negative piastres; anything else is refused, never rounded. */
-function money(amount: number, what: string): number {
-  if (!Number.isSafeInteger(amount) || amount < 0) throw new PricingError(`المبلغ مش صحيح: ${what}`);
+/**
+ * A money input must be whole, non-negative piastres; anything else is refused, never rounded.
+ * `what` names it for the refusal, and is only worded when there is one (the live price runs
+ * this for every line of every keystroke's quote).
+ */
+function money(amount: number, what: () => string): number {
+  if (!Number.isSafeInteger(amount) || amount < 0) throw new PricingError(`المبلغ مش صحيح: ${what()}`);
   return amount;
 }
 
@@ -253,9 +257,9 @@ function workLine(
   const parts = lookUpParts(line.parts, ctx, section);
 
   const cell = ctx.price(service, material, workType, carSize);
-  const cellName = bidi`${title}، ${WORK_TYPE_AR[workType]} — ${CAR_SIZE_AR[carSize] ?? carSize}`;
-  if (cell === null) throw new PricingError(bidi`السعر مش متسجل في جدول الأسعار: ${cellName}`);
-  const price = money(cell, bidi`سعر ${cellName} في جدول الأسعار`);
+  const cellName = () => bidi`${title}، ${WORK_TYPE_AR[workType]} — ${CAR_SIZE_AR[carSize] ?? carSize}`;
+  if (cell === null) throw new PricingError(bidi`السعر مش متسجل في جدول الأسعار: ${cellName()}`);
+  const price = money(cell, () => bidi`سعر ${cellName()} في جدول الأسعار`);
 
   const names = (withUnits: boolean) =>
     parts.map((p) => (withUnits && p.units > 1 ? `${p.name_ar} (×${p.units})` : p.name_ar)).join(LIST_SEPARATOR);
@@ -310,20 +314,20 @@ export function priceSpec(spec: PricingSpec, ctx: PricingContext, adj: Adjusters
   }
 
   if (spec.disassembly) {
-    const amount = money(ctx.disassemblyPrice(spec.car_size), 'فك وتركيب');
+    const amount = money(ctx.disassemblyPrice(spec.car_size), () => 'فك وتركيب');
     lines.push({ label_ar: 'فك وتركيب', amount, kind: 'disassembly' });
   }
 
   for (const extra of spec.extra_services) {
     const name = extra.name.trim();
     if (!name) throw new PricingError('اكتب اسم كل خدمة إضافية');
-    const amount = money(extra.price, bidi`خدمة إضافية "${name}"`);
+    const amount = money(extra.price, () => bidi`خدمة إضافية "${name}"`);
     lines.push({ label_ar: withNotes(name, extra.notes), amount, kind: 'extra' });
   }
 
   let manualTotal = 0;
   for (const item of adj.manualItems) {
-    const amount = money(item.price, bidi`بند "${item.label_ar}"`);
+    const amount = money(item.price, () => bidi`بند "${item.label_ar}"`);
     lines.push({ label_ar: withNotes(item.label_ar, item.notes), amount, kind: 'manual' });
     manualTotal += amount;
   }

@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox';
-import type { Car, CustomerInspection, Me, NotificationList, OrderListEntry, OrderWarranty, Refund, Review } from '../../core/records';
+import type { Car, CustomerInspection, Me, NotificationList, OrderWarranty, Refund, Review } from '../../core/records';
 import type { Api, RouteContext } from '../app';
 import { checkCar, getCar, listCars } from '../domain/cars';
 import { addCustomerCar } from '../domain/customers';
 import { customerInspectionView } from '../domain/inspections';
 import { listNotifications, markAllNotificationsRead, markNotificationRead } from '../domain/notifications';
-import { listCustomerOrders } from '../domain/orders';
+import { customerOrdersAnswer } from '../domain/orders';
 import { confirmPhoneChange, requestPhoneChange } from '../domain/phoneChange';
 import { listCustomerRefunds } from '../domain/refunds';
 import { listCustomerReviews, listCustomerWarranties } from '../domain/reviews';
@@ -55,7 +55,10 @@ export function meRoutes(api: Api, { db, clock, sms, guards }: RouteContext): vo
       return getCar(db, id) as Car;
     });
 
-    customers.get('/me/orders', async (request): Promise<OrderListEntry[]> => listCustomerOrders(db, currentCustomer(request).id));
+    // An array of OrderListEntry, as JSON text.
+    customers.get('/me/orders', async (request, reply) =>
+      reply.type('application/json; charset=utf-8').send(customerOrdersAnswer(db, currentCustomer(request).id)),
+    );
 
     customers.get('/me/refunds', async (request): Promise<Refund[]> => listCustomerRefunds(db, currentCustomer(request).id));
 

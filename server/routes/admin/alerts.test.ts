@@ -1,6 +1,7 @@
 import { createInspection, NANO_PRICE, plainText, sentInspection, signInEveryone, SPEC, SPEC_TOTAL, type Tokens } from '../../test/fixtures';
 import { createHarness, type Harness } from '../../test/harness';
 import { insertOrderAlert, stored } from '../../test/admin';
+import { OPEN_ALERTS_SQL } from '../../domain/alerts';
 
 let t: Harness;
 let as: Tokens;
@@ -67,6 +68,10 @@ describe('alerts', () => {
     const again = await t.post(`/admin/alerts/${id}/resolve`, {}, as.owner);
     expect(again).toMatchObject({ status: 409, body: { error: { code: 'already_resolved', message: 'التنبيه ده اتقفل قبل كده' } } });
     expect(stored(t)).toBe(before);
+  });
+  test('the open alerts are read newest first from their own index, however many were handled, with no sort', () => {
+    const plan = (t.db.prepare(`EXPLAIN QUERY PLAN ${OPEN_ALERTS_SQL}`).all() as { detail: string }[]).map((r) => r.detail);
+    expect(plan).toEqual(['SCAN alerts USING INDEX alerts_open_by_time']);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { RevenueMonth, RevenueReport } from '../../../core/records';
-import { ORDER_COUNTS_SQL, revenueSql } from '../../domain/revenue';
+import { KEPT_MONTHS_SQL, KEPT_ORDER_COUNTS_SQL, ORDER_COUNTS_SQL, revenueSql } from '../../domain/revenue';
 import { insertPayment } from '../../test/admin';
 import { sentInspection, signInEveryone, type Tokens } from '../../test/fixtures';
 import { createHarness, type Harness } from '../../test/harness';
@@ -136,5 +136,10 @@ describe('the report reads through its indexes', () => {
 
   test('the order counts come from the status index alone', () => {
     expect(plan(ORDER_COUNTS_SQL)).toEqual(['SCAN orders USING COVERING INDEX orders_by_status']);
+  });
+
+  test('a read takes the kept figures: a year of months by their key, and one row per status', () => {
+    expect(plan(KEPT_MONTHS_SQL, '2025-01', '2026-01')).toEqual(['SEARCH revenue_months USING PRIMARY KEY (month>? AND month<?)']);
+    expect(plan(KEPT_ORDER_COUNTS_SQL)).toEqual(['SCAN order_status_counts']);
   });
 });

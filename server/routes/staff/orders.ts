@@ -1,11 +1,10 @@
 import { Type } from '@sinclair/typebox';
-import type { OrderListEntry } from '../../../core/records';
 import type { Api, RouteContext } from '../../app';
 import { type AddonBody, proposeAddon, withdrawAddon } from '../../domain/addons';
 import { cancelBeforeStart } from '../../domain/cancellation';
 import { deliverOrder } from '../../domain/delivery';
 import { amountPiastres } from '../../domain/money';
-import { listStaffOrders } from '../../domain/orderList';
+import { staffOrdersAnswer } from '../../domain/orderList';
 import { recordConfirmedPayment } from '../../domain/payments';
 import { setWorkStartDate } from '../../domain/schedule';
 import { updateStage } from '../../domain/stages';
@@ -41,8 +40,11 @@ export function staffOrderRoutes(api: Api, { db, clock, guards }: RouteContext):
           }),
         },
       },
-      async (request): Promise<OrderListEntry[]> =>
-        listStaffOrders(db, { status: request.query.status, q: request.query.q, limit: request.query.limit ?? 100 }),
+      // An array of OrderListEntry, as JSON text.
+      async (request, reply) =>
+        reply
+          .type('application/json; charset=utf-8')
+          .send(staffOrdersAnswer(db, { status: request.query.status, q: request.query.q, limit: request.query.limit ?? 100 })),
     );
 
     staff.put(
