@@ -95,7 +95,7 @@ export function NumberField({ label, value, onChange, placeholder, rule, fit = f
         placeholder={placeholder}
         placeholderTextColor={placeholderGrey}
         keyboardType={rule?.decimals === 0 ? 'number-pad' : 'decimal-pad'}
-        style={[inputStyles.box, inputStyles.text]}
+        style={[inputStyles.box, inputStyles.text, inputStyles.number]}
       />
       <FieldNote text={problem} />
     </View>

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { rtlInput } from './rtl';
+import { numberInput, rtlInput } from './rtl';
 import { textSize } from './textSize';
 import { colors, fonts, radius, space, white } from './theme';
 
@@ -16,6 +16,7 @@ export const inputStyles = StyleSheet.create({
     paddingVertical: space(2),
   },
   text: { ...rtlInput, fontFamily: fonts.regular, fontSize: textSize(15), color: colors.text },
+  number: numberInput,
   // Several lines start at the top, as in a notes box.
   multiline: { minHeight: 80, textAlignVertical: 'top' },
 });

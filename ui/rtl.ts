@@ -29,3 +29,10 @@ export const rtlText: TextStyle = { textAlign: textAlignRight(), writingDirectio
 
 /** TextInput takes 'left'/'right' physically on every platform (react-native#45255), so no mirroring. */
 export const rtlInput: TextStyle = { textAlign: 'right', writingDirection: 'rtl' };
+
+/**
+ * A number box: at the right like every field, but its text read left to right, so "1 500" or
+ * "-5" show as typed (in a right-to-left run the parts of a number trade places). Android's text
+ * boxes take no writing direction; there the phone's own number keypad is the only way in.
+ */
+export const numberInput: TextStyle = { textAlign: 'right', writingDirection: 'ltr' };
