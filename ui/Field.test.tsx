@@ -146,7 +146,8 @@ describe('NumberField', () => {
     const { input } = setup();
     expect(input).toHaveProp('keyboardType', 'decimal-pad');
     expect(input).toHaveProp('placeholderTextColor', '#98A2B3');
-    expect(input).toHaveStyle(inputLook);
+    // Its digits read left to right in the right-aligned box, so "1 500" and "-5" keep their order.
+    expect(input).toHaveStyle({ ...inputLook, writingDirection: 'ltr' });
   });
 });
 

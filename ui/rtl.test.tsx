@@ -36,9 +36,9 @@ describe('on a native RTL layout', () => {
         <NumberField label="السعر" onChange={() => {}} />
       </>,
     );
-    for (const label of ['الاسم', 'السعر']) {
-      expect(screen.getByLabelText(label)).toHaveStyle({ textAlign: 'right', writingDirection: 'rtl' });
-    }
+    expect(screen.getByLabelText('الاسم')).toHaveStyle({ textAlign: 'right', writingDirection: 'rtl' });
+    // A number reads left to right inside its right-aligned box, so "1 500" keeps its order.
+    expect(screen.getByLabelText('السعر')).toHaveStyle({ textAlign: 'right', writingDirection: 'ltr' });
   });
 
   test('the closed Select is text, so it mirrors like Text', () => {
