@@ -55,6 +55,8 @@ type NumberFieldProps = {
    */
   onChange: (value: number | null, problem: string | null) => void;
   placeholder?: string;
+  /** The box's name for screen readers when neither label nor placeholder tells it from its neighbours. */
+  accessibilityLabel?: string;
   /** What the field takes, as the server would: a text outside it reports no number, and the rule is said under the box. */
   rule?: NumberRule;
   /** As wide as the rule's longest number, and no wider: an amount beside a name keeps its width, the name gives way. */
@@ -73,7 +75,7 @@ export function numberBoxWidth(chars: number, fontScale = 1): number {
   return Math.ceil(chars * DIGIT_EM * INPUT_FONT * Math.max(1, fontScale)) + 2 * space(3) + 2;
 }
 
-export function NumberField({ label, value, onChange, placeholder, rule, fit = false }: NumberFieldProps) {
+export function NumberField({ label, value, onChange, placeholder, accessibilityLabel, rule, fit = false }: NumberFieldProps) {
   // Set once: the user's own text (say "12.") must survive the screen echoing the number back.
   const [text, setText] = useState(() => plainDecimal(value));
   const fontScale = useFontScale();
@@ -84,7 +86,7 @@ export function NumberField({ label, value, onChange, placeholder, rule, fit = f
     <View style={width ? { width } : undefined}>
       {label ? <Label>{label}</Label> : null}
       <TextInput
-        accessibilityLabel={label ?? placeholder}
+        accessibilityLabel={accessibilityLabel ?? label ?? placeholder}
         value={text}
         onChangeText={(typed) => {
           const next = normalizeNumberText(typed);

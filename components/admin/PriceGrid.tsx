@@ -12,9 +12,20 @@ type Props = {
   onChange: (cell: Cell, price: number | null, problem: string | null) => void;
 };
 
-/** One cell's new price; the same field in the cards and in the table. */
-function CellField({ cell, onChange }: { cell: Cell; onChange: Props['onChange'] }) {
-  return <NumberField placeholder="سعر جديد" rule={NUMBER.price} fit onChange={(price, problem) => onChange(cell, price, problem)} />;
+/**
+ * One cell's new price; the same field in the cards and in the table. Sixteen boxes read
+ * "سعر جديد": each is named by its material and cell too, so a screen reader tells them apart.
+ */
+function CellField({ cell, title, onChange }: { cell: Cell & { label: string }; title: string; onChange: Props['onChange'] }) {
+  return (
+    <NumberField
+      placeholder="سعر جديد"
+      accessibilityLabel={`سعر جديد: ${title} — ${cell.label}`}
+      rule={NUMBER.price}
+      fit
+      onChange={(price, problem) => onChange(cell, price, problem)}
+    />
+  );
 }
 
 const current = (entries: readonly PriceEntry[], cell: Cell) => `الحالي ${egp(currentPrice(entries, cell))}`;
@@ -50,7 +61,7 @@ export function PriceGrid({ entries, catalog, onChange }: Props) {
                 <Text size={13} color={colors.muted}>
                   {current(entries, cell)}
                 </Text>
-                <CellField cell={cell} onChange={onChange} />
+                <CellField cell={cell} title={groupTitle(group, catalog)} onChange={onChange} />
               </View>
             ))}
           </Row>
@@ -71,7 +82,7 @@ export function PriceGrid({ entries, catalog, onChange }: Props) {
                   {current(entries, cell)}
                 </Text>
               </View>
-              <CellField cell={cell} onChange={onChange} />
+              <CellField cell={cell} title={groupTitle(group, catalog)} onChange={onChange} />
             </Row>
           ))}
         </Card>

@@ -67,6 +67,13 @@ const priceLoads = () => get.mock.calls.filter(([p]) => p === '/admin/prices').l
 /** A group's card: the nearest block above its title that holds cells. */
 const groupOf = (title: string) => blockAround(title, (b) => b.queryAllByPlaceholderText('سعر جديد').length > 0);
 
+test('each box is named by its material and cell, so a screen reader tells the sixteen apart', async () => {
+  await open();
+  const names = fields().map((f) => f.props.accessibilityLabel);
+  expect(new Set(names).size).toBe(16);
+  expect(names[1]).toBe(`سعر جديد: ${GLASURIT} — قطعة — لونج`);
+});
+
 test('one card per service and material in the order of their first rows, each with its four cells', async () => {
   await open();
   const titles = screen.getAllByText(/^(دهان|نانو|استرجاع فابريقة)/).map((t) => t.props.children);
