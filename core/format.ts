@@ -177,11 +177,8 @@ export function cairoParts(instant: Maybe): CairoParts {
   return { day: iso.slice(0, 10), time: iso.slice(11, 16) };
 }
 
-export function yearsAr(n: number): string {
-  if (n === 1) return 'سنة';
-  if (n === 2) return 'سنتين';
-  return n <= 10 ? `${n} سنين` : `${n} سنة`;
-}
+// Years in words live with the other counts; the app's screens take them from here.
+export { yearsAr } from './counts';
 
 /** "+20…" as the local "0…"; anything without the prefix is left as it is. */
 export function localPhone(phone: string): string {

@@ -38,6 +38,7 @@
 // - A spec with no work at all is valid and prices to no lines and zeros.
 
 import { bidi } from '../../core/bidi';
+import { piecesAr } from '../../core/counts';
 import type { Quote } from '../../core/records';
 
 export type Service = 'paint' | 'nano' | 'factory_restore';
@@ -214,14 +215,6 @@ const withNotes = (label: string, notes: string | null): string => {
   const note = notes?.trim();
   return note ? bidi`${label} — ${note}` : label;
 };
-
-/** "قطعة واحدة", "قطعتين", "3 قطع" … "10 قطع", "11 قطعة". */
-function piecesAr(n: number): string {
-  if (n === 1) return 'قطعة واحدة';
-  if (n === 2) return 'قطعتين';
-  if (n <= 10) return `${n} قطع`;
-  return `${n} قطعة`;
-}
 
 function lookUpParts(codes: readonly string[], ctx: PricingContext, section: string): PricingPart[] {
   const seen = new Set<string>();
