@@ -1,12 +1,12 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { isolate } from '../../core/bidi';
 import { minutesAr, secondsAr } from '../../core/counts';
+import { toWesternDigits } from '../../core/text';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
 import { AppError, badRequest, tooManyRequests } from '../http/errors';
 import type { SmsSender } from '../sms/sender';
-import { toWesternDigits } from './phone';
 import { getSettings } from './settings';
 
 /** What a code confirms. Later purposes carry the id of the thing confirmed in refId. */
