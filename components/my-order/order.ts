@@ -1,6 +1,5 @@
 import { ApiError } from '../../core/api';
-import { isolate } from '../../core/bidi';
-import { fmtDay, yearsAr } from '../../core/format';
+import { fmtDay } from '../../core/format';
 import { ORDER_STATUS_AR, PAY_METHOD_AR, PAY_TYPE_AR, labelOf } from '../../core/labels';
 import type { Contract, Order, OrderItem, OrderStage, OrderWarranty, Payment, Review } from '../../core/records';
 import { colors, type Tone } from '../../ui';
@@ -87,12 +86,6 @@ export function stageDotColor(stage: OrderStage): string {
   if (stage.status === 'done') return colors.success;
   if (stage.status === 'in_progress') return colors.accent;
   return '#D0D5DD';
-}
-
-export const warrantyKind = (type: string) => (type === 'paint' ? 'دهان' : 'نانو');
-
-export function warrantyTitle(w: OrderWarranty): string {
-  return `${warrantyKind(w.type)} ${isolate(w.material)} — ${yearsAr(w.years)}`;
 }
 
 export function warrantyState(w: OrderWarranty): { text: string; color: string } {
