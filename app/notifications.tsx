@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { View } from 'react-native';
 
 import { ScreenTitle } from '../components/navigation';
-import { NotificationCard } from '../components/portal/NotificationCard';
-import { notificationTarget } from '../components/portal/notifications';
+import { NotificationCard } from '../components/NotificationCard';
+import { notificationTarget } from '../components/notifications';
 import { api } from '../core/api';
 import { useAction, useLoad } from '../core/load';
 import type { Notification, NotificationList } from '../core/records';

@@ -1,7 +1,11 @@
 // A customer's phone as the two addresses that reach it in one tap: a call, and WhatsApp.
+import { normalizePhone } from '../core/phone';
 
 /** The number's digits in international form ("20…" for an Egyptian number), or null without digits. */
 export function internationalDigits(phone: string): string | null {
+  // An Egyptian mobile number, however it is written, as the stand-in keeps it.
+  const kept = normalizePhone(phone);
+  if (kept) return kept.slice(1);
   const digits = phone.replace(/[^0-9]/g, '');
   if (!digits) return null;
   // Stored as "+20…"; a local "0…" (or "0020…") is read as Egyptian.

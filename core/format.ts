@@ -177,13 +177,7 @@ export function cairoParts(instant: Maybe): CairoParts {
   return { day: iso.slice(0, 10), time: iso.slice(11, 16) };
 }
 
-export function yearsAr(n: number): string {
-  if (n === 1) return 'سنة';
-  if (n === 2) return 'سنتين';
-  return n <= 10 ? `${n} سنين` : `${n} سنة`;
-}
-
-/** "+20…" as the local "0…"; anything without the prefix is left as it is. */
-export function localPhone(phone: string): string {
-  return phone.startsWith('+2') ? phone.slice(2) : phone;
-}
+// Years in words and the local form of a phone live with the other counts and phone rules,
+// which the stand-in shares; the screens take them from here with the rest of the formatting.
+export { yearsAr } from './counts';
+export { localPhone } from './phone';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { api, ApiError } from './api';
-import { invalidateCatalog, useAction, useCatalog, useLoad, type Loader } from './load';
+import { invalidateCatalog, useAction, useCatalog, useLoad, useSearch, type Loader, type Search, type SearchOptions } from './load';
 
 jest.mock('./api', () => {
   const actual = jest.requireActual('./api');
@@ -185,5 +185,139 @@ describe('useCatalog', () => {
     invalidateCatalog();
     testRouter.push('/third');
     await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('useSearch', () => {
+  let search: Search<string>;
+  let setFilter: (f: string) => void = () => undefined;
+  // "/all?f=…" without a query, "/find?f=…&q=…" with one; `asksAll` false: no query asks nothing.
+  function SearchProbe({ asksAll, options }: { asksAll: boolean; options?: SearchOptions }) {
+    const [filter, set] = useState('a');
+    setFilter = set;
+    search = useSearch<string>((q) => (q ? `/find?f=${filter}&q=${q}` : asksAll ? `/all?f=${filter}` : null), options);
+    return <Text testID="search">{JSON.stringify({ data: search.data, searching: search.searching, loading: search.loading })}</Text>;
+  }
+  const state = () => JSON.parse(String(screen.getByTestId('search').props.children));
+  const open = (asksAll: boolean, options?: SearchOptions) =>
+    renderRouter({ _layout: () => <Stack />, index: () => <SearchProbe asksAll={asksAll} options={options} />, other: () => <Text>other</Text> });
+  const type = (text: string) => act(() => search.setText(text));
+  const wait = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  const paths = () => pending.map((p) => p.path);
+
+  test('asks 300 ms after the last change, trimmed; one character is no query', async () => {
+    open(true);
+    expect(paths()).toEqual(['/all?f=a']);
+    type('ab');
+    await wait(299);
+    type(' abc ');
+    await wait(299);
+    expect(paths()).toEqual(['/all?f=a']);
+    await wait(1);
+    expect(paths()).toEqual(['/all?f=a', '/find?f=a&q=abc']);
+    expect(search.query).toBe('abc');
+    type('x');
+    await wait(300);
+    expect(paths().at(-1)).toBe('/all?f=a');
+  });
+
+  test('the same search as the one waiting, running or shown asks nothing again', async () => {
+    open(true);
+    await settle(0, 'all');
+    type('ab');
+    type(' ab');
+    await wait(300);
+    type('ab ');
+    await wait(300);
+    expect(paths()).toEqual(['/all?f=a', '/find?f=a&q=ab']);
+    await settle(1, 'AB');
+    // Typed away and back within the wait: the answer shown is still the one for the text.
+    type('abc');
+    await wait(100);
+    type('ab');
+    await wait(300);
+    expect(paths()).toHaveLength(2);
+    expect(state()).toEqual({ data: 'AB', searching: false, loading: false });
+  });
+
+  test('only the answer to the latest request is applied', async () => {
+    open(true);
+    type('ab');
+    await wait(300);
+    type('cd');
+    await wait(300);
+    await settle(2, 'CD');
+    await settle(1, 'AB');
+    await settle(0, 'ALL');
+    expect(state()).toEqual({ data: 'CD', searching: false, loading: false });
+  });
+
+  test('a query without a path applies at once: nothing asked, nothing shown, the one on its way dropped', async () => {
+    open(false);
+    expect(paths()).toEqual([]);
+    expect(state()).toEqual({ data: null, searching: false, loading: false });
+    type('ab');
+    expect(state().searching).toBe(true);
+    await wait(300);
+    await settle(0, 'AB');
+    type('abc');
+    await wait(300);
+    type('a');
+    expect(state()).toEqual({ data: null, searching: false, loading: false });
+    await settle(1, 'ABC');
+    expect(state().data).toBeNull();
+  });
+
+  test.each([
+    ['kept', {}, 'AB'],
+    ['dropped with dropOnChange', { dropOnChange: true }, null],
+  ])('an answer that lands while a new text waits is %s', async (_name, options, data) => {
+    open(false, options);
+    type('ab');
+    await wait(300);
+    type('abc');
+    await settle(0, 'AB');
+    expect(state()).toEqual({ data, searching: true, loading: false });
+    await wait(300);
+    await settle(1, 'ABC');
+    expect(state()).toEqual({ data: 'ABC', searching: false, loading: false });
+  });
+
+  test('with dropOnChange, a text back to a search whose answer was dropped asks for it again', async () => {
+    open(false, { dropOnChange: true });
+    type('ab');
+    await wait(300);
+    type('abc');
+    await settle(0, 'AB');
+    type('ab');
+    await wait(300);
+    expect(paths()).toEqual(['/find?f=a&q=ab', '/find?f=a&q=ab']);
+  });
+
+  test('another filter loads at once with the query in hand; reload applies the text without the wait', async () => {
+    open(true);
+    type('ab');
+    await wait(300);
+    act(() => setFilter('b'));
+    expect(paths().at(-1)).toBe('/find?f=b&q=ab');
+    type('abc');
+    await act(async () => void search.reload());
+    expect(paths().at(-1)).toBe('/find?f=b&q=abc');
+    await wait(1000);
+    expect(paths().filter((p) => p === '/find?f=b&q=abc')).toHaveLength(1);
+  });
+
+  test.each([
+    ['default options reload on focus', undefined, 2],
+    ['refetchOnFocus false does not', { refetchOnFocus: false }, 1],
+  ])('%s', async (_name, options, requests) => {
+    open(true, options);
+    await settle(0, 'all');
+    testRouter.push('/other');
+    testRouter.back('/');
+    expect(get).toHaveBeenCalledTimes(requests);
   });
 });

@@ -1,6 +1,15 @@
 // Typed text as a person reads it; shared by the app's checks and the stand-in's rules.
 import { TEXT } from './limits';
 
+// Arabic-Indic (U+0660…) and Eastern Arabic-Indic (U+06F0…) digits, as phone keyboards type them.
+const EASTERN_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
+const westernDigit = (digit: string) => String(digit.charCodeAt(0) - (digit >= '\u06F0' ? 0x06f0 : 0x0660));
+
+/** The text with its Arabic-Indic and Eastern Arabic-Indic digits written as 0 to 9. */
+export function toWesternDigits(text: string): string {
+  return text.replace(EASTERN_DIGITS, westernDigit);
+}
+
 /** Keeps the digits 0 to 9 of a typed or pasted code, at most `max` of them. */
 export function onlyDigits(text: string, max = 6): string {
   return text.replace(/[^0-9]/g, '').slice(0, max);
@@ -80,8 +89,6 @@ const LETTER_FOLDS: Record<string, string> = {
   ک: 'ك',
 };
 const FOLDED_LETTERS = new RegExp(`[${Object.keys(LETTER_FOLDS).join('')}]`, 'g');
-const EASTERN_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
-const westernDigit = (digit: string) => String(digit.charCodeAt(0) - (digit >= '\u06F0' ? 0x06f0 : 0x0660));
 // "عبد الله" and "عبدالله", "أبو بكر" and "أبوبكر" are one name: the space after either word goes.
 const JOINED_PREFIX = /(^| )(عبد|ابو) (?=\S)/g;
 

@@ -38,25 +38,29 @@ test('the revenue report shows this year’s bar for the payments taken at the c
   await expect(page.getByText(String(year), { exact: true })).toBeVisible();
   await expect(page.getByText(`إجمالي ${year}`).locator('xpath=..')).toContainText(egp(1980));
 
-  // One row per month up to this one; this month's bar fills its track, the empty ones show a sliver.
-  const bars = page.getByTestId('revenue-bar');
-  await expect(bars).toHaveCount(month);
-  await expect(bars.last()).toHaveAttribute('style', /width: 100%/);
-  if (month > 1) await expect(bars.first()).toHaveAttribute('style', /width: 2%/);
-  const row = page.getByText(MONTHS_AR[month - 1], { exact: true }).locator('xpath=../..');
-  await expect(row).toContainText(egp(1980));
-  await expect(row).toContainText(marked(`محصّل ${egp(2340)} — مسترجع ${egp(360)} — كاش 2 / ⟨InstaPay 1⟩ / ⟨Fawry 0⟩`));
+  const bars = await test.step("One row per month up to this one; this month's bar fills its track, the empty ones show a sliver", async () => {
+    const bars = page.getByTestId('revenue-bar');
+    await expect(bars).toHaveCount(month);
+    await expect(bars.last()).toHaveAttribute('style', /width: 100%/);
+    if (month > 1) await expect(bars.first()).toHaveAttribute('style', /width: 2%/);
+    const row = page.getByText(MONTHS_AR[month - 1], { exact: true }).locator('xpath=../..');
+    await expect(row).toContainText(egp(1980));
+    await expect(row).toContainText(marked(`محصّل ${egp(2340)} — مسترجع ${egp(360)} — كاش 2 / ⟨InstaPay 1⟩ / ⟨Fawry 0⟩`));
+    return bars;
+  });
 
-  // The order counts of now.
-  const counts = page.getByText('الأوردرات دلوقتي').locator('xpath=..');
-  await expect(counts.getByText('قائمة انتظار').locator('xpath=..')).toContainText('1');
-  await expect(counts.getByText('ملغي').locator('xpath=..')).toContainText('1');
+  await test.step('The order counts of now', async () => {
+    const counts = page.getByText('الأوردرات دلوقتي').locator('xpath=..');
+    await expect(counts.getByText('قائمة انتظار').locator('xpath=..')).toContainText('1');
+    await expect(counts.getByText('ملغي').locator('xpath=..')).toContainText('1');
+  });
 
-  // Last year had nothing.
-  await page.getByRole('button', { name: 'السنة اللي فاتت' }).click();
-  await expect(page.getByText('مفيش دفعات في السنة دي')).toBeVisible();
-  await expect(page.getByText(`إجمالي ${year - 1}`).locator('xpath=..')).toContainText(egp(0));
-  await expect(bars).toHaveCount(0);
+  await test.step('Last year had nothing', async () => {
+    await page.getByRole('button', { name: 'السنة اللي فاتت' }).click();
+    await expect(page.getByText('مفيش دفعات في السنة دي')).toBeVisible();
+    await expect(page.getByText(`إجمالي ${year - 1}`).locator('xpath=..')).toContainText(egp(0));
+    await expect(bars).toHaveCount(0);
+  });
 });
 
 test('a discount cap outside its range is refused with its message; one inside is saved and used at once', async ({ page, standIn }) => {
@@ -68,43 +72,46 @@ test('a discount cap outside its range is refused with its message; one inside i
   await signInAs(page, standIn, PHONES.owner, 'staff');
   await expect(page).toHaveURL(/\/inspections$/);
 
-  // The inspection page reads the cap from the shared catalog.
-  const openInspection = async () => {
-    await page.getByRole('tab', { name: /المعاينات/ }).click();
-    await page.getByText(marked(`⟨#${inspection.id}⟩ — ⟨محمود حسن⟩`)).click();
-    await expect(page).toHaveURL(new RegExp(`/inspection/${inspection.id}$`));
-  };
-  await openInspection();
-  await expect(page.getByText('الخصم العام (الحالي 0% — السقف 10%، الأدمن يقدر يتخطاه)')).toBeVisible();
-  await headerBack(page).click();
+  const openInspection = await test.step('The inspection page reads the cap from the shared catalog', async () => {
+    const openInspection = async () => {
+      await page.getByRole('tab', { name: /المعاينات/ }).click();
+      await page.getByText(marked(`⟨#${inspection.id}⟩ — ⟨محمود حسن⟩`)).click();
+      await expect(page).toHaveURL(new RegExp(`/inspection/${inspection.id}$`));
+    };
+    await openInspection();
+    await expect(page.getByText('الخصم العام (الحالي 0% — السقف 10%، الأدمن يقدر يتخطاه)')).toBeVisible();
+    await headerBack(page).click();
 
-  await openAdmin(page, 'الإعدادات');
-  await expect(page).toHaveURL(/\/admin\/settings$/);
-  const card = page.getByText('أقصى خصم عام يقدر الموظف يديه (٪) — الأدمن يقدر يعدّيه', { exact: true }).locator('xpath=..');
-  await expect(card).toContainText('الحالي: 10 — المسموح من 0 لـ 50');
-  const field = card.getByLabel('قيمة جديدة');
-  const save = card.getByRole('button', { name: 'حفظ' });
-  await expect(save).toBeDisabled();
-  await field.fill('10');
-  await expect(save).toBeDisabled();
+    await openAdmin(page, 'الإعدادات');
+    await expect(page).toHaveURL(/\/admin\/settings$/);
+    const card = page.getByText('أقصى خصم عام يقدر الموظف يديه (٪) — الأدمن يقدر يعدّيه', { exact: true }).locator('xpath=..');
+    await expect(card).toContainText('الحالي: 10 — المسموح من 0 لـ 50');
+    const field = card.getByLabel('قيمة جديدة');
+    const save = card.getByRole('button', { name: 'حفظ' });
+    await expect(save).toBeDisabled();
+    await field.fill('10');
+    await expect(save).toBeDisabled();
 
-  await field.fill('60');
-  await save.click();
-  await expect(card.getByText('القيمة لازم تكون من 0 لـ 50', { exact: true })).toBeVisible();
-  await expect(field).toHaveValue('60');
-  await expect(card).toContainText('الحالي: 10 —');
-  // The other cards are untouched.
-  await expect(page.getByText('القيمة لازم تكون من 0 لـ 50', { exact: true })).toHaveCount(1);
+    await field.fill('60');
+    await save.click();
+    await expect(card.getByText('القيمة لازم تكون من 0 لـ 50', { exact: true })).toBeVisible();
+    await expect(field).toHaveValue('60');
+    await expect(card).toContainText('الحالي: 10 —');
+    // The other cards are untouched.
+    await expect(page.getByText('القيمة لازم تكون من 0 لـ 50', { exact: true })).toHaveCount(1);
 
-  await field.fill('١٥');
-  await save.click();
-  await expect(card).toContainText('الحالي: 15 — المسموح من 0 لـ 50');
-  await expect(field).toHaveValue('');
-  await expect(card.getByText('القيمة لازم تكون من 0 لـ 50')).toHaveCount(0);
+    await field.fill('١٥');
+    await save.click();
+    await expect(card).toContainText('الحالي: 15 — المسموح من 0 لـ 50');
+    await expect(field).toHaveValue('');
+    await expect(card.getByText('القيمة لازم تكون من 0 لـ 50')).toHaveCount(0);
+    return openInspection;
+  });
 
-  // The employee may now give 12%, and the inspection page shows the new cap without a reload.
-  await discount(12);
-  await headerBack(page).click();
-  await openInspection();
-  await expect(page.getByText('الخصم العام (الحالي 12% — السقف 15%، الأدمن يقدر يتخطاه)')).toBeVisible();
+  await test.step('The employee may now give 12%, and the inspection page shows the new cap without a reload', async () => {
+    await discount(12);
+    await headerBack(page).click();
+    await openInspection();
+    await expect(page.getByText('الخصم العام (الحالي 12% — السقف 15%، الأدمن يقدر يتخطاه)')).toBeVisible();
+  });
 });

@@ -94,64 +94,67 @@ test("receipts on the staff's and the customer's order pages, and the refund's o
   await pay(standIn, staff, order.id, 'remaining', 'instapay', 1000);
   await recordPrints(page);
 
-  // Staff: the deposit's receipt, with the account as it stood after it.
-  await signInAs(page, standIn, PHONES.employee, 'staff');
-  await expect(page).toHaveURL(/\/inspections$/);
-  await page.goto(`${standIn.url}/order/${order.id}`);
-  await expect(page.getByRole('button', { name: 'شارك الإيصال' })).toHaveCount(2);
-  await page.getByRole('button', { name: 'شارك الإيصال' }).first().click();
-  const [receipt] = await printedPapers(page, 1);
-  expectArabicPaper(receipt);
-  for (const part of [
-    'إيصال استلام',
-    `إيصال رقم ${deposit.id}`,
-    String(order.code),
-    'محمود حسن',
-    'تويوتا كورولا 2021',
-    'أ ب ج 1234',
-    'مقدم',
-    'كاش',
-    egp(deposit.amount),
-    'حساب الأوردر بعد الدفعة دي',
-    egp(order.balance.grand_total),
-  ]) {
-    expect(receipt.text).toContain(part);
-  }
-  const paper = await paperPage(page.context(), receipt);
-  const after = (label: string) => paper.locator('tr').filter({ has: paper.getByText(label, { exact: true }) }).locator('td');
-  await expect(after('المدفوع')).toHaveText(egp(deposit.amount));
-  await expect(after('الباقي')).toHaveText(egp(order.balance.grand_total - deposit.amount));
-  expect(await readsRightToLeft(paper.locator('tr', { hasText: 'رقم اللوحة' }).first(), ['رقم اللوحة', 'أ ب ج 1234'])).toBe(true);
+  await test.step("Staff: the deposit's receipt, with the account as it stood after it", async () => {
+    await signInAs(page, standIn, PHONES.employee, 'staff');
+    await expect(page).toHaveURL(/\/inspections$/);
+    await page.goto(`${standIn.url}/order/${order.id}`);
+    await expect(page.getByRole('button', { name: 'شارك الإيصال' })).toHaveCount(2);
+    await page.getByRole('button', { name: 'شارك الإيصال' }).first().click();
+    const [receipt] = await printedPapers(page, 1);
+    expectArabicPaper(receipt);
+    for (const part of [
+      'إيصال استلام',
+      `إيصال رقم ${deposit.id}`,
+      String(order.code),
+      'محمود حسن',
+      'تويوتا كورولا 2021',
+      'أ ب ج 1234',
+      'مقدم',
+      'كاش',
+      egp(deposit.amount),
+      'حساب الأوردر بعد الدفعة دي',
+      egp(order.balance.grand_total),
+    ]) {
+      expect(receipt.text).toContain(part);
+    }
+    const paper = await paperPage(page.context(), receipt);
+    const after = (label: string) => paper.locator('tr').filter({ has: paper.getByText(label, { exact: true }) }).locator('td');
+    await expect(after('المدفوع')).toHaveText(egp(deposit.amount));
+    await expect(after('الباقي')).toHaveText(egp(order.balance.grand_total - deposit.amount));
+    expect(await readsRightToLeft(paper.locator('tr', { hasText: 'رقم اللوحة' }).first(), ['رقم اللوحة', 'أ ب ج 1234'])).toBe(true);
+  });
 
-  // The customer: the InstaPay payment's receipt from the account card.
-  await page.evaluate(() => localStorage.clear());
-  await signInAs(page, standIn, PHONES.customer, 'customer');
-  await expect(page).toHaveURL(/\/home$/);
-  await page.goto(`${standIn.url}/my-order/${order.id}`);
-  await page.getByRole('button', { name: 'شارك الإيصال' }).nth(1).click();
-  const customerPrints = await printedPapers(page, 1);
-  expect(customerPrints[0].text).toContain('InstaPay');
-  expect(customerPrints[0].text).toContain(egp(1000));
-  expect(customerPrints[0].text).toContain(egp(order.balance.grand_total - deposit.amount - 1000));
+  await test.step("The customer: the InstaPay payment's receipt from the account card", async () => {
+    await page.evaluate(() => localStorage.clear());
+    await signInAs(page, standIn, PHONES.customer, 'customer');
+    await expect(page).toHaveURL(/\/home$/);
+    await page.goto(`${standIn.url}/my-order/${order.id}`);
+    await page.getByRole('button', { name: 'شارك الإيصال' }).nth(1).click();
+    const customerPrints = await printedPapers(page, 1);
+    expect(customerPrints[0].text).toContain('InstaPay');
+    expect(customerPrints[0].text).toContain(egp(1000));
+    expect(customerPrints[0].text).toContain(egp(order.balance.grand_total - deposit.amount - 1000));
+  });
 
-  // Canceled on the waiting list: the refund has its receipt on its own page once acknowledged.
-  await standIn.api('POST', `/staff/orders/${order.id}/cancel`, { reason: 'العميل سافر' }, staff);
-  const refund = (await orderOf(standIn, staff, order.id)).payments.find((p) => p.type === 'refund')!;
-  await page.goto(`${standIn.url}/my-refund/${refund.id}`);
-  await expect(page.getByRole('button', { name: 'أقر وأوافق' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'شارك الإيصال' })).toHaveCount(0);
-  const before = standIn.smsCount(PHONES.customer);
-  await page.getByRole('button', { name: 'أقر وأوافق' }).click();
-  await page.getByRole('textbox', { name: 'الكود' }).fill(await standIn.codeFor(PHONES.customer, before));
-  await page.getByRole('button', { name: 'أقر وأوافق' }).last().click();
-  await expect(page).not.toHaveURL(/my-refund/);
-  await page.goto(`${standIn.url}/my-refund/${refund.id}`);
-  await page.getByRole('button', { name: 'شارك الإيصال' }).click();
-  const [refundReceipt] = await printedPapers(page, 1);
-  expectArabicPaper(refundReceipt);
-  for (const part of ['إيصال مسترجع', `إيصال رقم ${refund.id}`, 'مسترجع', egp(refund.amount), 'اترجع للعميل', 'حساب الأوردر بعد المسترجع ده']) {
-    expect(refundReceipt.text).toContain(part);
-  }
+  await test.step('Canceled on the waiting list: the refund has its receipt on its own page once acknowledged', async () => {
+    await standIn.api('POST', `/staff/orders/${order.id}/cancel`, { reason: 'العميل سافر' }, staff);
+    const refund = (await orderOf(standIn, staff, order.id)).payments.find((p) => p.type === 'refund')!;
+    await page.goto(`${standIn.url}/my-refund/${refund.id}`);
+    await expect(page.getByRole('button', { name: 'أقر وأوافق' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'شارك الإيصال' })).toHaveCount(0);
+    const before = standIn.smsCount(PHONES.customer);
+    await page.getByRole('button', { name: 'أقر وأوافق' }).click();
+    await page.getByRole('textbox', { name: 'الكود' }).fill(await standIn.codeFor(PHONES.customer, before));
+    await page.getByRole('button', { name: 'أقر وأوافق' }).last().click();
+    await expect(page).not.toHaveURL(/my-refund/);
+    await page.goto(`${standIn.url}/my-refund/${refund.id}`);
+    await page.getByRole('button', { name: 'شارك الإيصال' }).click();
+    const [refundReceipt] = await printedPapers(page, 1);
+    expectArabicPaper(refundReceipt);
+    for (const part of ['إيصال مسترجع', `إيصال رقم ${refund.id}`, 'مسترجع', egp(refund.amount), 'اترجع للعميل', 'حساب الأوردر بعد المسترجع ده']) {
+      expect(refundReceipt.text).toContain(part);
+    }
+  });
 });
 
 test('the accepted contract prints its items, every clause, and the acceptance by a code with its time', async ({ page, standIn }) => {

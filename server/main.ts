@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { localPhone } from '../core/phone';
 import { buildApp, normalizePrefix } from './app';
 import { type Clock, ShiftedClock, systemClock } from './clock';
 import { migrate } from './db/migrate';
@@ -97,9 +98,9 @@ async function main(): Promise<void> {
     webDir ? `  Web app:   ${base}/  (from ${webDir})` : '  Web app:   not served (set WEB_DIR to the built web app)',
     `  Database:  ${path.join(dataDir, 'talvoro.sqlite')}${applied.length ? ` (migrated: ${applied.join(', ')})` : ''}${seeded ? ' — seeded' : ''}`,
     '  Sign in with:',
-    `    owner / admin  ${SEEDED_PHONES.owner.replace('+2', '')}  (staff)`,
-    `    employee       ${SEEDED_PHONES.employee.replace('+2', '')}  (staff)`,
-    `    customer       ${SEEDED_PHONES.customer.replace('+2', '')}`,
+    `    owner / admin  ${localPhone(SEEDED_PHONES.owner)}  (staff)`,
+    `    employee       ${localPhone(SEEDED_PHONES.employee)}  (staff)`,
+    `    customer       ${localPhone(SEEDED_PHONES.customer)}`,
     `  SMS codes appear here in the console and in ${outbox}`,
     paymentMode === 'mock'
       ? '  Online payment: test mode (PAYMENT_MODE=mock) — nothing can be paid online'

@@ -1,6 +1,6 @@
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
-import { Row } from './blocks';
+import { Row } from './rows';
 import type { Option, OptionValue } from './Select';
 import { Text } from './Text';
 import { colors, space, white } from './theme';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Row } from './blocks';
+import { Row } from './rows';
 import { Button } from './Button';
 import { Dialog } from './Dialog';
 import { Text } from './Text';

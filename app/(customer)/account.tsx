@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 
-import { PhoneChange } from '../../components/portal/PhoneChange';
-import { RefundsCard } from '../../components/portal/RefundsCard';
+import { PhoneChange } from '../../components/customer-tabs/PhoneChange';
+import { RefundsCard } from '../../components/customer-tabs/RefundsCard';
 import { localPhone } from '../../core/format';
 import { useAction, useLoad } from '../../core/load';
 import type { Refund } from '../../core/records';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { CarForm } from '../../components/CarForm';
 import { carName, carPayload, carReady, emptyCar, type CarValue } from '../../components/car';
-import { carDetails } from '../../components/portal/cars';
+import { carDetails } from '../../components/customer-tabs/cars';
 import { api } from '../../core/api';
 import { useAction, useCatalog, useLoad } from '../../core/load';
 import type { Car } from '../../core/records';

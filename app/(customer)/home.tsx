@@ -1,6 +1,6 @@
-import { LatestNotifications } from '../../components/portal/LatestNotifications';
-import { OrderList } from '../../components/portal/OrderList';
-import { RefundNotices } from '../../components/portal/RefundNotices';
+import { LatestNotifications } from '../../components/customer-tabs/LatestNotifications';
+import { OrderList } from '../../components/customer-tabs/OrderList';
+import { RefundNotices } from '../../components/customer-tabs/RefundNotices';
 import { bidi } from '../../core/bidi';
 import { useLoad } from '../../core/load';
 import type { NotificationList, OrderListEntry, Refund } from '../../core/records';

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import { WarrantyCard } from '../../components/portal/WarrantyCard';
-import { comingReviews } from '../../components/portal/warranty';
+import { WarrantyCard } from '../../components/customer-tabs/WarrantyCard';
+import { comingReviews } from '../../components/customer-tabs/warranty';
 import { bidi } from '../../core/bidi';
 import { fmtDay } from '../../core/format';
 import { REVIEW_TYPE_AR, labelOf } from '../../core/labels';

@@ -3,7 +3,8 @@ import { View } from 'react-native';
 import { REVIEW_TYPE_AR, labelOf } from '../../core/labels';
 import type { OrderWarranty, Review } from '../../core/records';
 import { Card, Divider, KV, Text } from '../../ui';
-import { reviewState, warrantyState, warrantyTitle } from './order';
+import { warrantyTitle } from '../warranty';
+import { reviewState, warrantyState } from './order';
 
 /** The order's warranties and the review visits that put them in force. */
 export function Warranties({ warranties, reviews }: { warranties: OrderWarranty[]; reviews: Review[] }) {

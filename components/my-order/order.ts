@@ -1,9 +1,9 @@
 import { ApiError } from '../../core/api';
-import { isolate } from '../../core/bidi';
-import { egp, fmtDay, yearsAr } from '../../core/format';
+import { fmtDay } from '../../core/format';
 import { ORDER_STATUS_AR, PAY_METHOD_AR, PAY_TYPE_AR, labelOf } from '../../core/labels';
 import type { Contract, Order, OrderItem, OrderStage, OrderWarranty, Payment, Review } from '../../core/records';
 import { colors, type Tone } from '../../ui';
+import { signedAmount } from '../order/money';
 import { depositLeft, minFirstPayment } from '../order/payments';
 
 // The figures of the customer's order page, derived from the order as the server sent it.
@@ -73,10 +73,8 @@ export function addonTotal(item: OrderItem): number {
   return roundPounds(item.amount + item.vat_amount);
 }
 
-/** "+ 200 ج.م" or "− 150 ج.م" (the true minus sign). */
-export function signedAmount(amount: number): string {
-  return `${amount > 0 ? '+' : '\u2212'} ${egp(Math.abs(amount))}`;
-}
+// "+ 200 ج.م" or "− 150 ج.م", as the staff's order page writes them.
+export { signedAmount };
 
 /** A payment neither confirmed nor pending failed (an online payment declined or out of time); it is no money paid. */
 export function paymentLabel(payment: Payment): string {
@@ -88,12 +86,6 @@ export function stageDotColor(stage: OrderStage): string {
   if (stage.status === 'done') return colors.success;
   if (stage.status === 'in_progress') return colors.accent;
   return '#D0D5DD';
-}
-
-export const warrantyKind = (type: string) => (type === 'paint' ? 'دهان' : 'نانو');
-
-export function warrantyTitle(w: OrderWarranty): string {
-  return `${warrantyKind(w.type)} ${isolate(w.material)} — ${yearsAr(w.years)}`;
 }
 
 export function warrantyState(w: OrderWarranty): { text: string; color: string } {

@@ -1,15 +1,14 @@
 import { egp } from '../../core/format';
+import { roundPct, toPiastres, toPounds } from '../../core/money';
 
 // Figures that the order screens derive themselves, worked in whole piastres so that
 // floating point never shows a stray hundredth.
 
 const piastres = (pounds: number) => Math.round(pounds * 100);
 
-/** `pct` % of `amount`, to the nearest hundredth of a pound, halves rounded up. */
+/** `pct` % of `amount`, to the nearest hundredth of a pound, halves rounded up, as the stand-in reckons it. */
 export function percentOf(amount: number, pct: number): number {
-  const hundredths = (piastres(amount) * pct) / 100;
-  // An exact half can land a hair below .5 in floating point.
-  return Math.floor(hundredths + 0.5 + 1e-9) / 100;
+  return toPounds(roundPct(toPiastres(amount), pct));
 }
 
 /** A signed amount as "+ …" or "− …" (U+2212) before its absolute value: the locale's own sign reads badly. */

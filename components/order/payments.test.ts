@@ -29,6 +29,17 @@ describe('minFirstPayment', () => {
     // 1,000.05 × 15% = 150.0075 → 150.01
     expect(minFirstPayment(order({ final_total: 1000.05, deposit_amount: 5000 }), 15)).toBe(150.01);
   });
+
+  // Halves where the share reckoned in floating point came out a hundredth below the stand-in's
+  // own minimum, so the page asked for less than the counter then accepted.
+  test.each([
+    [311_925, 65.1, 203_063.18],
+    [364_225, 64.82, 236_090.65],
+    [476_136.25, 83.6, 398_049.91],
+    [7_326_050, 45.55, 3_337_015.78],
+  ])('a contract of %p at %p%% asks %p, as the stand-in does', (total, pct, min) => {
+    expect(minFirstPayment(order({ final_total: total, deposit_amount: total }), pct)).toBe(min);
+  });
 });
 
 describe('offered types', () => {

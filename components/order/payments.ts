@@ -1,7 +1,8 @@
 import { egp } from '../../core/format';
 import { NUMBER, withinLimit } from '../../core/limits';
+import { firstPaymentMinimum, toPiastres, toPounds } from '../../core/money';
 import type { Order, Payment } from '../../core/records';
-import { percentOf, shortOf } from './money';
+import { shortOf } from './money';
 import { isActive } from './status';
 
 export type PayType = 'deposit' | 'remaining';
@@ -26,8 +27,8 @@ export function depositLeft(order: MoneyView): number {
 
 /** The least that the payment making the contract may be: the deposit, or the contract share if smaller. */
 export function minFirstPayment(order: MoneyView, pct: number): number {
-  if (!order.final_total) return 0;
-  return Math.min(percentOf(order.final_total, pct), order.deposit_amount ?? 0);
+  const inPiastres = (pounds: number | null) => (pounds === null ? null : toPiastres(pounds));
+  return toPounds(firstPaymentMinimum(inPiastres(order.final_total), inPiastres(order.deposit_amount), pct));
 }
 
 export function offeredTypes(order: MoneyView): PayType[] {

@@ -1,11 +1,10 @@
-import { isolate } from '../../core/bidi';
-import { fmtDay, yearsAr } from '../../core/format';
+import { fmtDay } from '../../core/format';
 import type { OrderWarranty, Review } from '../../core/records';
+import { warrantyTitle } from '../warranty';
 import { badgeOf, type BadgeLook } from './status';
 
-// The material may be Latin ("Glasurit"): isolated, it no longer pulls the years to its side.
 export function warrantyLine(w: Pick<OrderWarranty, 'type' | 'material' | 'years' | 'end_date'>): string {
-  const line = `${w.type === 'paint' ? 'دهان' : 'نانو'} ${isolate(w.material)} — ${yearsAr(w.years)}`;
+  const line = warrantyTitle(w);
   return w.end_date ? `${line} (لحد ${fmtDay(w.end_date)})` : line;
 }
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { fromVisibleIsolates as marked } from '../../core/bidi';
 import { CAIRO_BOLD, CAIRO_REGULAR } from './cairoFaces';
-import { escapeHtml, paperHtml, type Paper } from './paper';
+import { paperHtml, type Paper } from './paper';
 
 const FONTS = { regular: 'UkVHVUxBUg==', bold: 'Qk9MRA==' };
 const PIXEL = 'data:image/png;base64,iVBORw0KGgo=';
@@ -90,13 +90,6 @@ describe('a paper', () => {
     expect(html).not.toContain('صور حالة العربية');
   });
 
-  test.each([
-    ['<>&"\'', '&lt;&gt;&amp;&quot;&#39;'],
-    ['&amp;', '&amp;amp;'],
-    ['سارة', 'سارة'],
-  ])('escapeHtml(%j) is %j', (text, escaped) => {
-    expect(escapeHtml(text)).toBe(escaped);
-  });
 
   test.each([
     ['CAIRO_REGULAR', CAIRO_REGULAR, '400Regular/Cairo_400Regular.ttf'],

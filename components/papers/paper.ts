@@ -7,6 +7,7 @@
 // direction inside the Arabic line.
 
 import { keptIsolates } from '../../core/bidi';
+import { escapeHtml } from '../../core/html';
 
 export const CENTRE_NAME = 'مركز Talvoro';
 
@@ -53,13 +54,6 @@ export interface PaperFonts {
 export async function loadPaperFonts(): Promise<PaperFonts> {
   const { CAIRO_REGULAR, CAIRO_BOLD } = await import('./cairoFaces');
   return { regular: CAIRO_REGULAR, bold: CAIRO_BOLD };
-}
-
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Text as HTML shows it: a name can never open a tag or an attribute. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => ENTITIES[ch]);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { createHarness, type Harness } from '../test/harness';
-import { type CodeTarget, minutesAr, requestCode, secondsAr, verifyCode, waitAr } from './codes';
+import { type CodeTarget, requestCode, verifyCode, waitAr } from './codes';
 
 const PHONE = '+201011112222';
 const login: CodeTarget = { phone: PHONE, purpose: 'login' };
@@ -237,25 +237,6 @@ test('a code whose message could not be sent is dead, and holds back no second t
 test('verifyCode refuses to run inside another transaction, where its counted tries would be lost', async () => {
   await ask();
   expect(() => t.db.transaction(() => verifyCode(t.db, t.clock, { ...login, code: '123456', client: PHONE_OF_OWNER }))()).toThrow(/own transaction/);
-});
-
-test.each([
-  [1, 'دقيقة'],
-  [2, 'دقيقتين'],
-  [5, '5 دقايق'],
-  [10, '10 دقايق'],
-  [15, '15 دقيقة'],
-])('%i minutes read "%s"', (n, words) => {
-  expect(minutesAr(n)).toBe(words);
-});
-
-test.each([
-  [1, 'ثانية'],
-  [2, 'ثانيتين'],
-  [7, '7 ثواني'],
-  [45, '45 ثانية'],
-])('%i seconds read "%s"', (n, words) => {
-  expect(secondsAr(n)).toBe(words);
 });
 
 test.each([

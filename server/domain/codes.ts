@@ -1,11 +1,12 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { isolate } from '../../core/bidi';
+import { minutesAr, secondsAr } from '../../core/counts';
+import { toWesternDigits } from '../../core/text';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
 import { AppError, badRequest, tooManyRequests } from '../http/errors';
 import type { SmsSender } from '../sms/sender';
-import { toWesternDigits } from './phone';
 import { getSettings } from './settings';
 
 /** What a code confirms. Later purposes carry the id of the thing confirmed in refId. */
@@ -39,14 +40,6 @@ export interface CodeSent {
 
 const KEY_NAME = 'otp_hmac_key';
 
-/** Text for a number of minutes as Egyptians say it: "دقيقة", "دقيقتين", "5 دقايق", "15 دقيقة". */
-export function minutesAr(n: number): string {
-  if (n === 1) return 'دقيقة';
-  if (n === 2) return 'دقيقتين';
-  if (n >= 3 && n <= 10) return `${n} دقايق`;
-  return `${n} دقيقة`;
-}
-
 /**
  * The SMS that carries a code, after its lead ("كود الدخول لتطبيق Talvoro"). Only the code is
  * isolated: after "Talvoro" it would join the Latin run and show before it. Every mark counts
@@ -54,14 +47,6 @@ export function minutesAr(n: number): string {
  */
 export const codeSms = (lead: string) => (code: string, ttl: number) =>
   `${lead}: ${isolate(code)}. صالح ${minutesAr(ttl)}. ما تقولش الكود لحد.`;
-
-/** Text for a number of seconds: "ثانية", "ثانيتين", "5 ثواني", "45 ثانية". */
-export function secondsAr(n: number): string {
-  if (n === 1) return 'ثانية';
-  if (n === 2) return 'ثانيتين';
-  if (n >= 3 && n <= 10) return `${n} ثواني`;
-  return `${n} ثانية`;
-}
 
 /** How long to wait, as the 429 messages say it: seconds under a minute, whole minutes above. */
 export function waitAr(seconds: number): string {

@@ -7,6 +7,7 @@
 // left as written. Once the customer has accepted, the contract keeps the text as it read then
 // (`accepted_clauses`): what was signed does not change with a later setting or edit.
 
+import { daysAr, hoursAr } from '../../core/counts';
 import type { Contract, ContractClause } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
@@ -14,22 +15,6 @@ import { sql } from '../db/sql';
 import { getInspection, priceHoldEnded, repriceInspection } from './inspections';
 import { getOrderRow } from './orders';
 import { quoteInPounds } from './pricing';
-
-/** "يوم", "يومين", "7 أيام", "30 يوم", as Egyptians count days. */
-export function daysAr(n: number): string {
-  if (n === 1) return 'يوم';
-  if (n === 2) return 'يومين';
-  if (n >= 3 && n <= 10) return `${n} أيام`;
-  return `${n} يوم`;
-}
-
-/** "ساعة", "ساعتين", "5 ساعات", "48 ساعة". */
-export function hoursAr(n: number): string {
-  if (n === 1) return 'ساعة';
-  if (n === 2) return 'ساعتين';
-  if (n >= 3 && n <= 10) return `${n} ساعات`;
-  return `${n} ساعة`;
-}
 
 const FORMATS: Record<string, (n: number) => string> = {
   days: daysAr,

@@ -1,3 +1,4 @@
+import { compactPhoneText } from '../../core/phone';
 import type { Customer } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
@@ -9,7 +10,6 @@ import { type Actor, writeAudit } from './audit';
 import { type CarInput, insertCar, listCars } from './cars';
 import { listCustomerInspections } from './inspections';
 import { listCustomerOrders } from './orders';
-import { compactPhoneText } from './phone';
 import { actorOf, type CustomerUser, findCustomerByPhone, getCustomer, type StaffUser } from './users';
 
 export const ACCOUNT_EXISTS_MESSAGE = 'الرقم ده عليه حساب بالفعل — ادخل بيه';

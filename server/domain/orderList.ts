@@ -5,6 +5,7 @@
 // name, the first digits of the order numbers) instead walks the orders newest first, through
 // the orders' own trigram index or the ids, and stops at the page.
 
+import { compactPhoneText } from '../../core/phone';
 import type { OrderListEntry } from '../../core/records';
 import { searchable } from '../../core/text';
 import type { Db } from '../db/open';
@@ -12,7 +13,6 @@ import { keptValue } from '../db/kept';
 import { sql } from '../db/sql';
 import { type CustomerMatch, customerMatch, matchingCustomers } from './customers';
 import type { OrderStatusValue } from './orders';
-import { compactPhoneText } from './phone';
 import { toPounds } from './pricing';
 
 export interface OrderListFilter {

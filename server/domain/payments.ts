@@ -13,6 +13,7 @@
 //   then "confirmed" with paid_at and customer_ack_at both the acknowledgement instant.
 
 import { bidi } from '../../core/bidi';
+import { firstPaymentMinimum } from '../../core/money';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
@@ -20,7 +21,7 @@ import { badRequest, conflict } from '../http/errors';
 import { type Actor, writeAudit } from './audit';
 import { amountText } from './money';
 import { assertStatus, type BalancePiastres, changeStatus, loadOrder, notifyCustomer, orderBalance, type OrderRow } from './orders';
-import { roundPct, toPounds } from './pricing';
+import { toPounds } from './pricing';
 import { getSetting } from './settings';
 
 export type PaymentType = 'deposit' | 'remaining';
@@ -33,9 +34,7 @@ const ACTIVE = ['confirmed_waiting', 'in_progress', 'ready'] as const;
  * contract total's minimum share (rounded once, halves up) and the deposit.
  */
 export function minimumFirstPayment(db: Db, order: Pick<OrderRow, 'final_total' | 'deposit_amount'>): number {
-  if (!order.final_total) return 0;
-  const share = roundPct(order.final_total, getSetting(db, 'min_contract_payment_pct'));
-  return Math.min(share, order.deposit_amount ?? 0);
+  return firstPaymentMinimum(order.final_total, order.deposit_amount, getSetting(db, 'min_contract_payment_pct'));
 }
 
 export interface ConfirmedPayment {

@@ -8,7 +8,8 @@ import { sql } from '../db/sql';
 import { badRequest, conflict } from '../http/errors';
 import type { SmsSender } from '../sms/sender';
 import { writeAudit } from './audit';
-import { clientOf, type CodeSent, minutesAr, requestCode, verifyCode } from './codes';
+import { minutesAr } from '../../core/counts';
+import { clientOf, type CodeSent, requestCode, verifyCode } from './codes';
 import { parsePhone } from './phone';
 import { actorOf, type CustomerUser, findCustomerByPhone, findStaffByPhone, getCustomer } from './users';
 

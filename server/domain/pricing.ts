@@ -38,6 +38,8 @@
 // - A spec with no work at all is valid and prices to no lines and zeros.
 
 import { bidi } from '../../core/bidi';
+import { piecesAr } from '../../core/counts';
+import { assertPiastres, roundPct, toPiastres, toPounds } from '../../core/money';
 import type { Quote } from '../../core/records';
 
 export type Service = 'paint' | 'nano' | 'factory_restore';
@@ -145,61 +147,9 @@ const CAR_SIZE_AR: Record<string, string> = { short: 'شورت', long: 'لونج
 
 const LIST_SEPARATOR = '، ';
 
-// ── Exact decimal arithmetic ─────────────────────────────────────────────
-
-/** A finite number as the decimal it prints as: value = digits × 10^-scale. */
-function decimal(n: number): { digits: bigint; scale: number } {
-  const match = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]?\d+))?$/.exec(String(n));
-  if (!match) throw new RangeError(`not a finite number: ${n}`);
-  const [, sign, whole, fraction = '', exponent = '0'] = match;
-  const digits = BigInt(sign + whole + fraction);
-  return { digits, scale: fraction.length - Number(exponent) };
-}
-
-const pow10 = (k: number) => BigInt(10) ** BigInt(k);
-
-/** digits × 10^-scale rounded to an integer, halves away from zero. */
-function roundScaled(digits: bigint, scale: number): number {
-  let result: bigint;
-  if (scale <= 0) {
-    result = digits * pow10(-scale);
-  } else {
-    const negative = digits < BigInt(0);
-    const magnitude = negative ? -digits : digits;
-    const unit = pow10(scale);
-    const rounded = (BigInt(2) * magnitude + unit) / (BigInt(2) * unit);
-    result = negative ? -rounded : rounded;
-  }
-  const value = Number(result);
-  if (!Number.isSafeInteger(value)) throw new RangeError('amount out of range');
-  return value === 0 ? 0 : value; // never -0
-}
-
-function assertPiastres(amount: number): void {
-  if (!Number.isSafeInteger(amount)) throw new RangeError(`not a whole number of piastres: ${amount}`);
-}
-
-/** amount × pct / 100 in piastres, rounded once: nearest piastre, halves up. */
-export function roundPct(amount: number, pct: number): number {
-  assertPiastres(amount);
-  if (!Number.isFinite(pct)) throw new RangeError(`not a percentage: ${pct}`);
-  const p = decimal(pct);
-  return roundScaled(BigInt(amount) * p.digits, p.scale + 2);
-}
-
-/** 150050 → 1500.5: the JSON number of pounds, at most two decimals. */
-export function toPounds(piastres: number): number {
-  assertPiastres(piastres);
-  const pounds = piastres / 100; // an integer over 100 prints back as its two decimals
-  return pounds === 0 ? 0 : pounds;
-}
-
-/** 1500.5 → 150050; rounds to the nearest piastre, halves up. */
-export function toPiastres(pounds: number): number {
-  if (!Number.isFinite(pounds)) throw new RangeError(`not an amount of pounds: ${pounds}`);
-  const p = decimal(pounds);
-  return roundScaled(p.digits, p.scale - 2);
-}
+// The exact arithmetic of money (roundPct, toPiastres, toPounds) is core/money's, shared with
+// the app; the pricing modules take it from here as before.
+export { roundPct, toPiastres, toPounds };
 
 // ── Lines ────────────────────────────────────────────────────────────────
 
@@ -218,14 +168,6 @@ const withNotes = (label: string, notes: string | null): string => {
   const note = notes?.trim();
   return note ? bidi`${label} — ${note}` : label;
 };
-
-/** "قطعة واحدة", "قطعتين", "3 قطع" … "10 قطع", "11 قطعة". */
-function piecesAr(n: number): string {
-  if (n === 1) return 'قطعة واحدة';
-  if (n === 2) return 'قطعتين';
-  if (n <= 10) return `${n} قطع`;
-  return `${n} قطعة`;
-}
 
 function lookUpParts(codes: readonly string[], ctx: PricingContext, section: string): PricingPart[] {
   const seen = new Set<string>();

@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { bidi } from '../../core/bidi';
 import { egp, fmtDateTime } from '../../core/format';
+import { escapeHtml } from '../../core/html';
 import { TEXT } from '../../core/limits';
 import { colors } from '../../ui/theme';
 import type { Db } from '../db/open';
@@ -65,9 +66,6 @@ const PAGE_HEADERS = {
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'DENY',
 };
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
 function page(title: string, body: string): string {
   return `<!DOCTYPE html>

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { InjectOptions } from 'fastify';
+import { normalizePhone } from '../../core/phone';
 import type { TokenAnswer } from '../../core/records';
 import { type Api, type AppDeps, buildApp, type PaymentSettings, type RouteContext } from '../app';
 import { mockGateway } from '../payments/mock';
@@ -10,7 +11,6 @@ import { migrate } from '../db/migrate';
 import { type Db, openDatabase } from '../db/open';
 import { SEEDED_PHONES, seed } from '../db/seed';
 import { type DueWorkReport, runDueWork } from '../jobs/scheduler';
-import { normalizePhone } from '../domain/phone';
 import { authGuards } from '../http/auth';
 import { MemorySms } from '../sms/memory';
 

@@ -175,8 +175,8 @@ describe('sending', () => {
 
     post.mockRejectedValueOnce(new ApiError(409, 'conflict', 'لازم صور أكتر'));
     fireEvent.press(button('إرسال'));
-    // The one action error also shows in the discounts card behind the dialog.
-    expect(await screen.findAllByText('لازم صور أكتر')).not.toHaveLength(0);
+    // Inside the dialog only: the cards behind it keep their own lines.
+    expect(await screen.findAllByText('لازم صور أكتر')).toHaveLength(1);
     expect(screen.getByText('إرسال المعاينة للعميل؟')).toBeTruthy();
 
     current = inspectionWith({ sent_at: '2026-03-02T10:00:00Z', order_id: 40 });
@@ -430,7 +430,7 @@ describe('editing the content', () => {
     fireEvent.changeText(screen.getByLabelText('ملاحظات المعاين'), 'خبطة');
     put.mockRejectedValueOnce(new ApiError(409, 'conflict', 'المعاينة اتغيرت'));
     fireEvent.press(button('حفظ التعديل'));
-    expect(await screen.findAllByText('المعاينة اتغيرت')).not.toHaveLength(0);
+    expect(await screen.findAllByText('المعاينة اتغيرت')).toHaveLength(1);
     expect(screen.getByLabelText('ملاحظات المعاين').props.value).toBe('خبطة');
 
     fireEvent.press(button('إلغاء'));
@@ -485,5 +485,65 @@ describe('the quote as a paper', () => {
     await open();
     fireEvent.press(button('تعديل البنود'));
     expect(screen.queryByRole('button', { name: SHARE })).not.toBeOnTheScreen();
+  });
+});
+
+describe('each section its own action', () => {
+  const NANO = 'المبلغ بالجنيه (0 = إلغاء الخصم)';
+  const busy = (name: string) => !!button(name).props.accessibilityState?.busy;
+  // The page's texts from top to bottom, to tell which section a line stands in.
+  const texts = () => screen.UNSAFE_getAllByType(Text).map((t) => String(t.props.children));
+  const between = (line: string, from: string, to: string | null) => {
+    const all = texts();
+    const at = all.indexOf(line);
+    return at > all.indexOf(from) && (to === null || at < all.indexOf(to));
+  };
+
+  test('a failure shows in the section it started from and stays there when another section acts', async () => {
+    await open();
+    put.mockRejectedValueOnce(new ApiError(403, 'forbidden', 'الخصم ده محتاج أدمن'));
+    fireEvent.changeText(screen.getByLabelText(NANO), '300');
+    fireEvent.press(button('اطلب موافقة الأدمن'));
+    expect(await screen.findAllByText('الخصم ده محتاج أدمن')).toHaveLength(1);
+    expect(between('الخصم ده محتاج أدمن', 'خصم النانو', 'الخصم العام (الحالي 5% — السقف 10%)')).toBe(true);
+    // The nano amount stays typed for another try.
+    expect(screen.getByLabelText(NANO).props.value).toBe('300');
+
+    // The general discount goes through on its own; the nano line keeps its message.
+    fireEvent.changeText(screen.getByPlaceholderText('النسبة %'), '7');
+    const loadsBefore = inspectionLoads();
+    fireEvent.press(button('حفظ الخصم'));
+    await waitFor(() => expect(inspectionLoads()).toBe(loadsBefore + 1));
+    expect(put).toHaveBeenLastCalledWith('/staff/inspections/7/discount', { percent: 7 });
+    expect(screen.getAllByText('الخصم ده محتاج أدمن')).toHaveLength(1);
+
+    // The send dialog opens on its own clean line.
+    fireEvent.press(button(SEND));
+    expect(screen.getByText('إرسال المعاينة للعميل؟')).toBeTruthy();
+    expect(screen.getAllByText('الخصم ده محتاج أدمن')).toHaveLength(1);
+  });
+
+  test('a running save is busy in its own section only', async () => {
+    await open();
+    let answer: (value: unknown) => void = () => undefined;
+    put.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    fireEvent.changeText(screen.getByPlaceholderText('النسبة %'), '7');
+    fireEvent.press(button('حفظ الخصم'));
+    expect(busy('حفظ الخصم')).toBe(true);
+    expect(busy('اطلب موافقة الأدمن')).toBe(false);
+    await act(async () => answer({}));
+    expect(busy('حفظ الخصم')).toBe(false);
+  });
+
+  test("a refused save of the manual items says so in the items' own card", async () => {
+    signedInAs('admin');
+    await open({ manual_items: [{ type_code: 'dent_repair', price: 200, notes: null }] });
+    fireEvent.press(button('تعديل البنود اليدوية'));
+    put.mockRejectedValueOnce(new ApiError(422, 'invalid', 'السعر مش مقبول'));
+    fireEvent.press(button('حفظ البنود اليدوية'));
+    expect(await screen.findAllByText('السعر مش مقبول')).toHaveLength(1);
+    expect(between('السعر مش مقبول', 'البنود اليدوية (تسعير الأدمن)', null)).toBe(true);
+    // Still editing, with the rows as they were.
+    expect(screen.getAllByPlaceholderText('السعر').map((el) => el.props.value)).toEqual(['200']);
   });
 });

@@ -1,24 +1,9 @@
+// Lines of a card: things side by side, a name and its value, an amount that keeps its width.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import { Text } from './Text';
-import { colors, radius, space, type Weight } from './theme';
-
-type CardProps = { children?: ReactNode; style?: StyleProp<ViewStyle>; onPress?: () => void };
-
-export function Card({ children, style, onPress }: CardProps) {
-  // A plain View takes no touches, so a card without onPress never swallows a tap.
-  if (!onPress) return <View style={[styles.card, style]}>{children}</View>;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}
-    >
-      {children}
-    </Pressable>
-  );
-}
+import { colors, space, type Weight } from './theme';
 
 /** Side by side; the rest of the props (a group's role and name) go to its box. */
 export function Row({ children, style, ...rest }: ViewProps) {
@@ -89,30 +74,7 @@ export function AmountRow({ label, amount, labelWeight = 'regular', amountWeight
   );
 }
 
-export function Divider() {
-  return <View style={styles.divider} />;
-}
-
-export function Empty({ text }: { text: string }) {
-  return (
-    <View style={styles.empty}>
-      <Text color={colors.muted} style={styles.center}>
-        {text}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius,
-    padding: space(4),
-    gap: space(2),
-  },
-  pressed: { opacity: 0.7 },
   row: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   kv: { justifyContent: 'space-between' },
   shrink: { flexShrink: 1 },
@@ -122,7 +84,4 @@ const styles = StyleSheet.create({
   // A long key wraps before the value does, so an amount or a date stays on one line; only a
   // value wider than most of the row wraps, within its share.
   value: { flexShrink: 0, maxWidth: '65%' },
-  divider: { height: 1, backgroundColor: colors.border, marginVertical: space(1) },
-  empty: { padding: space(8) },
-  center: { textAlign: 'center' },
 });

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import type { NotificationList } from '../../core/records';
 import { Badge, Button, Empty, Row, Text } from '../../ui';
-import { NotificationCard } from './NotificationCard';
-import { homeNotificationTarget } from './notifications';
+import { NotificationCard } from '../NotificationCard';
+import { homeNotificationTarget } from '../notifications';
 
 /** The five latest notifications; only those about an order open something from here. */
 export function LatestNotifications({ list }: { list: NotificationList | null }) {

@@ -4,7 +4,7 @@ import { bidi, isolate } from '../../core/bidi';
 import { fmtDay, yearsAr } from '../../core/format';
 import type { OrderWarranty } from '../../core/records';
 import { Badge, Card, KV, Notice, Row, Text, colors } from '../../ui';
-import { warrantyKind } from '../my-order/order';
+import { warrantyKind } from '../warranty';
 import { ShareCertificate } from './ShareCertificate';
 import { hasCertificate } from './certificate';
 import { warrantyBadge } from './warranty';

@@ -1,4 +1,4 @@
-import type { Notification } from '../../core/records';
+import type { Notification } from '../core/records';
 
 /** Where opening a notification leads the signed-in user, or null when it leads nowhere. */
 export function notificationTarget(n: Notification, isStaff: boolean): string | null {

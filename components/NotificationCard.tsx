@@ -1,6 +1,6 @@
-import { fmtDateTime } from '../../core/format';
-import type { Notification } from '../../core/records';
-import { Card, Text, colors } from '../../ui';
+import { fmtDateTime } from '../core/format';
+import type { Notification } from '../core/records';
+import { Card, Text, colors } from '../ui';
 
 type Props = {
   notification: Notification;

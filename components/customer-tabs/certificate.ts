@@ -1,7 +1,7 @@
 import { fmtDay, yearsAr } from '../../core/format';
 import type { Order, OrderListEntry, OrderWarranty } from '../../core/records';
 import { carName } from '../car';
-import { warrantyKind } from '../my-order/order';
+import { warrantyKind } from '../warranty';
 import { paperHtml, type Paper, type PaperFonts } from '../papers/paper';
 
 export const SHARE_CERTIFICATE = 'شارك شهادة الضمان';
