@@ -3,6 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { InjectOptions } from 'fastify';
 import type { TokenAnswer } from '../../core/records';
+
+/** A sign-in's answer as the stand-in gives it: the token, and the user beside it. */
+export type SignedIn = Required<TokenAnswer>;
 import { type Api, type AppDeps, buildApp, type PaymentSettings, type RouteContext } from '../app';
 import { mockGateway } from '../payments/mock';
 import { TestClock } from '../clock';
@@ -78,7 +81,7 @@ export interface Harness {
   upload<T = any>(url: string, files: UploadPart | UploadPart[], token?: string): Promise<Answer<T>>;
   /** Signs in through the real code flow and gives the token. */
   signIn(phone: string, as?: 'customer' | 'staff'): Promise<string>;
-  signInAs(phone: string, as?: 'customer' | 'staff'): Promise<TokenAnswer>;
+  signInAs(phone: string, as?: 'customer' | 'staff'): Promise<SignedIn>;
   /** The audit entries of one action, oldest first, with their JSON columns parsed. */
   audit(action: string): AuditRow[];
   /** Runs the scheduled work due at the harness clock's present time. */
@@ -178,14 +181,14 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     return { status: res.statusCode, body: parsed as any, headers: res.headers };
   };
 
-  const signInAs = async (phone: string, as: 'customer' | 'staff' = 'customer'): Promise<TokenAnswer> => {
+  const signInAs = async (phone: string, as: 'customer' | 'staff' = 'customer'): Promise<SignedIn> => {
     // Each sign-in from a phone of its own, so that the per-client code limits do not add up
     // across a test's many sign-ins.
     signIns++;
     const ip = `10.${(signIns >> 16) & 255}.${(signIns >> 8) & 255}.${signIns & 255}`;
     const asked = await request({ method: 'POST', url: '/auth/login/request', body: { phone, as }, ip });
     if (asked.status !== 200) throw new Error(`code request for ${phone} failed: ${JSON.stringify(asked.body)}`);
-    const me = await request<TokenAnswer>({
+    const me = await request<SignedIn>({
       method: 'POST',
       url: '/auth/login/verify',
       body: { phone, as, code: sms.lastCode(normalizePhone(phone) ?? phone) },
