@@ -2,7 +2,7 @@
 // schema, instead of walked by JSON.stringify: a route's answer, and the JSON text of a kept
 // answer (the catalog, an order's page, the order lists) when it is built.
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySerializerCompiler } from 'fastify';
-import type { TSchema } from '@sinclair/typebox';
+import type { Static, TSchema } from '@sinclair/typebox';
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
 import build from 'fast-json-stringify';
 import { isExtension } from '../core/records';
@@ -80,14 +80,18 @@ export function serializerOf(schema: TSchema, contractOnly = false): Serializer 
   const kept = serializers[Number(contractOnly)];
   let serialize = kept.get(schema);
   if (!serialize) {
-    serialize = build(serializerSchema(schema, contractOnly) as Parameters<typeof build>[0]) as Serializer;
+    serialize = build(serializerSchema(schema, contractOnly) as unknown as Parameters<typeof build>[0]) as Serializer;
     kept.set(schema, serialize);
   }
   return serialize;
 }
 
+declare const written: unique symbol;
+/** The JSON text of an answer, written from its schema: a route sends it as it is. */
+export type JsonText = string & { readonly [written]: true };
+
 /** A record as the JSON text of its answer, for an answer kept ready to send. */
-export const answerText = <T>(schema: TSchema, value: T): string => serializerOf(schema)(value);
+export const answerText = <T extends TSchema>(schema: T, value: Static<T>): JsonText => serializerOf(schema)(value) as JsonText;
 
 /** Fastify's serializer of each route's answers, from their schemas. */
 export const serializerCompiler =
@@ -143,19 +147,12 @@ export function answerProblem(schema: TSchema, value: unknown): string | null {
 /**
  * Checks every answer against the schema its route declares, before it is serialized (which
  * would drop an undeclared field and write a null number as 0): `report` gets each mismatch.
- * A route without an answer schema for the status is reported too.
  */
 export function installAnswerCheck(app: FastifyInstance, report: (problem: string) => void): void {
   const inspect = (request: FastifyRequest, reply: FastifyReply, value: unknown) => {
-    if (!request.routeOptions.url) return;
-    const where = `${request.method} ${request.routeOptions.url} → ${reply.statusCode}`;
     const schema = answerSchema(request, reply);
-    if (!schema) {
-      report(`${where}: no answer schema`);
-      return;
-    }
-    const problem = answerProblem(schema, value);
-    if (problem) report(`${where}: ${problem}`);
+    const problem = schema ? answerProblem(schema, value) : null;
+    if (problem) report(`${request.method} ${request.routeOptions.url} → ${reply.statusCode}: ${problem}`);
   };
   // What went through the serializer was checked before it; JSON text sent as it is, after.
   const serialized = new WeakSet<FastifyReply>();

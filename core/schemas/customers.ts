@@ -48,6 +48,8 @@ export const OrderListEntry = Type.Object({
 });
 export type OrderListEntry = Static<typeof OrderListEntry>;
 
+export const OrderList = Type.Array(OrderListEntry);
+
 const CustomerFields = { id: Id, name: Type.String(), phone: Type.String(), status: Type.String() };
 
 /** A customer as the search finds it. */
@@ -66,6 +68,7 @@ export const CustomerDetails = Type.Object({
   inspections: Type.Array(CustomerInspectionSummary),
   orders: Type.Array(OrderListEntry),
 });
+export type CustomerDetails = Static<typeof CustomerDetails>;
 
 export const CustomerSearchQuery = Strict({ q: Type.Optional(Type.String({ maxLength: TEXT.search.maxLength })) });
 

@@ -50,6 +50,8 @@ export interface HarnessOptions {
   payments?: PaymentSettings;
   /** Proxies whose X-Forwarded-For names the client, as TRUST_PROXY sets them. */
   trustProxy?: AppDeps['trustProxy'];
+  /** Answers with only what the contract declares, as CONTRACT_ONLY=1 does. */
+  contractOnly?: boolean;
 }
 
 export interface Answer<T = any> {
@@ -147,6 +149,12 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
   if (options.seed !== false) seed(db, clock);
   if (!options.realSessionLimits) db.prepare(LONGEST_SESSIONS).run();
   const runJobs = () => runDueWork(db, clock, sms);
+  // Every answer is held to the schema its route declares; a test whose request got one that
+  // does not hold fails with what was wrong.
+  const mismatches: string[] = [];
+  const failOnMismatch = () => {
+    if (mismatches.length > 0) throw new Error(`An answer does not hold to its schema:\n${mismatches.splice(0).join('\n')}`);
+  };
   const app = buildApp({
     db,
     clock,
@@ -158,6 +166,8 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     testControls: options.testControls ? { clock, runDue: runJobs } : undefined,
     payments: options.payments,
     trustProxy: options.trustProxy,
+    contractOnly: options.contractOnly,
+    checkAnswers: (problem) => mismatches.push(problem),
   });
   options.routes?.(app, { db, clock, sms, guards: authGuards(db, clock), photoDir: path.join(dir, 'photos'), payments: mockGateway });
   await app.ready();
@@ -171,6 +181,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
       headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
       ...(body === undefined ? {} : { payload: body as InjectOptions['payload'] }),
     });
+    failOnMismatch();
     const text = res.body;
     let parsed: unknown = text;
     try {
@@ -230,6 +241,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     },
     close: async () => {
       await app.close();
+      failOnMismatch();
       if (db.open) db.close();
       if (!options.dir || options.ownsDir) fs.rmSync(dir, { recursive: true, force: true });
     },
