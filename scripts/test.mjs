@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { expoExport, root } from './build-web.mjs';
+import { assertNoSchemas, expoExport, root } from './build-web.mjs';
 import chromium from './chromium.js';
 
 const browser = chromium.ensureChromium();
@@ -44,7 +44,13 @@ async function main() {
     console.error(`${bundle.output}\nThe Android bundle does not build (EXPO_OFFLINE=1 npx expo export -p android).`);
     return false;
   }
-  console.log('The Android bundle builds.');
+  try {
+    assertNoSchemas(androidDir);
+  } catch (error) {
+    console.error(error.message);
+    return false;
+  }
+  console.log('The Android bundle builds, without the contract\'s schemas.');
   const manifest = await project.done;
   if (!manifest.ok) {
     console.error(`${manifest.output}\nThe Android project is not as the app needs it (node scripts/android.js).`);

@@ -3,9 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 import type { InjectOptions } from 'fastify';
 import type { TokenAnswer } from '../../core/records';
-
-/** A sign-in's answer as the stand-in gives it: the token, and the user beside it. */
-export type SignedIn = Required<TokenAnswer>;
 import { type Api, type AppDeps, buildApp, type PaymentSettings, type RouteContext } from '../app';
 import { mockGateway } from '../payments/mock';
 import { TestClock } from '../clock';
@@ -18,6 +15,9 @@ import { authGuards } from '../http/auth';
 import { MemorySms } from '../sms/memory';
 
 export { SEEDED_PHONES };
+
+/** A sign-in's answer as the stand-in gives it: the token, and the user beside it. */
+export type SignedIn = Required<TokenAnswer>;
 
 /** The seeded numbers as people type them. */
 export const PHONES = {
