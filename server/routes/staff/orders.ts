@@ -16,7 +16,7 @@ import {
   WorkStartBody,
 } from '../../../core/records';
 import type { Api, RouteContext } from '../../app';
-import { type AddonBody as AddonInput, proposeAddon, withdrawAddon } from '../../domain/addons';
+import { proposeAddon, withdrawAddon } from '../../domain/addons';
 import { cancelBeforeStart } from '../../domain/cancellation';
 import { deliverOrder } from '../../domain/delivery';
 import { amountPiastres } from '../../domain/money';
@@ -95,7 +95,7 @@ export function staffOrderRoutes(api: Api, { db, clock, guards }: RouteContext):
       { schema: { params: IdParams, body: AddonBody, response: answers(AddonAnswer) } },
       async (request): Promise<{ ok: true; item_id: number }> => ({
         ok: true,
-        item_id: proposeAddon(db, clock, currentStaff(request), request.params.id, request.body as AddonInput),
+        item_id: proposeAddon(db, clock, currentStaff(request), request.params.id, request.body as AddonBody),
       }),
     );
 
