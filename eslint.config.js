@@ -39,6 +39,32 @@ module.exports = defineConfig([
     },
   },
   {
+    // The contract's schemas are the stand-in's: the app takes only their types, so that they
+    // never reach its bundle (the web and Android builds are checked for TypeBox too).
+    files: ['app/**', 'core/**', 'components/**', 'ui/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'core/records.ts', 'core/schemas/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)records$|(^|/)schemas/[^/]+$',
+              allowTypeImports: true,
+              message: 'The app takes only types from the contract: import type { … } from core/records.',
+            },
+            { regex: '^@sinclair/typebox', message: 'Schemas are the stand-in’s; the app takes their types from core/records.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A schema and its type share their name (`export const Me = …; export type Me = Static<typeof Me>`).
+    files: ['core/schemas/**'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     // Tests read hook results from probe components and mount bare primitives.
     files: ['**/*.test.ts', '**/*.test.tsx', 'tests/**'],
     rules: {

@@ -4,8 +4,8 @@ import { MONTHS_AR } from '../components/admin/revenue';
 import { egp } from '../core/format';
 import type { Inspection } from '../core/records';
 import { fromVisibleIsolates as marked } from '../core/bidi';
-import { expect, headerBack, PHONES, signInAs, test } from './fixtures';
-import { createInspection, HOOD_ONLY, pay, waitingOrder } from './road';
+import { expect, failureStatus, headerBack, PHONES, signInAs, test } from './fixtures';
+import { createInspection, HOOD_ONLY, orderOf, pay, waitingOrder } from './road';
 
 async function openAdmin(page: Page, title: string) {
   await page.getByRole('tab', { name: /المزيد/ }).click();
@@ -24,7 +24,8 @@ test('the revenue report shows this year’s bar for the payments taken at the c
   // A second order's deposit (540) in cash; cancelled, it keeps 10% of 1800 and refunds 360,
   // which counts once the customer acknowledges it with a code.
   const canceled = await waitingOrder(standIn, { staff: employee, customer }, HOOD_ONLY);
-  const { refund_id } = await standIn.api<{ refund_id: number }>('POST', `/staff/orders/${canceled.id}/cancel`, { reason: 'العميل سافر' }, employee);
+  await standIn.api('POST', `/staff/orders/${canceled.id}/cancel`, { reason: 'العميل سافر' }, employee);
+  const refund_id = (await orderOf(standIn, employee, canceled.id)).payments.find((p) => p.type === 'refund')?.id;
   await standIn.api('POST', '/otp/request', { purpose: 'refund_ack', ref_id: refund_id }, customer);
   await standIn.api('POST', `/payments/${refund_id}/acknowledge`, { code: await standIn.codeFor(PHONES.customer), agree: true }, customer);
 
@@ -67,7 +68,7 @@ test('a discount cap outside its range is refused with its message; one inside i
   const employee = await standIn.signIn(PHONES.employee, 'staff');
   const inspection: Inspection = await createInspection(standIn, employee, HOOD_ONLY);
   const discount = (percent: number) => standIn.api('PUT', `/staff/inspections/${inspection.id}/discount`, { percent }, employee);
-  await expect(discount(12)).rejects.toThrow(/403 .*أقصى خصم عام مسموح 10%/);
+  await expect(discount(12)).rejects.toThrow(new RegExp(`${failureStatus(403)} .*أقصى خصم عام مسموح 10%`));
 
   await signInAs(page, standIn, PHONES.owner, 'staff');
   await expect(page).toHaveURL(/\/inspections$/);

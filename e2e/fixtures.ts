@@ -9,6 +9,12 @@ const root = path.resolve(__dirname, '..');
 
 export const PHONES = { owner: '01000000001', employee: '01000000002', customer: '01000000003' };
 
+/** CONTRACT_ONLY=1 (the second run of `npm test`): the stand-ins answer only what the contract declares. */
+export const CONTRACT_ONLY = process.env.CONTRACT_ONLY === '1';
+
+/** The status a failure comes under: its own, or under CONTRACT_ONLY the one status of every failure but a 401. */
+export const failureStatus = (status: number) => (CONTRACT_ONLY && status !== 401 ? 422 : status);
+
 // A real 1×1 PNG: the stand-in checks the bytes, not the name.
 export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',

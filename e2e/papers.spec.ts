@@ -6,7 +6,7 @@ import { fromVisibleIsolates as marked } from '../core/bidi';
 import { cairoIso, egp, fmtDate, fmtDay } from '../core/format';
 import type { Inspection, InspectionSpecBody, Review } from '../core/records';
 import { expect, PHONES, printedPapers, readsRightToLeft, recordPrints, signInAs, test, type Printed, type StandIn } from './fixtures';
-import { acceptContract, addPhotos, cairoDay, createInspection, finishStages, orderOf, pay, PAINT_AND_NANO, plusDays, sessionToken } from './road';
+import { acceptContract, addPhotos, cairoDay, createInspection, finishStages, orderOf, pay, PAINT_AND_NANO, plusDays, sendMade, sessionToken } from './road';
 
 /** Paint on two pieces, nano on the whole car, and a service whose name opens with a Latin word. */
 const WITH_PPF: InspectionSpecBody = { ...PAINT_AND_NANO, extra_services: [{ name: 'PPF Xpel للكبوت', price: 2500, notes: null }] };
@@ -29,7 +29,7 @@ function expectArabicPaper(printed: Printed) {
 async function contractedOrder(standIn: StandIn, staff: string, customer: string) {
   const inspection = await createInspection(standIn, staff, WITH_PPF);
   await addPhotos(standIn, staff, inspection.id, 4);
-  const { order_id: orderId } = await standIn.api<{ order_id: number }>('POST', `/staff/inspections/${inspection.id}/send`, {}, staff);
+  const orderId = await sendMade(standIn, staff, inspection.id);
   await acceptContract(standIn, customer, staff, orderId);
   const { deposit_amount: deposit } = await orderOf(standIn, staff, orderId);
   await pay(standIn, staff, orderId, 'deposit', 'cash', deposit as number);

@@ -57,8 +57,15 @@ export async function addPhotos(standIn: StandIn, token: string, inspectionId: n
 export async function sendInspection(standIn: StandIn, staff: string, spec = PAINT_AND_NANO): Promise<{ inspectionId: number; orderId: number }> {
   const { id } = await createInspection(standIn, staff, spec);
   await addPhotos(standIn, staff, id, 4);
-  const sent = await standIn.api<{ order_id: number }>('POST', `/staff/inspections/${id}/send`, {}, staff);
-  return { inspectionId: id, orderId: sent.order_id };
+  return { inspectionId: id, orderId: await sendMade(standIn, staff, id) };
+}
+
+/** Sends an inspection to the customer: the order it made, as the inspection then names it. */
+export async function sendMade(standIn: StandIn, staff: string, inspectionId: number): Promise<number> {
+  await standIn.api('POST', `/staff/inspections/${inspectionId}/send`, {}, staff);
+  const { order_id } = await standIn.api<Inspection>('GET', `/staff/inspections/${inspectionId}`, undefined, staff);
+  if (order_id === null) throw new Error(`Inspection ${inspectionId} made no order`);
+  return order_id;
 }
 
 export const orderOf = (standIn: StandIn, token: string, id: number) => standIn.api<Order>('GET', `/orders/${id}`, undefined, token);

@@ -63,10 +63,31 @@ export function preloadFonts(outputDir) {
   fs.writeFileSync(page, marked);
 }
 
+// Texts that only the contract's schemas bring into a bundle: TypeBox's own mark on every
+// schema, and the contract's mark on the stand-in's extensions (core/schemas/base.ts).
+const SCHEMA_MARKS = ['TypeBox.Kind', 'talvoro.extension'];
+
+/**
+ * Fails when a bundle of the export holds the contract's schemas: the app takes only their
+ * types (a lint rule keeps its imports so), and its bundle must not grow by them.
+ */
+export function assertNoSchemas(outputDir) {
+  const walk = (dir) =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+  const bundles = walk(outputDir).filter((f) => /\.(js|hbc|bundle)$/.test(f));
+  if (bundles.length === 0) throw new Error(`No bundle in ${outputDir}`);
+  for (const file of bundles) {
+    const bytes = fs.readFileSync(file);
+    const mark = SCHEMA_MARKS.find((m) => bytes.includes(m));
+    if (mark) throw new Error(`${path.relative(outputDir, file)} holds the contract's schemas ("${mark}"): the app imports core/records for types only.`);
+  }
+}
+
 export function buildWeb({ quiet = false } = {}) {
   const { command, args, options } = expoExport('web', 'dist', { EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? '/api' });
   const result = spawnSync(command, args, { ...options, stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit' });
   if (result.status !== 0) throw new Error('The web build failed.');
+  assertNoSchemas(path.join(root, 'dist'));
   preloadFonts(path.join(root, 'dist'));
   precompress(path.join(root, 'dist'));
 }

@@ -21,8 +21,8 @@ if (process.env.SKIP_WEB_BUILD !== '1') {
 const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  // The test controls (a movable clock) are for end-to-end runs only, never for a real start.
-  env: { ...process.env, WEB_DIR: process.env.WEB_DIR ?? path.join(root, 'dist'), TALVORO_TEST_CONTROLS: '' },
+  // The test controls (a movable clock) and the contract-only answers are for end-to-end runs only, never for a real start.
+  env: { ...process.env, WEB_DIR: process.env.WEB_DIR ?? path.join(root, 'dist'), TALVORO_TEST_CONTROLS: '', CONTRACT_ONLY: '' },
 });
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -2,14 +2,15 @@
 // run), then typecheck and lint while the Android bundle is exported offline beside them (an
 // import that does not exist on Android fails here) and the Android project is made in a
 // temporary folder (a permission the app does not use fails here), then Jest, then the
-// end-to-end tests. The Android work runs beside the two single-threaded checks and not beside
+// end-to-end tests, twice: as the stand-in answers, and with it answering only what the
+// contract declares. The Android work runs beside the two single-threaded checks and not beside
 // Jest or Playwright, whose own workers it would slow down.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { expoExport, root } from './build-web.mjs';
+import { assertNoSchemas, expoExport, root } from './build-web.mjs';
 import chromium from './chromium.js';
 
 const browser = chromium.ensureChromium();
@@ -27,7 +28,7 @@ function start(command, args, { quiet = false, ...options } = {}) {
 }
 
 const env = { ...process.env, CHROMIUM_PATH: browser };
-const npmRun = (script) => start('npm', ['run', '--silent', script], { env }).done;
+const npmRun = (script, extraEnv = {}) => start('npm', ['run', '--silent', script], { env: { ...env, ...extraEnv } }).done;
 
 const androidDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-android-'));
 const exportAndroid = expoExport('android', androidDir);
@@ -44,7 +45,13 @@ async function main() {
     console.error(`${bundle.output}\nThe Android bundle does not build (EXPO_OFFLINE=1 npx expo export -p android).`);
     return false;
   }
-  console.log('The Android bundle builds.');
+  try {
+    assertNoSchemas(androidDir);
+  } catch (error) {
+    console.error(error.message);
+    return false;
+  }
+  console.log('The Android bundle builds, without the contract\'s schemas.');
   const manifest = await project.done;
   if (!manifest.ok) {
     console.error(`${manifest.output}\nThe Android project is not as the app needs it (node scripts/android.js).`);
@@ -54,7 +61,10 @@ async function main() {
   for (const script of ['test:unit', 'test:e2e']) {
     if (!(await npmRun(script)).ok) return false;
   }
-  return true;
+  // Once more against a stand-in that answers only what the contract declares (no extensions,
+  // every failure but a 401 under one status), so that a screen leaning on more fails here.
+  console.log('\nThe end-to-end tests again, the stand-in answering only what the contract declares (CONTRACT_ONLY=1):');
+  return (await npmRun('test:e2e', { CONTRACT_ONLY: '1' })).ok;
 }
 
 const ok = await main();

@@ -5,8 +5,10 @@ import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions, type RawServerDefault } from 'fastify';
 import type { Clock } from './clock';
 import type { Db } from './db/open';
+import { installAnswerCheck, serializerCompiler } from './answers';
 import { sweepPhotoFiles } from './domain/photos';
 import { authGuards, type Guards } from './http/auth';
+import { installContractOnly } from './http/contractOnly';
 import { answerClientError, installErrorHandler, sendFrameworkError, sendNotFound } from './http/errors';
 import { assertCodeChecksLimited, installCodeLimits } from './http/limits';
 import { type TypeBoxProvider, validatorCompiler } from './http/schemas';
@@ -54,6 +56,10 @@ export interface AppDeps {
   testControls?: TestControls;
   /** The online payment gateway; by default the stand-in's own payment page. */
   payments?: PaymentSettings;
+  /** Only under CONTRACT_ONLY=1: answers hold only what the contract declares, failures but a 401 one status. */
+  contractOnly?: boolean;
+  /** Tests: every answer is checked against its route's schema before it is written, and a mismatch reported here. */
+  checkAnswers?: (problem: string) => void;
 }
 
 export interface PaymentSettings {
@@ -128,9 +134,24 @@ export function buildApp({
   trustProxy = false,
   testControls,
   payments = { mode: 'page' },
+  contractOnly = false,
+  checkAnswers,
 }: AppDeps): Api {
   const prefix = normalizePrefix(rawPrefix);
   if (webDir && !prefix) throw new Error('serving the web app needs an API prefix, or its routes would clash with the API');
+
+  const inApi = (pathname: string) => prefix === '' || pathname === prefix || pathname.startsWith(prefix + '/');
+  /** Under the API prefix as sent, or once doubled slashes and dot segments are read as a file server would. */
+  const underApi = (url: string) => {
+    const pathname = url.split('?')[0];
+    let decoded = pathname;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      // The router has refused it already.
+    }
+    return inApi(pathname) || inApi(path.posix.normalize(decoded));
+  };
 
   const app: Api = Fastify({
     logger: redactedLogger(logger),
@@ -144,6 +165,10 @@ export function buildApp({
   }).withTypeProvider<TypeBoxProvider>();
 
   app.setValidatorCompiler(validatorCompiler);
+  // Answers are written from the schema each route declares for them.
+  app.setSerializerCompiler(serializerCompiler(contractOnly));
+  if (checkAnswers) installAnswerCheck(app, checkAnswers);
+  if (contractOnly) installContractOnly(app, underApi);
   app.addHook('onRoute', assertCodeChecksLimited);
   app.decorateRequest('user', null);
   app.decorateRequest('sessionId', null);
@@ -199,19 +224,6 @@ export function buildApp({
     },
     { prefix },
   );
-
-  const inApi = (pathname: string) => prefix === '' || pathname === prefix || pathname.startsWith(prefix + '/');
-  /** Under the API prefix as sent, or once doubled slashes and dot segments are read as a file server would. */
-  const underApi = (url: string) => {
-    const pathname = url.split('?')[0];
-    let decoded = pathname;
-    try {
-      decoded = decodeURIComponent(pathname);
-    } catch {
-      // The router has refused it already.
-    }
-    return inApi(pathname) || inApi(path.posix.normalize(decoded));
-  };
 
   if (webDir) {
     const root = path.resolve(webDir);

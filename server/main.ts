@@ -46,6 +46,8 @@ async function main(): Promise<void> {
 
   // Only end-to-end runs turn this on: a clock that tests move forward through POST /test/clock.
   const testClock = process.env.TALVORO_TEST_CONTROLS === '1' ? new ShiftedClock() : null;
+  // Only the second end-to-end run turns this on: answers that hold only what the contract declares.
+  const contractOnly = process.env.CONTRACT_ONLY === '1';
   const clock: Clock = testClock ?? systemClock;
 
   fs.mkdirSync(dataDir, { recursive: true });
@@ -69,6 +71,7 @@ async function main(): Promise<void> {
     trustProxy: readTrustProxy(process.env.TRUST_PROXY),
     testControls: testClock ? { clock: testClock, runDue: scheduler.runDue } : undefined,
     payments: { mode: paymentMode, secretKey: process.env.PAYMENT_SECRET_KEY || undefined, publicUrl },
+    contractOnly,
   });
 
   let closing = false;
@@ -106,6 +109,7 @@ async function main(): Promise<void> {
       ? '  Online payment: test mode (PAYMENT_MODE=mock) — nothing can be paid online'
       : `  Online payment: the stand-in's own payment page at ${publicUrl ?? base}/pay/fawry`,
     ...(testClock ? ['  Test controls: ON (POST ' + prefix + '/test/clock moves the clock)'] : []),
+    ...(contractOnly ? ['  Contract only: ON (no extensions in the answers, every failure but 401 answered 422)'] : []),
     '',
   ];
   console.log(lines.join('\n'));

@@ -8,7 +8,7 @@ import { buildApp } from './app';
 import { TestClock } from './clock';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/open';
-import { CodeText, Strict } from './http/schemas';
+import { CodeText, Strict } from '../core/records';
 import { MemorySms } from './sms/memory';
 import { createInspection, customerCode, IMAGES, sentInspection, signInEveryone, type Tokens } from './test/fixtures';
 import { createHarness, type Harness, PHONES, SEEDED_PHONES } from './test/harness';

@@ -3,6 +3,7 @@
 // counts towards what the customer owes; staff may withdraw it while it waits.
 
 import { bidi } from '../../core/bidi';
+import type { AddonBody } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
@@ -19,13 +20,7 @@ interface WorkLineBody {
   parts: string[];
 }
 
-export type AddonBody =
-  | { kind: 'extra'; name: string; price: number }
-  | ({ kind: 'paint'; brand: string } & WorkLineBody)
-  | ({ kind: 'nano'; grade: string } & WorkLineBody)
-  | ({ kind: 'factory_restore' } & WorkLineBody)
-  | { kind: 'disassembly' }
-  | { kind: 'manual'; type_code: string; price: number };
+export type { AddonBody };
 
 const line = (b: WorkLineBody) => ({ work_type: b.work_type, parts: [...b.parts] });
 

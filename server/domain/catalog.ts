@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { NUMBER, withinLimit } from '../../core/limits';
 import type { AdminCatalog, CatalogKind, CatalogLists, CatalogPart } from '../../core/records';
+import { CatalogLists as CatalogListsSchema } from '../../core/records';
+import { answerText, type JsonText } from '../answers';
 import { nameProblem, tidyName } from '../../core/text';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
@@ -86,7 +88,7 @@ export function loadCatalog(db: Db): CatalogLists {
 
 export interface CatalogAnswer {
   /** The lists as JSON, ready to send. */
-  body: string;
+  body: JsonText;
   /** A strong validator of the body: the same lists give the same tag, on any start. */
   etag: string;
 }
@@ -94,7 +96,7 @@ export interface CatalogAnswer {
 /** The forms' lists as sent, kept until a list, a price or a setting changes. */
 export function catalogAnswer(db: Db): CatalogAnswer {
   return keptValue(db, 'catalog', () => {
-    const body = JSON.stringify(loadCatalog(db));
+    const body = answerText(CatalogListsSchema, loadCatalog(db));
     return { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"` };
   });
 }

@@ -1,5 +1,5 @@
 import { compactPhoneText } from '../../core/phone';
-import type { Customer } from '../../core/records';
+import type { Customer, CustomerDetails } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
@@ -250,7 +250,7 @@ export function compactCustomerSearch(db: Db): void {
 }
 
 /** The staff's page of one customer: the account, the cars, the inspections and the orders. */
-export function customerDetails(db: Db, clock: Clock, id: number): Customer | null {
+export function customerDetails(db: Db, clock: Clock, id: number): CustomerDetails | null {
   const customer = getCustomer(db, id);
   if (!customer) return null;
   return {

@@ -6,7 +6,8 @@
 // the orders' own trigram index or the ids, and stops at the page.
 
 import { compactPhoneText } from '../../core/phone';
-import type { OrderListEntry } from '../../core/records';
+import { OrderList, type OrderListEntry } from '../../core/records';
+import { answerText, type JsonText } from '../answers';
 import { searchable } from '../../core/text';
 import type { Db } from '../db/open';
 import { keptValue } from '../db/kept';
@@ -135,8 +136,8 @@ export function listStaffOrders(db: Db, filter: OrderListFilter, manyAt = MANY_M
  * The list as JSON text. Without a search it is kept ready to send until an order or a
  * customer's name changes: staff come back to the same tab and filter all day.
  */
-export function staffOrdersAnswer(db: Db, filter: OrderListFilter): string {
-  if (filter.q?.trim()) return JSON.stringify(listStaffOrders(db, filter));
+export function staffOrdersAnswer(db: Db, filter: OrderListFilter): JsonText {
+  if (filter.q?.trim()) return answerText(OrderList, listStaffOrders(db, filter));
   const { status, limit } = filter;
-  return keptValue(db, `staff:${status ?? ''}:${limit}`, () => JSON.stringify(listStaffOrders(db, { status, limit })), 'order_list_version');
+  return keptValue(db, `staff:${status ?? ''}:${limit}`, () => answerText(OrderList, listStaffOrders(db, { status, limit })), 'order_list_version');
 }

@@ -9,7 +9,9 @@ import type {
   Payment,
   Review,
 } from '../../core/records';
+import { Order as OrderSchema, OrderList } from '../../core/records';
 import { ORDER_STATUS_AR, labelOf } from '../../core/labels';
+import { answerText, type JsonText } from '../answers';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { keptValue } from '../db/kept';
@@ -328,13 +330,13 @@ interface OrderViewRow extends OrderRow {
  * page shows changes (staff open the same orders again and again through the day). With
  * `customerId`, only that customer's own order.
  */
-export function orderAnswer(db: Db, id: number, customerId: number | null = null): string | null {
+export function orderAnswer(db: Db, id: number, customerId: number | null = null): JsonText | null {
   const kept = keptValue(
     db,
     `order:${id}`,
     () => {
       const row = sql(db, ORDER_VIEW_SQL).get(id) as OrderViewRow | undefined;
-      return row ? { customerId: row.customer_id, body: JSON.stringify(viewOf(row)) } : null;
+      return row ? { customerId: row.customer_id, body: answerText(OrderSchema, viewOf(row)) } : null;
     },
     'order_view_version',
   );
@@ -389,5 +391,5 @@ export function listCustomerOrders(db: Db, customerId: number): OrderListEntry[]
 }
 
 /** The same as JSON text, kept ready to send until an order or a customer's name changes (the home tab asks on every visit). */
-export const customerOrdersAnswer = (db: Db, customerId: number): string =>
-  keptValue(db, `customer:${customerId}`, () => JSON.stringify(listCustomerOrders(db, customerId)), 'order_list_version');
+export const customerOrdersAnswer = (db: Db, customerId: number): JsonText =>
+  keptValue(db, `customer:${customerId}`, () => answerText(OrderList, listCustomerOrders(db, customerId)), 'order_list_version');

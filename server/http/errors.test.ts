@@ -2,7 +2,8 @@ import { Type } from '@sinclair/typebox';
 import { fromVisibleIsolates as marked } from '../../core/bidi';
 import { createHarness, type Harness } from '../test/harness';
 import { conflict } from './errors';
-import { IdParams, Strict } from './schemas';
+import { Strict } from '../../core/records';
+import { IdParams } from './schemas';
 
 const VALIDATION = 'البيانات اللي اتبعتت ناقصة أو مش صحيحة';
 const SECRET = 'SQLITE_CONSTRAINT at /srv/talvoro/db.sqlite';

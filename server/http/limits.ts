@@ -6,7 +6,7 @@ import type { Db } from '../db/open';
 import { clientOf, waitAr } from '../domain/codes';
 import { getSetting } from '../domain/settings';
 import { tooManyRequests } from './errors';
-import { CodeText } from './schemas';
+import { CodeText } from '../../core/records';
 
 // Limits per client on the routes that send or take SMS codes; the limits per number (the
 // wait between two codes, the tries of one code by each client, the tries at one number in an

@@ -5,14 +5,17 @@ import { type ValueError, ValueErrorType } from '@sinclair/typebox/errors';
 import { Value } from '@sinclair/typebox/value';
 import { isolate } from '../../core/bidi';
 import { egp } from '../../core/format';
-import { NUMBER, ROWS, TEXT } from '../../core/limits';
+import { ROWS, TEXT } from '../../core/limits';
+import { AMOUNT, ErrorEnvelope, Id, Strict } from '../../core/records';
+import type { JsonText } from '../answers';
 import { MESSAGES } from './errors';
 import { type FieldName, fieldName } from './fields';
 
 /** Types each route's request parts from its TypeBox schemas. */
 export interface TypeBoxProvider extends FastifyTypeProvider {
   validator: this['schema'] extends TSchema ? Static<this['schema']> : unknown;
-  serializer: this['schema'] extends TSchema ? Static<this['schema']> : unknown;
+  // An answer kept as JSON text, written from the same schema, is sent as it is.
+  serializer: this['schema'] extends TSchema ? Static<this['schema']> | JsonText : unknown;
 }
 
 const issue = (instancePath: string, message: string): FastifySchemaValidationError => ({
@@ -22,9 +25,6 @@ const issue = (instancePath: string, message: string): FastifySchemaValidationEr
   params: {},
   message,
 });
-
-/** Marks a number schema as an amount of pounds, whose limits then read as the app writes amounts. */
-const AMOUNT = Symbol('amount');
 
 // Numbers in messages: a year as it is, a large count with its thousands marked, an amount by
 // `egp` with its sign before it as the app writes it. A negative count is isolated: in a
@@ -172,55 +172,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** An object that refuses keys it does not name. */
-export const Strict = <T extends Record<string, TSchema>>(properties: T) =>
-  Type.Object(properties, { additionalProperties: false });
-
-export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
-
-/** A phone number as typed; its form is checked by the phone rules, not here. */
-export const PhoneText = Type.String({ maxLength: TEXT.phone.maxLength });
-
-/** An SMS code as typed; the code rules read the digits. */
-export const CodeText = Type.String({ maxLength: TEXT.smsCode.maxLength });
-
-export const UserKind = Type.Union([Type.Literal('customer'), Type.Literal('staff')]);
-
-export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+// The bodies and answers are the contract's (core/records); here are the parts of paths and
+// queries that the routes share.
 
 export const IdParams = Strict({ id: Id });
-
-export const Empty = Strict({});
-
-/** The car as the app sends it; the catalog rules give the Arabic reasons for a refusal. */
-export const CarBodySchema = Strict({
-  brand_id: Nullable(Id),
-  model_id: Nullable(Id),
-  // The range is the car rules' own (with their message); the schema asks for a whole year.
-  year: Nullable(Type.Integer()),
-  type_id: Type.Optional(Nullable(Id)),
-  color_id: Type.Optional(Nullable(Id)),
-  plate: Type.Optional(Nullable(Type.String({ maxLength: TEXT.plate.maxLength }))),
-  chassis: Type.Optional(Nullable(Type.String({ maxLength: TEXT.chassis.maxLength }))),
-});
-export type CarBodyInput = Static<typeof CarBodySchema>;
-
-/** An amount of pounds as the app sends it; at most two decimals count, the rest is rounded. */
-export const Pounds = Type.Number({ minimum: NUMBER.pounds.min, maximum: NUMBER.pounds.max, [AMOUNT]: true });
-
-/** An amount of pounds that may also be taken off (an adjustment): the sign says which. */
-export const SignedPounds = Type.Number({ minimum: -NUMBER.pounds.max, maximum: NUMBER.pounds.max, [AMOUNT]: true });
-
-/** A percentage as staff type it. */
-export const Percent = Type.Number({ minimum: NUMBER.percent.min, maximum: NUMBER.percent.max });
-
-/** A person's name as typed; the name rules (core/text) judge what it holds. */
-export const PersonName = Type.String({ maxLength: TEXT.personName.maxLength });
-
-export const CatalogCode = Type.String({ minLength: TEXT.catalogCode.min, maxLength: TEXT.catalogCode.maxLength });
-
-/** A reason staff write; the rules count its characters (core/text). */
-export const ReasonText = Type.String({ maxLength: TEXT.reason.maxLength });
 
 /** A key in a path or a filter (a setting, a list, a family of actions), of the given form when one is given. */
 export const KeyText = (pattern?: string) => Type.String({ ...(pattern ? { pattern } : {}), maxLength: TEXT.key.maxLength });
@@ -228,28 +183,8 @@ export const KeyText = (pattern?: string) => Type.String({ ...(pattern ? { patte
 /** How many entries one page of a list may hold. */
 export const PageLimit = (max: number = ROWS.page) => Type.Integer({ minimum: 1, maximum: max });
 
-/** One line of work: its kind of work and the parts it covers, by code. */
-export const WorkLineProps = { work_type: CatalogCode, parts: Type.Array(CatalogCode, { maxItems: ROWS.parts }) };
+/** The answers of a failure, whatever its status: the error envelope. */
+export const failures = { '4xx': ErrorEnvelope, '5xx': ErrorEnvelope } as const;
 
-/** The content of an inspection as the form sends it; the catalog and pricing rules judge the codes. */
-export const InspectionSpecProps = {
-  car_condition_on_entry: CatalogCode,
-  car_size: CatalogCode,
-  paint: Nullable(Strict({ brand: CatalogCode, ...WorkLineProps })),
-  nano: Nullable(Strict({ grade: CatalogCode, ...WorkLineProps })),
-  factory_restore: Nullable(Strict(WorkLineProps)),
-  disassembly: Type.Boolean(),
-  extra_services: Type.Array(
-    Strict({
-      name: Type.String({ maxLength: TEXT.serviceName.maxLength }),
-      price: Pounds,
-      notes: Nullable(Type.String({ maxLength: TEXT.lineNotes.maxLength })),
-    }),
-    { maxItems: ROWS.extraServices },
-  ),
-  inspector_notes: Nullable(Type.String({ maxLength: TEXT.inspectorNotes.maxLength })),
-};
-export const InspectionSpecSchema = Strict(InspectionSpecProps);
-
-/** Switching something off or on. */
-export const ActiveBody = Strict({ active: Type.Boolean() });
+/** Every answer a route gives: its success, and the error envelope of any failure. */
+export const answers = <T extends TSchema>(success: T) => ({ 200: success, ...failures }) as const;

@@ -1,4 +1,13 @@
-import type { TokenAnswer } from '../../core/records';
+import {
+  CodeSentAnswer,
+  LoginRequestBody,
+  LoginVerifyBody,
+  LogoutBody,
+  Ok,
+  RegisterRequestBody,
+  RegisterVerifyBody,
+  TokenAnswer,
+} from '../../core/records';
 import type { Api, RouteContext } from '../app';
 import { codeSms, type CodePurpose, requestCode, verifyCode } from '../domain/codes';
 import { checkCar } from '../domain/cars';
@@ -9,13 +18,7 @@ import { actorOf, findCustomerByPhone, findStaffByPhone, getCustomer, getStaff, 
 import { bearerToken } from '../http/auth';
 import { clientKey, CODE_CHECK, CODE_REQUEST } from '../http/limits';
 import { forbidden, notFound } from '../http/errors';
-import { CarBodySchema, CodeText, Empty, Nullable, PersonName, PhoneText, Strict, UserKind } from '../http/schemas';
-
-export interface CodeSentAnswer {
-  ok: true;
-  /** Seconds the code stays valid. */
-  expires_in: number;
-}
+import { answers } from '../http/schemas';
 
 const NO_CUSTOMER = 'مفيش حساب بالرقم ده. تقدر تعمل حساب جديد.';
 const NO_STAFF = 'الرقم ده مش متسجل كموظف';
@@ -48,7 +51,7 @@ export function authRoutes(api: Api, { db, clock, sms }: RouteContext): void {
 
   api.post(
     '/auth/login/request',
-    { config: CODE_REQUEST, schema: { body: Strict({ phone: PhoneText, as: UserKind }) } },
+    { config: CODE_REQUEST, schema: { body: LoginRequestBody, response: answers(CodeSentAnswer) } },
     async (request): Promise<CodeSentAnswer> => {
       const phone = parsePhone(request.body.phone);
       const { as } = request.body;
@@ -64,7 +67,7 @@ export function authRoutes(api: Api, { db, clock, sms }: RouteContext): void {
 
   api.post(
     '/auth/login/verify',
-    { config: CODE_CHECK, schema: { body: Strict({ phone: PhoneText, code: CodeText, as: UserKind }) } },
+    { config: CODE_CHECK, schema: { body: LoginVerifyBody, response: answers(TokenAnswer) } },
     async (request): Promise<TokenAnswer> => {
       const phone = parsePhone(request.body.phone);
       const { as } = request.body;
@@ -84,7 +87,7 @@ export function authRoutes(api: Api, { db, clock, sms }: RouteContext): void {
 
   api.post(
     '/auth/register/request',
-    { config: CODE_REQUEST, schema: { body: Strict({ phone: PhoneText }) } },
+    { config: CODE_REQUEST, schema: { body: RegisterRequestBody, response: answers(CodeSentAnswer) } },
     async (request): Promise<CodeSentAnswer> => {
       const phone = parsePhone(request.body.phone);
       assertNoCustomerAccount(db, phone);
@@ -97,9 +100,7 @@ export function authRoutes(api: Api, { db, clock, sms }: RouteContext): void {
     '/auth/register/verify',
     {
       config: CODE_CHECK,
-      schema: {
-        body: Strict({ phone: PhoneText, code: CodeText, name: PersonName, car: Nullable(CarBodySchema) }),
-      },
+      schema: { body: RegisterVerifyBody, response: answers(TokenAnswer) },
     },
     async (request): Promise<TokenAnswer> => {
       const phone = parsePhone(request.body.phone);
@@ -117,7 +118,7 @@ export function authRoutes(api: Api, { db, clock, sms }: RouteContext): void {
 
   api.post(
     '/auth/logout',
-    { schema: { body: Nullable(Empty) } },
+    { schema: { body: LogoutBody, response: answers(Ok) } },
     async (request): Promise<{ ok: true }> => {
       const token = bearerToken(request);
       if (token) endSession(db, clock, token);

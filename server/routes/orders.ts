@@ -1,6 +1,15 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
-import type { Contract, PaymentUrlAnswer } from '../../core/records';
+import {
+  AcceptBody,
+  AddonDecisionBody,
+  Contract,
+  Id,
+  Ok,
+  OnlinePaymentBody,
+  Order,
+  PaymentUrlAnswer,
+  Strict,
+} from '../../core/records';
 import type { Api, RouteContext } from '../app';
 import { acceptContract, decideAddon } from '../domain/bindingSteps';
 import { contractView } from '../domain/contract';
@@ -9,7 +18,7 @@ import { getOrderRow, orderAnswer } from '../domain/orders';
 import { currentCustomer, currentUser, guarded } from '../http/auth';
 import { badRequest, notFound } from '../http/errors';
 import { CODE_CHECK } from '../http/limits';
-import { CodeText, Id, IdParams, Strict } from '../http/schemas';
+import { answers, IdParams } from '../http/schemas';
 
 // A host as browsers send it: a name or an address, and a port.
 const HOST = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/i;
@@ -31,7 +40,7 @@ export function orderRoutes(api: Api, { db, clock, guards, payments, publicUrl }
   };
 
   guarded(api, guards.requireUser, (users) => {
-    users.get('/orders/:id', { schema: { params: IdParams } }, async (request, reply) => {
+    users.get('/orders/:id', { schema: { params: IdParams, response: answers(Order) } }, async (request, reply) => {
       const user = currentUser(request);
       // Read in one go; someone else's order is answered as missing, as readableOrder does.
       const order = orderAnswer(db, request.params.id, user.type === 'customer' ? user.id : null);
@@ -39,7 +48,7 @@ export function orderRoutes(api: Api, { db, clock, guards, payments, publicUrl }
       return reply.type('application/json; charset=utf-8').send(order);
     });
 
-    users.get('/orders/:id/contract', { schema: { params: IdParams } }, async (request): Promise<Contract> => {
+    users.get('/orders/:id/contract', { schema: { params: IdParams, response: answers(Contract) } }, async (request): Promise<Contract> => {
       const row = readableOrder(request, request.params.id);
       return contractView(db, clock, row.id) as Contract;
     });
@@ -50,11 +59,7 @@ export function orderRoutes(api: Api, { db, clock, guards, payments, publicUrl }
       '/orders/:id/accept',
       {
         config: CODE_CHECK,
-        schema: {
-          params: IdParams,
-          // The price compared is a contract's total, which may sum beyond one amount's limit.
-          body: Strict({ code: CodeText, expected_final_price: Type.Number(), revision: Type.Integer({ minimum: 1 }) }),
-        },
+        schema: { params: IdParams, body: AcceptBody, response: answers(Ok) },
       },
       async (request): Promise<{ ok: true }> => {
         acceptContract(db, clock, currentCustomer(request), request.params.id, request.body);
@@ -64,7 +69,7 @@ export function orderRoutes(api: Api, { db, clock, guards, payments, publicUrl }
 
     customers.post(
       '/orders/:id/payments/fawry',
-      { schema: { params: IdParams, body: Strict({ type: Type.Union([Type.Literal('deposit'), Type.Literal('remaining')]) }) } },
+      { schema: { params: IdParams, body: OnlinePaymentBody, response: answers(PaymentUrlAnswer) } },
       async (request): Promise<PaymentUrlAnswer> => {
         const origin = ownOrigin(request);
         const started = startOnlinePayment(db, clock, currentCustomer(request), request.params.id, request.body.type, payments.recordsAttempts);
@@ -78,7 +83,7 @@ export function orderRoutes(api: Api, { db, clock, guards, payments, publicUrl }
 
     customers.post(
       '/orders/:id/items/:item_id/decision',
-      { config: CODE_CHECK, schema: { params: Strict({ id: Id, item_id: Id }), body: Strict({ accept: Type.Boolean(), code: CodeText }) } },
+      { config: CODE_CHECK, schema: { params: Strict({ id: Id, item_id: Id }), body: AddonDecisionBody, response: answers(Ok) } },
       async (request): Promise<{ ok: true }> => {
         decideAddon(db, clock, currentCustomer(request), request.params.id, request.params.item_id, request.body);
         return { ok: true };

@@ -1,10 +1,9 @@
-import { Type } from '@sinclair/typebox';
+import { CodeSentAnswer, OtpRequestBody } from '../../core/records';
 import type { Api, RouteContext } from '../app';
 import { requestBindingCode } from '../domain/bindingSteps';
 import { currentCustomer, guarded } from '../http/auth';
 import { CODE_REQUEST } from '../http/limits';
-import { Id, Strict } from '../http/schemas';
-import type { CodeSentAnswer } from './auth';
+import { answers } from '../http/schemas';
 
 export function otpRoutes(api: Api, { db, clock, sms, guards }: RouteContext): void {
   guarded(api, guards.requireCustomer, (customers) => {
@@ -12,12 +11,7 @@ export function otpRoutes(api: Api, { db, clock, sms, guards }: RouteContext): v
       '/otp/request',
       {
         config: CODE_REQUEST,
-        schema: {
-          body: Strict({
-            purpose: Type.Union([Type.Literal('contract_accept'), Type.Literal('addon_decision'), Type.Literal('refund_ack')]),
-            ref_id: Id,
-          }),
-        },
+        schema: { body: OtpRequestBody, response: answers(CodeSentAnswer) },
       },
       async (request): Promise<CodeSentAnswer> => {
         const { purpose, ref_id } = request.body;

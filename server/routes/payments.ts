@@ -1,16 +1,15 @@
-import { Type } from '@sinclair/typebox';
+import { Ok, RefundAckBody } from '../../core/records';
 import type { Api, RouteContext } from '../app';
 import { acknowledgeRefund } from '../domain/bindingSteps';
 import { currentCustomer, guarded } from '../http/auth';
 import { CODE_CHECK } from '../http/limits';
-import { CodeText, IdParams, Strict } from '../http/schemas';
+import { answers, IdParams } from '../http/schemas';
 
 export function paymentRoutes(api: Api, { db, clock, guards }: RouteContext): void {
   guarded(api, guards.requireCustomer, (customers) => {
     customers.post(
       '/payments/:id/acknowledge',
-      // The customer states agreement explicitly; anything but true is refused by the schema.
-      { config: CODE_CHECK, schema: { params: IdParams, body: Strict({ code: CodeText, agree: Type.Literal(true) }) } },
+      { config: CODE_CHECK, schema: { params: IdParams, body: RefundAckBody, response: answers(Ok) } },
       async (request): Promise<{ ok: true }> => {
         acknowledgeRefund(db, clock, currentCustomer(request), request.params.id, request.body.code);
         return { ok: true };

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
+import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
-import type { Photo } from '../../core/records';
+import { Ok, type Photo, PhotoAnswer } from '../../core/records';
 import type { Api, RouteContext } from '../app';
 import type { Db } from '../db/open';
 import { assertPhotosCanBeAdded, assertPhotosCanBeDeleted } from '../domain/inspections';
@@ -9,8 +10,11 @@ import { loadOrder } from '../domain/orders';
 import { getSetting } from '../domain/settings';
 import { currentStaff, currentUser, guarded } from '../http/auth';
 import { conflict, notFound } from '../http/errors';
-import { IdParams } from '../http/schemas';
+import { answers, failures, IdParams } from '../http/schemas';
 import { readImageUpload } from '../http/upload';
+
+/** A stored photo's bytes, streamed as they are. */
+const PhotoBytes = Type.Unsafe<fs.ReadStream>({});
 
 const DELIVERY_PHOTO_STATUSES: readonly string[] = ['in_progress', 'ready'];
 const DELIVERY_PHOTOS_LOCKED = 'صور التسليم بتتضاف وبتتمسح بس والشغل شغال أو العربية جاهزة';
@@ -32,15 +36,15 @@ export function photoRoutes(api: Api, { db, clock, guards, photoDir }: RouteCont
   };
 
   guarded(api, guards.requireStaff, (staff) => {
-    staff.post('/staff/inspections/:id/photos', { schema: { params: IdParams } }, async (request) =>
+    staff.post('/staff/inspections/:id/photos', { schema: { params: IdParams, response: answers(PhotoAnswer) } }, async (request) =>
       addPhoto(request, 'inspection', request.params.id, () => assertPhotosCanBeAdded(db, clock, request.params.id)),
     );
 
-    staff.post('/staff/orders/:id/delivery-photos', { schema: { params: IdParams } }, async (request) =>
+    staff.post('/staff/orders/:id/delivery-photos', { schema: { params: IdParams, response: answers(PhotoAnswer) } }, async (request) =>
       addPhoto(request, 'delivery', request.params.id, () => assertDeliveryPhotosOpen(db, request.params.id)),
     );
 
-    staff.delete('/staff/photos/:id', { schema: { params: IdParams } }, async (request): Promise<{ ok: true }> => {
+    staff.delete('/staff/photos/:id', { schema: { params: IdParams, response: answers(Ok) } }, async (request): Promise<{ ok: true }> => {
       await deletePhoto(db, clock, photoDir, currentStaff(request), request.params.id, (found) => {
         if (found.owner_type === 'inspection') {
           assertPhotosCanBeDeleted(db, clock, found.owner_id);
@@ -53,7 +57,8 @@ export function photoRoutes(api: Api, { db, clock, guards, photoDir }: RouteCont
   });
 
   guarded(api, guards.requireUser, (users) => {
-    users.get('/photos/:id', { schema: { params: IdParams } }, async (request, reply) => {
+    // The photo's own bytes; only a refusal is JSON.
+    users.get('/photos/:id', { schema: { params: IdParams, response: { 200: PhotoBytes, ...failures } } }, async (request, reply) => {
       const user = currentUser(request);
       const photo = getPhoto(db, request.params.id);
       if (!photo || (user.type === 'customer' && !customerMaySeePhoto(db, photo, user.id))) throw notFound();

@@ -4,7 +4,8 @@ import { Type } from '@sinclair/typebox';
 import type { Api } from '../app';
 import type { SettableClock } from '../clock';
 import { badRequest } from '../http/errors';
-import { Strict } from '../http/schemas';
+import { Strict } from '../../core/records';
+import { answers } from '../http/schemas';
 
 export interface TestControls {
   clock: SettableClock;
@@ -20,6 +21,8 @@ export function testControlRoutes(api: Api, controls: TestControls): void {
           advance_minutes: Type.Optional(Type.Integer({ minimum: 0, maximum: 10 * 366 * 24 * 60 })),
           at: Type.Optional(Type.String({ maxLength: 40 })),
         }),
+        // A path of the tests, outside the contract.
+        response: answers(Strict({ now: Type.String() })),
       },
     },
     async (request): Promise<{ now: string }> => {

@@ -16,6 +16,9 @@ import { MemorySms } from '../sms/memory';
 
 export { SEEDED_PHONES };
 
+/** A sign-in's answer as the stand-in gives it: the token, and the user beside it. */
+export type SignedIn = Required<TokenAnswer>;
+
 /** The seeded numbers as people type them. */
 export const PHONES = {
   owner: '01000000001',
@@ -47,6 +50,8 @@ export interface HarnessOptions {
   payments?: PaymentSettings;
   /** Proxies whose X-Forwarded-For names the client, as TRUST_PROXY sets them. */
   trustProxy?: AppDeps['trustProxy'];
+  /** Answers with only what the contract declares, as CONTRACT_ONLY=1 does. */
+  contractOnly?: boolean;
 }
 
 export interface Answer<T = any> {
@@ -78,7 +83,7 @@ export interface Harness {
   upload<T = any>(url: string, files: UploadPart | UploadPart[], token?: string): Promise<Answer<T>>;
   /** Signs in through the real code flow and gives the token. */
   signIn(phone: string, as?: 'customer' | 'staff'): Promise<string>;
-  signInAs(phone: string, as?: 'customer' | 'staff'): Promise<TokenAnswer>;
+  signInAs(phone: string, as?: 'customer' | 'staff'): Promise<SignedIn>;
   /** The audit entries of one action, oldest first, with their JSON columns parsed. */
   audit(action: string): AuditRow[];
   /** Runs the scheduled work due at the harness clock's present time. */
@@ -144,6 +149,12 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
   if (options.seed !== false) seed(db, clock);
   if (!options.realSessionLimits) db.prepare(LONGEST_SESSIONS).run();
   const runJobs = () => runDueWork(db, clock, sms);
+  // Every answer is held to the schema its route declares; a test whose request got one that
+  // does not hold fails with what was wrong.
+  const mismatches: string[] = [];
+  const failOnMismatch = () => {
+    if (mismatches.length > 0) throw new Error(`An answer does not hold to its schema:\n${mismatches.splice(0).join('\n')}`);
+  };
   const app = buildApp({
     db,
     clock,
@@ -155,6 +166,8 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     testControls: options.testControls ? { clock, runDue: runJobs } : undefined,
     payments: options.payments,
     trustProxy: options.trustProxy,
+    contractOnly: options.contractOnly,
+    checkAnswers: (problem) => mismatches.push(problem),
   });
   options.routes?.(app, { db, clock, sms, guards: authGuards(db, clock), photoDir: path.join(dir, 'photos'), payments: mockGateway });
   await app.ready();
@@ -168,6 +181,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
       headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
       ...(body === undefined ? {} : { payload: body as InjectOptions['payload'] }),
     });
+    failOnMismatch();
     const text = res.body;
     let parsed: unknown = text;
     try {
@@ -178,14 +192,14 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     return { status: res.statusCode, body: parsed as any, headers: res.headers };
   };
 
-  const signInAs = async (phone: string, as: 'customer' | 'staff' = 'customer'): Promise<TokenAnswer> => {
+  const signInAs = async (phone: string, as: 'customer' | 'staff' = 'customer'): Promise<SignedIn> => {
     // Each sign-in from a phone of its own, so that the per-client code limits do not add up
     // across a test's many sign-ins.
     signIns++;
     const ip = `10.${(signIns >> 16) & 255}.${(signIns >> 8) & 255}.${signIns & 255}`;
     const asked = await request({ method: 'POST', url: '/auth/login/request', body: { phone, as }, ip });
     if (asked.status !== 200) throw new Error(`code request for ${phone} failed: ${JSON.stringify(asked.body)}`);
-    const me = await request<TokenAnswer>({
+    const me = await request<SignedIn>({
       method: 'POST',
       url: '/auth/login/verify',
       body: { phone, as, code: sms.lastCode(normalizePhone(phone) ?? phone) },
@@ -227,6 +241,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     },
     close: async () => {
       await app.close();
+      failOnMismatch();
       if (db.open) db.close();
       if (!options.dir || options.ownsDir) fs.rmSync(dir, { recursive: true, force: true });
     },

@@ -1,11 +1,13 @@
-import type { ApprovalRequest } from '../../../core/records';
+import { Type } from '@sinclair/typebox';
+import { ApprovalRequest } from '../../../core/records';
 import type { Api, RouteContext } from '../../app';
 import { listApprovalRequests } from '../../domain/approvals';
 import { guarded } from '../../http/auth';
+import { answers } from '../../http/schemas';
 
 /** The nano discounts waiting for an admin; the decision itself is under /admin/inspections. */
 export function adminApprovalRoutes(api: Api, { db, clock, guards }: RouteContext): void {
   guarded(api, guards.requireAdmin, (admin) => {
-    admin.get('/admin/approvals', async (): Promise<ApprovalRequest[]> => listApprovalRequests(db, clock));
+    admin.get('/admin/approvals', { schema: { response: answers(Type.Array(ApprovalRequest)) } }, async (): Promise<ApprovalRequest[]> => listApprovalRequests(db, clock));
   });
 }

@@ -1,9 +1,9 @@
 import { Type } from '@sinclair/typebox';
-import type { AuditEntry } from '../../../core/records';
+import { AuditEntry, Id, Strict } from '../../../core/records';
 import type { Api, RouteContext } from '../../app';
 import { readAuditLog } from '../../domain/audit';
 import { guarded } from '../../http/auth';
-import { Id, KeyText, PageLimit, Strict } from '../../http/schemas';
+import { answers, KeyText, PageLimit } from '../../http/schemas';
 
 // A family of actions as the filter names it: "payment", "inspection.nano", "order".
 const ActionPrefix = KeyText('^[a-z][a-z0-9_.]*$');
@@ -19,6 +19,7 @@ export function adminAuditRoutes(api: Api, { db, guards }: RouteContext): void {
             before_id: Type.Optional(Id),
             limit: Type.Optional(PageLimit()),
           }),
+          response: answers(Type.Array(AuditEntry)),
         },
       },
       async (request): Promise<AuditEntry[]> =>

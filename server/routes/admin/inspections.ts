@@ -1,21 +1,14 @@
-import { Type } from '@sinclair/typebox';
+import { ManualItemsBody, NanoDecisionBody, Ok } from '../../../core/records';
 import type { Api, RouteContext } from '../../app';
 import { decideNanoDiscount, setManualItems } from '../../domain/inspections';
 import { currentStaff, guarded } from '../../http/auth';
-import { ROWS, TEXT } from '../../../core/limits';
-import { CatalogCode, IdParams, Nullable, Pounds, Strict } from '../../http/schemas';
-
-const ManualItemSchema = Strict({
-  type_code: CatalogCode,
-  price: Pounds,
-  notes: Nullable(Type.String({ maxLength: TEXT.lineNotes.maxLength })),
-});
+import { answers, IdParams } from '../../http/schemas';
 
 export function adminInspectionRoutes(api: Api, { db, clock, guards }: RouteContext): void {
   guarded(api, guards.requireAdmin, (admin) => {
     admin.post(
       '/admin/inspections/:id/nano-discount/decision',
-      { schema: { params: IdParams, body: Strict({ approve: Type.Boolean() }) } },
+      { schema: { params: IdParams, body: NanoDecisionBody, response: answers(Ok) } },
       async (request): Promise<{ ok: true }> => {
         decideNanoDiscount(db, clock, currentStaff(request), request.params.id, request.body.approve);
         return { ok: true };
@@ -24,7 +17,7 @@ export function adminInspectionRoutes(api: Api, { db, clock, guards }: RouteCont
 
     admin.put(
       '/admin/inspections/:id/manual-items',
-      { schema: { params: IdParams, body: Strict({ items: Type.Array(ManualItemSchema, { maxItems: ROWS.manualItems }) }) } },
+      { schema: { params: IdParams, body: ManualItemsBody, response: answers(Ok) } },
       async (request): Promise<{ ok: true }> => {
         setManualItems(db, clock, currentStaff(request), request.params.id, request.body.items);
         return { ok: true };

@@ -1,26 +1,19 @@
 // The admins' order actions: adjustments of the amount due, cancellation after the work
 // started, and recording that a customer missed a review visit.
-import { Type } from '@sinclair/typebox';
+import { AdjustmentAnswer, AdjustmentBody, CancelAfterStartBody, CanceledAnswer, Empty, Ok } from '../../../core/records';
 import type { Api, RouteContext } from '../../app';
 import { addAdjustment } from '../../domain/adjustments';
 import { cancelAfterStart } from '../../domain/cancellation';
 import { recordNoShow } from '../../domain/reviews';
 import { currentStaff, guarded } from '../../http/auth';
-import { Empty, IdParams, Pounds, ReasonText, SignedPounds, Strict } from '../../http/schemas';
+import { answers, IdParams } from '../../http/schemas';
 
 export function adminOrderRoutes(api: Api, { db, clock, guards }: RouteContext): void {
   guarded(api, guards.requireAdmin, (admin) => {
     admin.post(
       '/admin/orders/:id/adjustments',
       {
-        schema: {
-          params: IdParams,
-          body: Strict({
-            amount: SignedPounds,
-            reason: Type.Union([Type.Literal('legal_price_difference'), Type.Literal('other')]),
-            note: ReasonText,
-          }),
-        },
+        schema: { params: IdParams, body: AdjustmentBody, response: answers(AdjustmentAnswer) },
       },
       async (request): Promise<{ ok: true; adjustment_id: number }> => ({
         ok: true,
@@ -30,14 +23,14 @@ export function adminOrderRoutes(api: Api, { db, clock, guards }: RouteContext):
 
     admin.post(
       '/admin/orders/:id/cancel-after-start',
-      { schema: { params: IdParams, body: Strict({ refund_amount: Pounds, note: ReasonText }) } },
+      { schema: { params: IdParams, body: CancelAfterStartBody, response: answers(CanceledAnswer) } },
       async (request): Promise<{ ok: true; refund_id: number | null }> => ({
         ok: true,
         refund_id: cancelAfterStart(db, clock, currentStaff(request), request.params.id, request.body),
       }),
     );
 
-    admin.post('/admin/reviews/:id/no-show', { schema: { params: IdParams, body: Empty } }, async (request): Promise<{ ok: true }> => {
+    admin.post('/admin/reviews/:id/no-show', { schema: { params: IdParams, body: Empty, response: answers(Ok) } }, async (request): Promise<{ ok: true }> => {
       recordNoShow(db, clock, currentStaff(request), request.params.id);
       return { ok: true };
     });

@@ -1,14 +1,14 @@
 import { Type } from '@sinclair/typebox';
-import type { Setting } from '../../../core/records';
+import { Extension, Setting, SettingBody, Strict } from '../../../core/records';
 import type { Api, RouteContext } from '../../app';
 import { listSettings, updateSetting } from '../../domain/settings';
 import { actorOf } from '../../domain/users';
 import { currentStaff, guarded } from '../../http/auth';
-import { KeyText, Strict } from '../../http/schemas';
+import { answers, KeyText } from '../../http/schemas';
 
 export function adminSettingRoutes(api: Api, { db, clock, guards }: RouteContext): void {
   guarded(api, guards.requireAdmin, (admin) => {
-    admin.get('/admin/settings', async (): Promise<Setting[]> => listSettings(db));
+    admin.get('/admin/settings', { schema: { response: answers(Type.Array(Setting)) } }, async (): Promise<Setting[]> => listSettings(db));
 
     admin.put(
       '/admin/settings/:key',
@@ -16,7 +16,9 @@ export function adminSettingRoutes(api: Api, { db, clock, guards }: RouteContext
         schema: {
           params: Strict({ key: KeyText('^[a-z][a-z0-9_]*$') }),
           // Every reader has the new value at once: what is kept of the settings goes with the change (server/db/kept.ts).
-          body: Strict({ value: Type.Number() }),
+          body: SettingBody,
+          // The screen loads the list again; the setting as it now stands is the stand-in's own.
+          response: answers(Extension(Setting)),
         },
       },
       async (request): Promise<Setting> => updateSetting(db, clock, actorOf(currentStaff(request)), request.params.key, request.body.value),

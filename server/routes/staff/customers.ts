@@ -1,5 +1,18 @@
 import { Type } from '@sinclair/typebox';
-import type { Car, Customer, NewCustomerAnswer } from '../../../core/records';
+import {
+  ActivationBody,
+  AddedCarAnswer,
+  Car,
+  CarBody,
+  CodeSentAnswer,
+  Customer,
+  CustomerDetails,
+  CustomerSearchQuery,
+  Empty,
+  NewCustomerAnswer,
+  NewCustomerBody,
+  Ok,
+} from '../../../core/records';
 import type { Api, RouteContext } from '../../app';
 import { checkCar, getCar } from '../../domain/cars';
 import { minutesAr } from '../../../core/counts';
@@ -9,10 +22,8 @@ import { parsePhone } from '../../domain/phone';
 import { actorOf, type CustomerUser, getCustomer } from '../../domain/users';
 import { currentStaff, guarded } from '../../http/auth';
 import { AppError, conflict, notFound } from '../../http/errors';
-import { TEXT } from '../../../core/limits';
 import { clientKey, CODE_CHECK, CODE_REQUEST } from '../../http/limits';
-import { CarBodySchema, CodeText, Empty, IdParams, PersonName, PhoneText, Strict } from '../../http/schemas';
-import type { CodeSentAnswer } from '../auth';
+import { answers, IdParams } from '../../http/schemas';
 
 const ALREADY_ACTIVE = 'الحساب متفعّل بالفعل';
 
@@ -36,13 +47,13 @@ export function staffCustomerRoutes(api: Api, { db, clock, sms, guards }: RouteC
   guarded(api, guards.requireStaff, (staff) => {
     staff.get(
       '/staff/customers',
-      { schema: { querystring: Strict({ q: Type.Optional(Type.String({ maxLength: TEXT.search.maxLength })) }) } },
+      { schema: { querystring: CustomerSearchQuery, response: answers(Type.Array(Customer)) } },
       async (request): Promise<Customer[]> => searchCustomers(db, request.query.q ?? ''),
     );
 
     staff.post(
       '/staff/customers',
-      { config: CODE_REQUEST, schema: { body: Strict({ name: PersonName, phone: PhoneText, car: CarBodySchema }) } },
+      { config: CODE_REQUEST, schema: { body: NewCustomerBody, response: answers(NewCustomerAnswer) } },
       async (request): Promise<NewCustomerAnswer> => {
         const name = checkPersonName(request.body.name);
         const phone = parsePhone(request.body.phone);
@@ -61,7 +72,7 @@ export function staffCustomerRoutes(api: Api, { db, clock, sms, guards }: RouteC
       },
     );
 
-    staff.get('/staff/customers/:id', { schema: { params: IdParams } }, async (request): Promise<Customer> => {
+    staff.get('/staff/customers/:id', { schema: { params: IdParams, response: answers(CustomerDetails) } }, async (request): Promise<CustomerDetails> => {
       const customer = customerDetails(db, clock, request.params.id);
       if (!customer) throw notFound();
       return customer;
@@ -69,7 +80,7 @@ export function staffCustomerRoutes(api: Api, { db, clock, sms, guards }: RouteC
 
     staff.post(
       '/staff/customers/:id/activation',
-      { config: CODE_CHECK, schema: { params: IdParams, body: Strict({ code: CodeText }) } },
+      { config: CODE_CHECK, schema: { params: IdParams, body: ActivationBody, response: answers(Ok) } },
       async (request): Promise<{ ok: true }> => {
         const customer = pendingCustomer(request.params.id);
         verifyCode(db, clock, { phone: customer.phone, purpose: 'activation', refId: customer.id, code: request.body.code, client: clientKey(request) });
@@ -80,13 +91,13 @@ export function staffCustomerRoutes(api: Api, { db, clock, sms, guards }: RouteC
 
     staff.post(
       '/staff/customers/:id/activation/resend',
-      { config: CODE_REQUEST, schema: { params: IdParams, body: Empty } },
+      { config: CODE_REQUEST, schema: { params: IdParams, body: Empty, response: answers(CodeSentAnswer) } },
       async (request): Promise<CodeSentAnswer> => sendActivation(pendingCustomer(request.params.id)),
     );
 
     staff.post(
       '/staff/customers/:id/cars',
-      { schema: { params: IdParams, body: CarBodySchema } },
+      { schema: { params: IdParams, body: CarBody, response: answers(AddedCarAnswer) } },
       async (request): Promise<{ car: Car }> => {
         if (!getCustomer(db, request.params.id)) throw notFound();
         const car = checkCar(db, request.body);

@@ -1,5 +1,19 @@
 import { Type } from '@sinclair/typebox';
-import type { DiscountAnswer, Inspection, InspectionListItem, Quote } from '../../../core/records';
+import {
+  DiscountAnswer,
+  DiscountBody,
+  Empty,
+  Inspection,
+  InspectionListItem,
+  InspectionListStatus,
+  InspectionSpecBody,
+  NanoDiscountBody,
+  NewInspectionBody,
+  Ok,
+  Quote,
+  SentAnswer,
+  Strict,
+} from '../../../core/records';
 import type { Api, RouteContext } from '../../app';
 import {
   createInspection,
@@ -13,9 +27,7 @@ import {
 } from '../../domain/inspections';
 import { currentStaff, guarded } from '../../http/auth';
 import { notFound } from '../../http/errors';
-import { Empty, Id, IdParams, InspectionSpecProps, InspectionSpecSchema, Percent, Pounds, Strict } from '../../http/schemas';
-
-const ListStatusSchema = Type.Union([Type.Literal('active'), Type.Literal('converted'), Type.Literal('expired'), Type.Literal('canceled')]);
+import { answers, IdParams, PageLimit } from '../../http/schemas';
 
 export function staffInspectionRoutes(api: Api, { db, clock, guards }: RouteContext): void {
   const view = (id: number): Inspection => {
@@ -25,13 +37,13 @@ export function staffInspectionRoutes(api: Api, { db, clock, guards }: RouteCont
   };
 
   guarded(api, guards.requireStaff, (staff) => {
-    staff.post('/staff/inspections/quote', { schema: { body: InspectionSpecSchema } }, async (request): Promise<Quote> =>
+    staff.post('/staff/inspections/quote', { schema: { body: InspectionSpecBody, response: answers(Quote) } }, async (request): Promise<Quote> =>
       quoteSpec(db, request.body),
     );
 
     staff.post(
       '/staff/inspections',
-      { schema: { body: Strict({ ...InspectionSpecProps, customer_id: Id, car_id: Id }) } },
+      { schema: { body: NewInspectionBody, response: answers(Inspection) } },
       async (request): Promise<Inspection> => view(createInspection(db, clock, currentStaff(request), request.body)),
     );
 
@@ -39,18 +51,19 @@ export function staffInspectionRoutes(api: Api, { db, clock, guards }: RouteCont
       '/staff/inspections',
       {
         schema: {
-          querystring: Strict({ status: Type.Optional(ListStatusSchema), limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })) }),
+          querystring: Strict({ status: Type.Optional(InspectionListStatus), limit: Type.Optional(PageLimit()) }),
+          response: answers(Type.Array(InspectionListItem)),
         },
       },
       async (request): Promise<InspectionListItem[]> =>
         listInspections(db, clock, { status: request.query.status, limit: request.query.limit ?? 100 }),
     );
 
-    staff.get('/staff/inspections/:id', { schema: { params: IdParams } }, async (request): Promise<Inspection> => view(request.params.id));
+    staff.get('/staff/inspections/:id', { schema: { params: IdParams, response: answers(Inspection) } }, async (request): Promise<Inspection> => view(request.params.id));
 
     staff.put(
       '/staff/inspections/:id',
-      { schema: { params: IdParams, body: InspectionSpecSchema } },
+      { schema: { params: IdParams, body: InspectionSpecBody, response: answers(Ok) } },
       async (request): Promise<{ ok: true }> => {
         updateSpec(db, clock, currentStaff(request), request.params.id, request.body);
         return { ok: true };
@@ -59,7 +72,7 @@ export function staffInspectionRoutes(api: Api, { db, clock, guards }: RouteCont
 
     staff.put(
       '/staff/inspections/:id/nano-discount',
-      { schema: { params: IdParams, body: Strict({ amount: Pounds }) } },
+      { schema: { params: IdParams, body: NanoDiscountBody, response: answers(Ok) } },
       async (request): Promise<{ ok: true }> => {
         setNanoDiscount(db, clock, currentStaff(request), request.params.id, request.body.amount);
         return { ok: true };
@@ -68,13 +81,13 @@ export function staffInspectionRoutes(api: Api, { db, clock, guards }: RouteCont
 
     staff.put(
       '/staff/inspections/:id/discount',
-      { schema: { params: IdParams, body: Strict({ percent: Percent }) } },
+      { schema: { params: IdParams, body: DiscountBody, response: answers(DiscountAnswer) } },
       async (request): Promise<DiscountAnswer> => setDiscount(db, clock, currentStaff(request), request.params.id, request.body.percent),
     );
 
     staff.post(
       '/staff/inspections/:id/send',
-      { schema: { params: IdParams, body: Empty } },
+      { schema: { params: IdParams, body: Empty, response: answers(SentAnswer) } },
       async (request): Promise<{ ok: true; order_id: number }> => ({
         ok: true,
         ...sendInspection(db, clock, currentStaff(request), request.params.id),

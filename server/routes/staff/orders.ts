@@ -1,6 +1,22 @@
 import { Type } from '@sinclair/typebox';
+import {
+  AddonAnswer,
+  AddonBody,
+  CancelBody,
+  CanceledAnswer,
+  CounterPaymentAnswer,
+  CounterPaymentBody,
+  Empty,
+  Id,
+  Ok,
+  OrderList,
+  OrderStatus,
+  StageBody,
+  Strict,
+  WorkStartBody,
+} from '../../../core/records';
 import type { Api, RouteContext } from '../../app';
-import { type AddonBody, proposeAddon, withdrawAddon } from '../../domain/addons';
+import { proposeAddon, withdrawAddon } from '../../domain/addons';
 import { cancelBeforeStart } from '../../domain/cancellation';
 import { deliverOrder } from '../../domain/delivery';
 import { amountPiastres } from '../../domain/money';
@@ -11,21 +27,7 @@ import { updateStage } from '../../domain/stages';
 import { actorOf } from '../../domain/users';
 import { currentStaff, guarded } from '../../http/auth';
 import { ROWS, TEXT } from '../../../core/limits';
-import { CatalogCode, Empty, Id, IdParams, Nullable, PageLimit, Pounds, ReasonText, Strict, WorkLineProps } from '../../http/schemas';
-
-export const OrderStatusSchema = Type.Union(
-  (['inspection_sent', 'confirmed_waiting', 'in_progress', 'ready', 'delivered', 'canceled'] as const).map((s) => Type.Literal(s)),
-);
-
-/** Added work by kind; the pricing and catalog rules judge the codes. */
-const AddonSchema = Type.Union([
-  Strict({ kind: Type.Literal('extra'), name: Type.String({ maxLength: TEXT.serviceName.maxLength }), price: Pounds }),
-  Strict({ kind: Type.Literal('paint'), brand: CatalogCode, ...WorkLineProps }),
-  Strict({ kind: Type.Literal('nano'), grade: CatalogCode, ...WorkLineProps }),
-  Strict({ kind: Type.Literal('factory_restore'), ...WorkLineProps }),
-  Strict({ kind: Type.Literal('disassembly') }),
-  Strict({ kind: Type.Literal('manual'), type_code: CatalogCode, price: Pounds }),
-]);
+import { answers, IdParams, PageLimit } from '../../http/schemas';
 
 export function staffOrderRoutes(api: Api, { db, clock, guards }: RouteContext): void {
   guarded(api, guards.requireStaff, (staff) => {
@@ -34,13 +36,14 @@ export function staffOrderRoutes(api: Api, { db, clock, guards }: RouteContext):
       {
         schema: {
           querystring: Strict({
-            status: Type.Optional(OrderStatusSchema),
+            status: Type.Optional(OrderStatus),
             q: Type.Optional(Type.String({ maxLength: TEXT.search.maxLength })),
             limit: Type.Optional(PageLimit()),
           }),
+          response: answers(OrderList),
         },
       },
-      // An array of OrderListEntry, as JSON text.
+      // Kept as JSON text.
       async (request, reply) =>
         reply
           .type('application/json; charset=utf-8')
@@ -50,13 +53,7 @@ export function staffOrderRoutes(api: Api, { db, clock, guards }: RouteContext):
     staff.put(
       '/staff/orders/:id/work-start-date',
       {
-        schema: {
-          params: IdParams,
-          body: Strict({
-            work_start_date: Type.String({ maxLength: TEXT.instant.maxLength }),
-            expected_delivery_date: Nullable(Type.String({ maxLength: TEXT.day.maxLength })),
-          }),
-        },
+        schema: { params: IdParams, body: WorkStartBody, response: answers(Ok) },
       },
       async (request): Promise<{ ok: true }> => {
         setWorkStartDate(db, clock, currentStaff(request), request.params.id, request.body);
@@ -69,7 +66,8 @@ export function staffOrderRoutes(api: Api, { db, clock, guards }: RouteContext):
       {
         schema: {
           params: Strict({ id: Id, stage_no: Type.Integer({ minimum: 1, maximum: ROWS.stages }) }),
-          body: Strict({ status: Type.Union([Type.Literal('in_progress'), Type.Literal('done')]) }),
+          body: StageBody,
+          response: answers(Ok),
         },
       },
       async (request): Promise<{ ok: true }> => {
@@ -81,14 +79,7 @@ export function staffOrderRoutes(api: Api, { db, clock, guards }: RouteContext):
     staff.post(
       '/staff/orders/:id/payments',
       {
-        schema: {
-          params: IdParams,
-          body: Strict({
-            type: Type.Union([Type.Literal('deposit'), Type.Literal('remaining')]),
-            method: Type.Union([Type.Literal('cash'), Type.Literal('instapay')]),
-            amount: Pounds,
-          }),
-        },
+        schema: { params: IdParams, body: CounterPaymentBody, response: answers(CounterPaymentAnswer) },
       },
       async (request): Promise<{ ok: true; payment_id: number; contract_made: boolean }> => {
         const user = currentStaff(request);
@@ -101,7 +92,7 @@ export function staffOrderRoutes(api: Api, { db, clock, guards }: RouteContext):
 
     staff.post(
       '/staff/orders/:id/items',
-      { schema: { params: IdParams, body: AddonSchema } },
+      { schema: { params: IdParams, body: AddonBody, response: answers(AddonAnswer) } },
       async (request): Promise<{ ok: true; item_id: number }> => ({
         ok: true,
         item_id: proposeAddon(db, clock, currentStaff(request), request.params.id, request.body as AddonBody),
@@ -110,21 +101,21 @@ export function staffOrderRoutes(api: Api, { db, clock, guards }: RouteContext):
 
     staff.post(
       '/staff/orders/:id/items/:item_id/withdraw',
-      { schema: { params: Strict({ id: Id, item_id: Id }), body: Empty } },
+      { schema: { params: Strict({ id: Id, item_id: Id }), body: Empty, response: answers(Ok) } },
       async (request): Promise<{ ok: true }> => {
         withdrawAddon(db, clock, currentStaff(request), request.params.id, request.params.item_id);
         return { ok: true };
       },
     );
 
-    staff.post('/staff/orders/:id/deliver', { schema: { params: IdParams, body: Empty } }, async (request): Promise<{ ok: true }> => {
+    staff.post('/staff/orders/:id/deliver', { schema: { params: IdParams, body: Empty, response: answers(Ok) } }, async (request): Promise<{ ok: true }> => {
       deliverOrder(db, clock, currentStaff(request), request.params.id);
       return { ok: true };
     });
 
     staff.post(
       '/staff/orders/:id/cancel',
-      { schema: { params: IdParams, body: Strict({ reason: ReasonText }) } },
+      { schema: { params: IdParams, body: CancelBody, response: answers(CanceledAnswer) } },
       async (request): Promise<{ ok: true; refund_id: number | null }> => ({
         ok: true,
         refund_id: cancelBeforeStart(db, clock, currentStaff(request), request.params.id, request.body.reason),

@@ -1,12 +1,12 @@
 import { Type } from '@sinclair/typebox';
-import type { Review } from '../../../core/records';
+import { OneOf, Ok, Review, ReviewDoneBody, Strict } from '../../../core/records';
 import type { Api, RouteContext } from '../../app';
 import { listStaffReviews, recordReviewDone } from '../../domain/reviews';
 import { currentStaff, guarded } from '../../http/auth';
-import { ROWS, TEXT } from '../../../core/limits';
-import { IdParams, Nullable, PageLimit, Strict } from '../../http/schemas';
+import { ROWS } from '../../../core/limits';
+import { answers, IdParams, PageLimit } from '../../http/schemas';
 
-const ReviewStatusSchema = Type.Union([Type.Literal('pending'), Type.Literal('done'), Type.Literal('no_show')]);
+const ReviewStatusSchema = OneOf(['pending', 'done', 'no_show']);
 
 export function staffReviewRoutes(api: Api, { db, clock, guards }: RouteContext): void {
   guarded(api, guards.requireStaff, (staff) => {
@@ -15,6 +15,7 @@ export function staffReviewRoutes(api: Api, { db, clock, guards }: RouteContext)
       {
         schema: {
           querystring: Strict({ status: Type.Optional(ReviewStatusSchema), limit: Type.Optional(PageLimit(ROWS.reviewsPage)) }),
+          response: answers(Type.Array(Review)),
         },
       },
       async (request): Promise<Review[]> => listStaffReviews(db, clock, { status: request.query.status, limit: request.query.limit ?? 200 }),
@@ -22,7 +23,7 @@ export function staffReviewRoutes(api: Api, { db, clock, guards }: RouteContext)
 
     staff.post(
       '/staff/reviews/:id/done',
-      { schema: { params: IdParams, body: Strict({ notes: Nullable(Type.String({ maxLength: TEXT.reviewNotes.maxLength })) }) } },
+      { schema: { params: IdParams, body: ReviewDoneBody, response: answers(Ok) } },
       async (request): Promise<{ ok: true }> => {
         const notes = request.body.notes?.trim() || null;
         recordReviewDone(db, clock, currentStaff(request), request.params.id, notes);
