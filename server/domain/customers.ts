@@ -4,7 +4,7 @@ import type { Db } from '../db/open';
 import { sql } from '../db/sql';
 import { foldForSearch, nameProblem, searchable, tidyName } from '../../core/text';
 import { KEY_LENGTH } from '../db/searchText';
-import { badRequest, conflict, notFound } from '../http/errors';
+import { invalid, conflict, missing } from './failures';
 import { type Actor, writeAudit } from './audit';
 import { type CarInput, insertCar, listCars } from './cars';
 import { listCustomerInspections } from './inspections';
@@ -16,7 +16,7 @@ export const ACCOUNT_EXISTS_MESSAGE = 'الرقم ده عليه حساب بال�
 
 export function checkPersonName(name: string): string {
   const problem = nameProblem(name);
-  if (problem) throw badRequest('invalid_name', problem);
+  if (problem) throw invalid('invalid_name', problem);
   return tidyName(name);
 }
 
@@ -100,7 +100,7 @@ export function createCustomerByStaff(
 /** Adds a car to a customer's list, with its audit entry. */
 export function addCustomerCar(db: Db, clock: Clock, actor: Actor, customerId: number, car: CarInput): number {
   return db.transaction(() => {
-    if (!getCustomer(db, customerId)) throw notFound();
+    if (!getCustomer(db, customerId)) throw missing();
     const carId = insertCar(db, clock, customerId, car);
     writeAudit(db, clock, { actor, action: 'car.create', entityType: 'car', entityId: carId, newValue: { customer_id: customerId, ...car } });
     return carId;

@@ -6,7 +6,7 @@ import { fmtDay } from '../../core/format';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { conflict } from '../http/errors';
+import { conflict } from './failures';
 import { amountText } from './money';
 import { assertStatus, changeStatus, loadOrder, notifyCustomer, orderBalance } from './orders';
 import { countPhotos } from './photos';

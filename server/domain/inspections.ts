@@ -24,7 +24,7 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { keptValue } from '../db/kept';
 import { sql } from '../db/sql';
-import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { invalid, conflict, forbidden, missing } from './failures';
 import { type AuditInput, SYSTEM, writeAudit } from './audit';
 import { getCar } from './cars';
 import { raiseInspectionAlert, resolveInspectionAlert } from './alerts';
@@ -196,14 +196,14 @@ function checkCodes(db: Db, codes: [CodeTable, string][], before: [CodeTable, st
   for (const [table, code] of codes) {
     const active = catalog.get(`${table}/${code}`);
     if (active === undefined || (!active && !held.has(`${table}/${code}`))) {
-      throw badRequest('invalid_spec', bidi`مش موجود في القائمة: ${CODE_LABELS[table]} (${code})`, { field: table, code });
+      throw invalid('invalid_spec', bidi`مش موجود في القائمة: ${CODE_LABELS[table]} (${code})`, { field: table, code });
     }
   }
 }
 
 export function currentPriceVersion(db: Db): number {
   const v = keptValue(db, 'price-version', () => (sql(db, 'SELECT MAX(version) AS v FROM price_versions').get() as { v: number | null }).v);
-  if (v === null) throw badRequest('pricing_error', 'جدول الأسعار لسه فاضي — الأدمن يدخّل الأسعار الأول');
+  if (v === null) throw invalid('pricing_error', 'جدول الأسعار لسه فاضي — الأدمن يدخّل الأسعار الأول');
   return v;
 }
 
@@ -257,7 +257,7 @@ function price(db: Db, spec: Spec, version: number, adjusters: Adjusters): Price
   try {
     return priceSpec(spec, pricingContext(db, version), adjusters);
   } catch (error) {
-    if (error instanceof PricingError) throw badRequest('pricing_error', error.message);
+    if (error instanceof PricingError) throw invalid('pricing_error', error.message);
     throw error;
   }
 }
@@ -369,7 +369,7 @@ export function getInspection(db: Db, id: number): InspectionState | null {
 
 function loadInspection(db: Db, id: number): InspectionState {
   const state = getInspection(db, id);
-  if (!state) throw notFound('not_found', INSPECTION_MESSAGES.notFound);
+  if (!state) throw missing('not_found', INSPECTION_MESSAGES.notFound);
   return state;
 }
 
@@ -557,9 +557,9 @@ export function createInspection(db: Db, clock: Clock, staff: StaffUser, body: N
   const spec = specFromBody(specBody);
   return db.transaction(() => {
     const customer = getCustomer(db, customer_id);
-    if (!customer) throw notFound('customer_not_found', 'العميل ده مش موجود');
+    if (!customer) throw missing('customer_not_found', 'العميل ده مش موجود');
     const car = sql(db, 'SELECT customer_id FROM cars WHERE id = ?').get(car_id) as { customer_id: number } | undefined;
-    if (!car || car.customer_id !== customer_id) throw badRequest('car_not_customers', 'العربية دي مش من عربيات العميل ده');
+    if (!car || car.customer_id !== customer_id) throw invalid('car_not_customers', 'العربية دي مش من عربيات العميل ده');
     checkCodes(db, specCodes(spec), []);
     const version = currentPriceVersion(db);
     const quote = price(db, spec, version, NO_ADJUSTERS);
@@ -703,10 +703,10 @@ export function setNanoDiscount(db: Db, clock: Clock, staff: StaffUser, id: numb
   db.transaction(() => {
     const before = loadInspection(db, id);
     assertEditable(db, clock, before);
-    if (!before.spec.nano) throw badRequest('no_nano_line', INSPECTION_MESSAGES.noNano);
+    if (!before.spec.nano) throw invalid('no_nano_line', INSPECTION_MESSAGES.noNano);
     if (amount > before.quote.nano_line) {
       const nanoPrice = before.quote.nano_line;
-      throw badRequest('nano_discount_too_high', `خصم النانو ماينفعش يزيد عن سعر النانو (${amountText(nanoPrice)})`, {
+      throw invalid('nano_discount_too_high', `خصم النانو ماينفعش يزيد عن سعر النانو (${amountText(nanoPrice)})`, {
         nano_price: toPounds(nanoPrice),
       });
     }

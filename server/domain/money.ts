@@ -1,6 +1,6 @@
 import { egp } from '../../core/format';
 import { NUMBER } from '../../core/limits';
-import { badRequest } from '../http/errors';
+import { invalid } from './failures';
 import { toPiastres, toPounds } from './pricing';
 
 export const AMOUNT_MESSAGES = {
@@ -28,7 +28,7 @@ export function exactPiastres(pounds: number): number | null {
  * has more than two decimals or lies outside what `sign` allows.
  */
 export function amountPiastres(pounds: number, sign: 'positive' | 'not_negative' | 'not_zero' = 'positive', field = 'amount'): number {
-  const refuse = (message: string) => badRequest('invalid_amount', message, { field });
+  const refuse = (message: string) => invalid('invalid_amount', message, { field });
   if (!Number.isFinite(pounds)) throw refuse(AMOUNT_MESSAGES.decimals);
   if (sign === 'positive' && pounds <= 0) throw refuse(AMOUNT_MESSAGES.positive);
   if (sign === 'not_negative' && pounds < 0) throw refuse(AMOUNT_MESSAGES.negative);

@@ -13,7 +13,7 @@ import { bidi } from '../../core/bidi';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { conflict, notFound } from '../http/errors';
+import { conflict, missing } from './failures';
 import { type Actor, SYSTEM, writeAudit } from './audit';
 import { amountText } from './money';
 import { getOrderRow, notifyCustomer, ORDER_NOT_FOUND, orderBalance, type OrderRow, statusAr } from './orders';
@@ -49,7 +49,7 @@ export function onlineDue(db: Db, order: OrderRow, type: PaymentType): number {
 /** The customer's own order, or 404. */
 function customersOrder(db: Db, customer: CustomerUser, orderId: number): OrderRow {
   const order = getOrderRow(db, orderId);
-  if (!order || order.customer_id !== customer.id) throw notFound('not_found', ORDER_NOT_FOUND);
+  if (!order || order.customer_id !== customer.id) throw missing('not_found', ORDER_NOT_FOUND);
   return order;
 }
 
@@ -158,7 +158,7 @@ export type Settled =
 export function settleOnlinePayment(db: Db, clock: Clock, paymentId: number, paid: boolean, reference: string | null = null): Settled {
   return db.transaction((): Settled => {
     const attempt = getOnlineAttempt(db, paymentId);
-    if (!attempt) throw notFound('not_found', 'محاولة الدفع دي مش موجودة');
+    if (!attempt) throw missing('not_found', 'محاولة الدفع دي مش موجودة');
     if (attempt.status !== 'pending') return { outcome: 'closed', status: attempt.status };
     const customer = getCustomer(db, attempt.customer_id);
     const actor: Actor = customer ? actorOf(customer) : SYSTEM;

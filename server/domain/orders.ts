@@ -14,7 +14,7 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { keptValue } from '../db/kept';
 import { sql } from '../db/sql';
-import { conflict, notFound } from '../http/errors';
+import { conflict, missing } from './failures';
 import { settleWaitingListAlerts } from './alerts';
 import { type Actor, writeAudit } from './audit';
 import type { Spec } from './inspections';
@@ -144,7 +144,7 @@ export const ORDER_NOT_FOUND = 'الأوردر ده مش موجود';
 /** The order, or a 404 for a missing one. */
 export function loadOrder(db: Db, id: number): OrderRow {
   const order = getOrderRow(db, id);
-  if (!order) throw notFound('not_found', ORDER_NOT_FOUND);
+  if (!order) throw missing('not_found', ORDER_NOT_FOUND);
   return order;
 }
 

@@ -4,7 +4,7 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { resolveSession } from '../domain/sessions';
 import type { CustomerUser, StaffUser, User } from '../domain/users';
-import { forbidden, unauthorized } from './errors';
+import { forbidden, unauthenticated } from '../domain/failures';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -38,7 +38,7 @@ export function authGuards(db: Db, clock: Clock): Guards {
     if (request.user) return request.user;
     const token = bearerToken(request);
     const session = token ? resolveSession(db, clock, token) : null;
-    if (!session) throw unauthorized();
+    if (!session) throw unauthenticated();
     request.user = session.user;
     request.sessionId = session.sessionId;
     return session.user;
@@ -57,7 +57,7 @@ export function authGuards(db: Db, clock: Clock): Guards {
 
 /** The user that a guard has admitted. */
 export function currentUser(request: FastifyRequest): User {
-  if (!request.user) throw unauthorized();
+  if (!request.user) throw unauthenticated();
   return request.user;
 }
 

@@ -11,7 +11,7 @@ import { listCustomerRefunds } from '../domain/refunds';
 import { listCustomerReviews, listCustomerWarranties } from '../domain/reviews';
 import { actorOf, toMe } from '../domain/users';
 import { currentCustomer, currentUser, guarded } from '../http/auth';
-import { notFound } from '../http/errors';
+import { missing } from '../domain/failures';
 import { CODE_CHECK, CODE_REQUEST } from '../http/limits';
 import { CarBodySchema, CodeText, Empty, IdParams, Nullable, PageLimit, PhoneText, Strict } from '../http/schemas';
 import type { CodeSentAnswer } from './auth';
@@ -41,7 +41,7 @@ export function meRoutes(api: Api, { db, clock, sms, guards }: RouteContext): vo
     }));
 
     users.post('/me/notifications/:id/read', { schema: { params: IdParams, body: Nullable(Empty) } }, async (request): Promise<{ ok: true }> => {
-      if (!markNotificationRead(db, clock, currentUser(request), request.params.id)) throw notFound('not_found', NOTIFICATION_MISSING);
+      if (!markNotificationRead(db, clock, currentUser(request), request.params.id)) throw missing('not_found', NOTIFICATION_MISSING);
       return { ok: true };
     });
   });
@@ -68,7 +68,7 @@ export function meRoutes(api: Api, { db, clock, sms, guards }: RouteContext): vo
 
     customers.get('/me/inspections/:id', { schema: { params: IdParams } }, async (request): Promise<CustomerInspection> => {
       const inspection = customerInspectionView(db, currentCustomer(request).id, request.params.id);
-      if (!inspection) throw notFound();
+      if (!inspection) throw missing();
       return inspection;
     });
 

@@ -8,7 +8,7 @@ import { customerMaySeePhoto, deletePhoto, getPhoto, photoFilePath, type PhotoOw
 import { loadOrder } from '../domain/orders';
 import { getSetting } from '../domain/settings';
 import { currentStaff, currentUser, guarded } from '../http/auth';
-import { conflict, notFound } from '../http/errors';
+import { conflict, missing } from '../domain/failures';
 import { IdParams } from '../http/schemas';
 import { readImageUpload } from '../http/upload';
 
@@ -56,9 +56,9 @@ export function photoRoutes(api: Api, { db, clock, guards, photoDir }: RouteCont
     users.get('/photos/:id', { schema: { params: IdParams } }, async (request, reply) => {
       const user = currentUser(request);
       const photo = getPhoto(db, request.params.id);
-      if (!photo || (user.type === 'customer' && !customerMaySeePhoto(db, photo, user.id))) throw notFound();
+      if (!photo || (user.type === 'customer' && !customerMaySeePhoto(db, photo, user.id))) throw missing();
       const file = photoFilePath(photoDir, photo);
-      if (!fs.existsSync(file)) throw notFound();
+      if (!fs.existsSync(file)) throw missing();
       return reply
         .type(photo.content_type)
         .header('cache-control', 'private, max-age=86400')

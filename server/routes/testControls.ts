@@ -3,7 +3,7 @@
 import { Type } from '@sinclair/typebox';
 import type { Api } from '../app';
 import type { SettableClock } from '../clock';
-import { badRequest } from '../http/errors';
+import { invalid } from '../domain/failures';
 import { Strict } from '../http/schemas';
 
 export interface TestControls {
@@ -24,11 +24,11 @@ export function testControlRoutes(api: Api, controls: TestControls): void {
     },
     async (request): Promise<{ now: string }> => {
       const { advance_minutes: minutes, at } = request.body;
-      if ((minutes === undefined) === (at === undefined)) throw badRequest('invalid_clock', 'ابعت advance_minutes أو at (واحد بس)');
+      if ((minutes === undefined) === (at === undefined)) throw invalid('invalid_clock', 'ابعت advance_minutes أو at (واحد بس)');
       const now = controls.clock.now().getTime();
       const target = at === undefined ? now + (minutes as number) * 60_000 : Date.parse(at);
-      if (Number.isNaN(target)) throw badRequest('invalid_clock', 'الوقت مش صحيح');
-      if (target < now) throw badRequest('clock_backwards', 'الساعة بتتقدم بس، مش بترجع');
+      if (Number.isNaN(target)) throw invalid('invalid_clock', 'الوقت مش صحيح');
+      if (target < now) throw invalid('clock_backwards', 'الساعة بتتقدم بس، مش بترجع');
       controls.clock.set(new Date(target));
       await controls.runDue();
       return { now: controls.clock.now().toISOString() };

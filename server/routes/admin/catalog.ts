@@ -4,7 +4,7 @@ import type { Api, RouteContext } from '../../app';
 import { addCatalogEntry, CATALOG_KINDS, loadAdminCatalog, type NewCatalogEntry, setCatalogEntryActive } from '../../domain/catalog';
 import { actorOf } from '../../domain/users';
 import { currentStaff, guarded } from '../../http/auth';
-import { notFound } from '../../http/errors';
+import { missing } from '../../domain/failures';
 import { TEXT } from '../../../core/limits';
 import { ActiveBody, Id, KeyText, Nullable, Pounds, Strict } from '../../http/schemas';
 
@@ -58,7 +58,7 @@ export function adminCatalogRoutes(api: Api, { db, clock, guards }: RouteContext
 
     // Any other list: answered after the guard, like the lists that exist.
     const unknownKind = async (): Promise<never> => {
-      throw notFound('not_found', UNKNOWN_KIND);
+      throw missing('not_found', UNKNOWN_KIND);
     };
     const KindParams = Strict({ kind: KeyText() });
     admin.post('/admin/catalog/:kind', { schema: { params: KindParams } }, unknownKind);

@@ -12,7 +12,7 @@ import {
   updateSpec,
 } from '../../domain/inspections';
 import { currentStaff, guarded } from '../../http/auth';
-import { notFound } from '../../http/errors';
+import { missing } from '../../domain/failures';
 import { Empty, Id, IdParams, InspectionSpecProps, InspectionSpecSchema, Percent, Pounds, Strict } from '../../http/schemas';
 
 const ListStatusSchema = Type.Union([Type.Literal('active'), Type.Literal('converted'), Type.Literal('expired'), Type.Literal('canceled')]);
@@ -20,7 +20,7 @@ const ListStatusSchema = Type.Union([Type.Literal('active'), Type.Literal('conve
 export function staffInspectionRoutes(api: Api, { db, clock, guards }: RouteContext): void {
   const view = (id: number): Inspection => {
     const inspection = inspectionView(db, clock, id);
-    if (!inspection) throw notFound('not_found', 'المعاينة دي مش موجودة');
+    if (!inspection) throw missing('not_found', 'المعاينة دي مش موجودة');
     return inspection;
   };
 
