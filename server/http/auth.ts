@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Api } from '../app';
+import type { Api, Guard, Guards } from './context';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { resolveSession } from '../domain/sessions';
@@ -20,16 +20,6 @@ export function bearerToken(request: FastifyRequest): string | null {
   if (typeof header !== 'string') return null;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   return match ? match[1] : null;
-}
-
-export type Guard = (request: FastifyRequest) => Promise<void>;
-
-export interface Guards {
-  requireUser: Guard;
-  requireStaff: Guard;
-  requireAdmin: Guard;
-  requireOwner: Guard;
-  requireCustomer: Guard;
 }
 
 /** Role guards, used as preHandlers: a missing or ended session is 401, a wrong role 403. */

@@ -1,6 +1,6 @@
 import rateLimit, { type FastifyRateLimitStore, normalizeIP } from '@fastify/rate-limit';
 import type { FastifyRequest, RouteOptions } from 'fastify';
-import type { Api } from '../app';
+import type { Api } from './context';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { clientOf, waitAr } from '../domain/codes';

@@ -1,5 +1,5 @@
 import type { TokenAnswer } from '../../core/records';
-import type { Api, RouteContext } from '../app';
+import type { Api, RouteContext } from '../http/context';
 import { codeSms, type CodePurpose, requestCode, verifyCode } from '../domain/codes';
 import { checkCar } from '../domain/cars';
 import { activateCustomer, assertNoCustomerAccount, checkPersonName, registerCustomer } from '../domain/customers';

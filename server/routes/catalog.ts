@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Api, RouteContext } from '../app';
+import type { Api, RouteContext } from '../http/context';
 import { catalogAnswer } from '../domain/catalog';
 
 /** Whether an If-None-Match header names this tag; it compares weakly, as the header is meant to. */

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { Car, CustomerInspection, Me, NotificationList, OrderWarranty, Refund, Review } from '../../core/records';
-import type { Api, RouteContext } from '../app';
+import type { Api, RouteContext } from '../http/context';
 import { checkCar, getCar, listCars } from '../domain/cars';
 import { addCustomerCar } from '../domain/customers';
 import { customerInspectionView } from '../domain/inspections';

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Contract, PaymentUrlAnswer } from '../../core/records';
-import type { Api, RouteContext } from '../app';
+import type { Api, RouteContext } from '../http/context';
 import { acceptContract, decideAddon } from '../domain/bindingSteps';
 import { contractView } from '../domain/contract';
 import { startOnlinePayment } from '../domain/onlinePayments';

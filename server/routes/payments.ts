@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { Api, RouteContext } from '../app';
+import type { Api, RouteContext } from '../http/context';
 import { acknowledgeRefund } from '../domain/bindingSteps';
 import { currentCustomer, guarded } from '../http/auth';
 import { CODE_CHECK } from '../http/limits';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyRequest } from 'fastify';
 import type { Photo } from '../../core/records';
-import type { Api, RouteContext } from '../app';
+import type { Api, RouteContext } from '../http/context';
 import type { Db } from '../db/open';
 import { assertPhotosCanBeAdded, assertPhotosCanBeDeleted } from '../domain/inspections';
 import { customerMaySeePhoto, deletePhoto, getPhoto, photoFilePath, type PhotoOwner, storePhoto } from '../domain/photos';

@@ -1,7 +1,7 @@
 // Controls for end-to-end tests, registered only when the server runs with
 // TALVORO_TEST_CONTROLS=1: moving the clock forward and running the work then due.
 import { Type } from '@sinclair/typebox';
-import type { Api } from '../app';
+import type { Api } from '../http/context';
 import type { SettableClock } from '../clock';
 import { invalid } from '../domain/failures';
 import { Strict } from '../http/schemas';

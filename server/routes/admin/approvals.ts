@@ -1,5 +1,5 @@
 import type { ApprovalRequest } from '../../../core/records';
-import type { Api, RouteContext } from '../../app';
+import type { Api, RouteContext } from '../../http/context';
 import { listApprovalRequests } from '../../domain/approvals';
 import { guarded } from '../../http/auth';
 

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { AuditEntry } from '../../../core/records';
-import type { Api, RouteContext } from '../../app';
+import type { Api, RouteContext } from '../../http/context';
 import { readAuditLog } from '../../domain/audit';
 import { guarded } from '../../http/auth';
 import { Id, KeyText, PageLimit, Strict } from '../../http/schemas';

@@ -1,6 +1,6 @@
 import { type TSchema, Type } from '@sinclair/typebox';
 import type { AdminCatalog, CatalogKind } from '../../../core/records';
-import type { Api, RouteContext } from '../../app';
+import type { Api, RouteContext } from '../../http/context';
 import { addCatalogEntry, CATALOG_KINDS, loadAdminCatalog, type NewCatalogEntry, setCatalogEntryActive } from '../../domain/catalog';
 import { actorOf } from '../../domain/users';
 import { currentStaff, guarded } from '../../http/auth';

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { Api, RouteContext } from '../../app';
+import type { Api, RouteContext } from '../../http/context';
 import { decideNanoDiscount, setManualItems } from '../../domain/inspections';
 import { currentStaff, guarded } from '../../http/auth';
 import { ROWS, TEXT } from '../../../core/limits';

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { Setting } from '../../../core/records';
-import type { Api, RouteContext } from '../../app';
+import type { Api, RouteContext } from '../../http/context';
 import { listSettings, updateSetting } from '../../domain/settings';
 import { actorOf } from '../../domain/users';
 import { currentStaff, guarded } from '../../http/auth';

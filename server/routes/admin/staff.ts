@@ -1,6 +1,6 @@
 import type { Static } from '@sinclair/typebox';
 import type { StaffAccount, StaffRole } from '../../../core/records';
-import type { Api, RouteContext } from '../../app';
+import type { Api, RouteContext } from '../../http/context';
 import { checkPersonName } from '../../domain/customers';
 import { parsePhone } from '../../domain/phone';
 import { createStaffAccount, listStaffAccounts, setStaffActive } from '../../domain/staff';

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { Car, Customer, NewCustomerAnswer } from '../../../core/records';
-import type { Api, RouteContext } from '../../app';
+import type { Api, RouteContext } from '../../http/context';
 import { checkCar, getCar } from '../../domain/cars';
 import { minutesAr, requestCode, verifyCode } from '../../domain/codes';
 import { activateCustomer, addCustomerCar, checkPersonName, createCustomerByStaff, customerDetails, searchCustomers } from '../../domain/customers';

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { DiscountAnswer, Inspection, InspectionListItem, Quote } from '../../../core/records';
-import type { Api, RouteContext } from '../../app';
+import type { Api, RouteContext } from '../../http/context';
 import {
   createInspection,
   inspectionView,

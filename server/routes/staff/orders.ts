@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { Api, RouteContext } from '../../app';
+import type { Api, RouteContext } from '../../http/context';
 import { type AddonBody, proposeAddon, withdrawAddon } from '../../domain/addons';
 import { cancelBeforeStart } from '../../domain/cancellation';
 import { deliverOrder } from '../../domain/delivery';
