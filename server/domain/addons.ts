@@ -9,9 +9,8 @@ import { sql } from '../db/sql';
 import { invalid, conflict, forbidden, missing } from './failures';
 import { writeAudit } from './audit';
 import { getInspection, priceAtToday, type Spec } from './inspections';
-import { amountPiastres, amountText } from './money';
+import { amountPiastres, amountText, toPounds } from './money';
 import { assertStatus, loadOrder, notifyCustomer } from './orders';
-import { toPounds } from './pricing';
 import { actorOf, type StaffUser } from './users';
 
 interface WorkLineBody {

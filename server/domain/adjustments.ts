@@ -10,9 +10,8 @@ import type { Db } from '../db/open';
 import { sql } from '../db/sql';
 import { invalid } from './failures';
 import { writeAudit } from './audit';
-import { amountPiastres, amountText } from './money';
+import { amountPiastres, amountText, toPounds } from './money';
 import { assertStatus, loadOrder, notifyCustomer, orderBalance } from './orders';
-import { toPounds } from './pricing';
 import { actorOf, type StaffUser } from './users';
 
 export type AdjustmentReason = 'legal_price_difference' | 'other';

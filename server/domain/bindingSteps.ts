@@ -15,10 +15,9 @@ import { writeAudit } from './audit';
 import { clientOf, codeSms, type CodeSent, requestCode, verifyCode } from './codes';
 import { contractClauses, refreshContract } from './contract';
 import { derivedStatus, getInspection } from './inspections';
-import { amountText, exactPiastres } from './money';
+import { amountText, exactPiastres, toPounds } from './money';
 import { getOrderRow, notifyCustomer, ORDER_NOT_FOUND, type OrderRow } from './orders';
 import { notify } from './notifications';
-import { toPounds } from './pricing';
 import { actorOf, type CustomerUser } from './users';
 
 export type BindingPurpose = 'contract_accept' | 'addon_decision' | 'refund_ack';

@@ -9,7 +9,7 @@ import { sql } from '../db/sql';
 import { invalid, conflict, missing } from './failures';
 import { type Actor, writeAudit } from './audit';
 import { cellLabel, checkPrice, currentPrice, type PriceCell, writePriceVersion } from './prices';
-import { toPounds } from './pricing';
+import { toPounds } from './money';
 import { getSettings } from './settings';
 
 // ── Reading ─────────────────────────────────────────────────────────────

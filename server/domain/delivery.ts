@@ -7,10 +7,9 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
 import { conflict } from './failures';
-import { amountText } from './money';
+import { amountText, toPounds } from './money';
 import { assertStatus, changeStatus, loadOrder, notifyCustomer, orderBalance } from './orders';
 import { countPhotos } from './photos';
-import { toPounds } from './pricing';
 import { getSetting } from './settings';
 import { actorOf, type StaffUser } from './users';
 

@@ -31,20 +31,8 @@ import { raiseInspectionAlert, resolveInspectionAlert } from './alerts';
 import { notify } from './notifications';
 import { createOrderForInspection, syncOrderWithInspection } from './orders';
 import { countPhotos, listPhotos } from './photos';
-import {
-  type Adjusters,
-  type ManualItemInput,
-  type PricedQuote,
-  type PricingContext,
-  PricingError,
-  type PricingPart,
-  type PricingSpec,
-  priceSpec,
-  quoteInPounds,
-  toPiastres,
-  toPounds,
-} from './pricing';
-import { amountText } from './money';
+import { type Adjusters, type ManualItemInput, type PricedQuote, type PricingContext, PricingError, type PricingPart, type PricingSpec, priceSpec, quoteInPounds } from './pricing';
+import { amountText, toPiastres, toPounds } from './money';
 import { getSetting, getSettings } from './settings';
 import { actorOf, getCustomer, type StaffUser } from './users';
 

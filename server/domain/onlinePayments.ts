@@ -15,10 +15,9 @@ import type { Db } from '../db/open';
 import { sql } from '../db/sql';
 import { conflict, missing } from './failures';
 import { type Actor, SYSTEM, writeAudit } from './audit';
-import { amountText } from './money';
+import { amountText, toPounds } from './money';
 import { getOrderRow, notifyCustomer, ORDER_NOT_FOUND, orderBalance, type OrderRow, statusAr } from './orders';
 import { type PaymentType, recordConfirmedPayment } from './payments';
-import { toPounds } from './pricing';
 import { getSetting } from './settings';
 import { actorOf, type CustomerUser, getCustomer } from './users';
 

@@ -13,7 +13,7 @@ import { sql } from '../db/sql';
 import { type CustomerMatch, customerMatch, matchingCustomers } from './customers';
 import type { OrderStatusValue } from './orders';
 import { compactPhoneText } from './phone';
-import { toPounds } from './pricing';
+import { toPounds } from './money';
 
 export interface OrderListFilter {
   status?: OrderStatusValue;

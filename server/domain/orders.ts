@@ -20,7 +20,8 @@ import { type Actor, writeAudit } from './audit';
 import type { Spec } from './inspections';
 import { notify } from './notifications';
 import { photoUrl } from './photos';
-import { type PricedQuote, toPounds } from './pricing';
+import { type PricedQuote } from './pricing';
+import { toPounds } from './money';
 
 // Order numbers start here so that they never look like an inspection's small number.
 const FIRST_ORDER_CODE = 1001;

@@ -18,9 +18,8 @@ import type { Db } from '../db/open';
 import { sql } from '../db/sql';
 import { invalid, conflict } from './failures';
 import { type Actor, writeAudit } from './audit';
-import { amountText } from './money';
+import { amountText, roundPct, toPounds } from './money';
 import { assertStatus, type BalancePiastres, changeStatus, loadOrder, notifyCustomer, orderBalance, type OrderRow } from './orders';
-import { roundPct, toPounds } from './pricing';
 import { getSetting } from './settings';
 
 export type PaymentType = 'deposit' | 'remaining';

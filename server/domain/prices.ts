@@ -10,7 +10,8 @@ import type { Db } from '../db/open';
 import { sql } from '../db/sql';
 import { invalid } from './failures';
 import { type Actor, writeAudit } from './audit';
-import { FACTORY_RESTORE_MATERIAL, type Service, toPiastres, toPounds } from './pricing';
+import { FACTORY_RESTORE_MATERIAL, type Service } from './pricing';
+import { toPiastres, toPounds } from './money';
 
 export type WorkType = 'piece' | 'full';
 export type CarSize = 'short' | 'long';

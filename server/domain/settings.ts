@@ -5,7 +5,7 @@ import { keptValue } from '../db/kept';
 import { sql } from '../db/sql';
 import { invalid, missing } from './failures';
 import { type Actor, writeAudit } from './audit';
-import { toPiastres, toPounds } from './pricing';
+import { toPiastres, toPounds } from './money';
 
 export type SettingKey =
   | 'min_photos'

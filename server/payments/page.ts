@@ -15,7 +15,7 @@ import { colors } from '../../ui/theme';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
 import { getOnlineAttempt, type OnlineAttempt, type Settled, settleOnlinePayment } from '../domain/onlinePayments';
-import { toPounds } from '../domain/pricing';
+import { toPounds } from '../domain/money';
 import type { GatewayDeps, PaymentAttempt, PaymentGateway } from './gateway';
 import { referenceId, referenceKey, referenceMatches, signReference } from './reference';
 
