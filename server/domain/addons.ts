@@ -8,9 +8,11 @@ import type { Db } from '../db/open';
 import { sql } from '../db/sql';
 import { invalid, conflict, forbidden, missing } from './failures';
 import { writeAudit } from './audit';
-import { getInspection, priceAtToday, type Spec } from './inspections';
+import { getInspection } from './inspections';
+import type { Spec } from './inspectionSpec';
 import { amountPiastres, amountText, toPounds } from './money';
 import { assertStatus, loadOrder, notifyCustomer } from './orders';
+import { priceAtToday } from './quote';
 import { actorOf, type StaffUser } from './users';
 
 interface WorkLineBody {

@@ -17,7 +17,7 @@ import { sql } from '../db/sql';
 import { conflict, missing } from './failures';
 import { settleWaitingListAlerts } from './alerts';
 import { type Actor, writeAudit } from './audit';
-import type { Spec } from './inspections';
+import type { Spec } from './inspectionSpec';
 import { notify } from './notifications';
 import { photoUrl } from './photos';
 import { type PricedQuote } from './pricing';

@@ -1,6 +1,6 @@
 // The price table as the admins edit it. Every save is a new version of the table that holds
 // only the cells whose price changed; inspections keep the version of their first pricing
-// (see the prices table in the first migration and pricingContext in inspections.ts).
+// (see the prices table in the first migration and pricingContext in quote.ts).
 
 import { bidi, isolate } from '../../core/bidi';
 import { NUMBER } from '../../core/limits';

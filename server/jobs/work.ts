@@ -40,7 +40,8 @@ import { raiseOrderAlert, resolveInspectionAlert, resolveOrderAlert } from '../d
 import { SYSTEM, writeAudit } from '../domain/audit';
 import { addDays, cairoDay } from '../domain/cairo';
 import { compactCustomerSearch } from '../domain/customers';
-import { getInspection, priceHoldEnded, repriceInspection } from '../domain/inspections';
+import { getInspection } from '../domain/inspections';
+import { priceHoldEnded, repriceInspection } from '../domain/priceHold';
 import { notifyCustomer } from '../domain/orders';
 import { getSetting } from '../domain/settings';
 import type { SmsSender } from '../sms/sender';

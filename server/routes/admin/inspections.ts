@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { Api, RouteContext } from '../../http/context';
-import { decideNanoDiscount, setManualItems } from '../../domain/inspections';
+import { setManualItems } from '../../domain/inspections';
+import { decideNanoDiscount } from '../../domain/nanoDiscount';
 import { currentStaff, guarded } from '../../http/auth';
 import { ROWS, TEXT } from '../../../core/limits';
 import { CatalogCode, IdParams, Nullable, Pounds, Strict } from '../../http/schemas';

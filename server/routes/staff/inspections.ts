@@ -1,16 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import type { DiscountAnswer, Inspection, InspectionListItem, Quote } from '../../../core/records';
 import type { Api, RouteContext } from '../../http/context';
-import {
-  createInspection,
-  inspectionView,
-  listInspections,
-  quoteSpec,
-  sendInspection,
-  setDiscount,
-  setNanoDiscount,
-  updateSpec,
-} from '../../domain/inspections';
+import { createInspection, inspectionView, listInspections, sendInspection, setDiscount, updateSpec } from '../../domain/inspections';
+import { setNanoDiscount } from '../../domain/nanoDiscount';
+import { quoteSpec } from '../../domain/quote';
 import { currentStaff, guarded } from '../../http/auth';
 import { missing } from '../../domain/failures';
 import { Empty, Id, IdParams, InspectionSpecProps, InspectionSpecSchema, Percent, Pounds, Strict } from '../../http/schemas';
