@@ -6,8 +6,10 @@ import { foldForSearch, nameProblem, searchable, tidyName } from '../../core/tex
 import { KEY_LENGTH } from '../db/searchText';
 import { invalid, conflict, missing } from './failures';
 import { type Actor, writeAudit } from './audit';
+import { cairoDay } from './cairo';
 import { type CarInput, insertCar, listCars } from './cars';
 import { listCustomerInspections } from './inspections';
+import { markDone } from './jobRuns';
 import { listCustomerOrders } from './orders';
 import { compactPhoneText } from './phone';
 import { actorOf, type CustomerUser, findCustomerByPhone, getCustomer, type StaffUser } from './users';
@@ -244,9 +246,23 @@ export function searchCustomers(db: Db, q: string): Customer[] {
   return sql(db, query.sql).all(...query.params) as Customer[];
 }
 
-/** Packs the orders' trigram index into one segment, so that a search reads each term once (see the scheduler). */
+/** Packs the orders' trigram index into one segment, so that a search reads each term once. */
 export function compactCustomerSearch(db: Db): void {
   sql(db, "INSERT INTO orders_search (orders_search) VALUES ('optimize')").run();
+}
+
+/**
+ * Once a Cairo day, the customer search's index packed back into one segment: each new or
+ * changed customer adds a small segment, and a search reads every term in each of them.
+ */
+export function compactSearchIndex(db: Db, clock: Clock): boolean {
+  return db
+    .transaction(() => {
+      if (!markDone(db, clock, 'search_compact', cairoDay(clock.now()))) return false;
+      compactCustomerSearch(db);
+      return true;
+    })
+    .immediate();
 }
 
 /** The staff's page of one customer: the account, the cars, the inspections and the orders. */

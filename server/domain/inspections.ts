@@ -9,6 +9,7 @@
 // to the order (total, deposit, contract items), and tells the customer; the customer then
 // has to accept the new revision.
 
+import { bidi } from '../../core/bidi';
 import type {
   CustomerInspection,
   CustomerInspectionSummary,
@@ -23,7 +24,7 @@ import type {
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { type AuditInput, writeAudit } from './audit';
+import { type AuditInput, SYSTEM, writeAudit } from './audit';
 import { getCar } from './cars';
 import { resolveInspectionAlert } from './alerts';
 import { conflict, forbidden, invalid, missing } from './failures';
@@ -42,9 +43,10 @@ import {
   specToBody,
   type StoredManualItem,
 } from './inspectionSpec';
+import { markDone } from './jobRuns';
 import { amountText, toPiastres, toPounds } from './money';
 import { notify } from './notifications';
-import { createOrderForInspection, syncOrderWithInspection } from './orders';
+import { createOrderForInspection, notifyCustomer, syncOrderWithInspection } from './orders';
 import { countPhotos, listPhotos } from './photos';
 import { type PricedQuote, quoteInPounds } from './pricing';
 import { adjustersOf, currentPriceVersion, type NanoDiscountStatus, NO_ADJUSTERS, priceAt } from './quote';
@@ -497,4 +499,52 @@ export function sendInspection(db: Db, clock: Clock, staff: StaffUser, id: numbe
     });
     return { order_id: order.id };
   }).immediate();
+}
+
+// ── Expiry ──────────────────────────────────────────────────────────────
+
+/**
+ * Once per inspection, the moment it passes its validity while still active, the audit log
+ * records "inspection.expire" (and a customer still waiting is told); a nano discount request of
+ * it is no longer waiting for anyone, so its alert closes. Run by the scheduler.
+ */
+export function noteExpiredInspections(db: Db, clock: Clock): number {
+  const now = clock.now().toISOString();
+  const rows = sql(
+    db,
+    `SELECT i.id, i.expires_at, i.customer_id, i.order_id, o.code AS order_code,
+            (o.status = 'inspection_sent' AND o.customer_accepted_at IS NULL) AS waiting
+     FROM inspections i LEFT JOIN orders o ON o.id = i.order_id
+     WHERE i.status = 'active' AND i.expires_at <= ?
+       AND NOT EXISTS (SELECT 1 FROM job_runs j WHERE j.job = 'inspection_expire' AND j.ref = CAST(i.id AS TEXT))`,
+  ).all(now) as { id: number; expires_at: string; customer_id: number; order_id: number | null; order_code: string | null; waiting: number | null }[];
+  let noted = 0;
+  for (const row of rows) {
+    db.transaction(() => {
+      const still = sql(db, "SELECT 1 FROM inspections WHERE id = ? AND status = 'active'").get(row.id);
+      if (!still || !markDone(db, clock, 'inspection_expire', String(row.id))) return;
+      // A request nobody can decide any more (the approvals list leaves it out) waits for no one.
+      resolveInspectionAlert(db, clock, 'nano_discount_approval', row.id, null);
+      writeAudit(db, clock, {
+        actor: SYSTEM,
+        action: 'inspection.expire',
+        entityType: 'inspection',
+        entityId: row.id,
+        oldValue: { status: 'active' },
+        newValue: { status: 'expired', expires_at: row.expires_at },
+        meta: row.order_id === null ? null : { order_id: row.order_id },
+      });
+      if (row.order_id !== null && row.waiting === 1) {
+        notifyCustomer(
+          db,
+          clock,
+          { id: row.order_id, customer_id: row.customer_id },
+          'المعاينة خلصت صلاحيتها',
+          bidi`معاينة أوردر ${row.order_code ?? ''} خلصت صلاحيتها من غير موافقة — كلّم المركز يعملولك معاينة جديدة.`,
+        );
+      }
+      noted++;
+    }).immediate();
+  }
+  return noted;
 }

@@ -7,7 +7,7 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
 import { SYSTEM, writeAudit } from './audit';
-import { daysAfter, derivedStatus, type InspectionState, loadInspection } from './inspections';
+import { daysAfter, derivedStatus, getInspection, type InspectionState, loadInspection } from './inspections';
 import { amountText, toPounds } from './money';
 import { notify } from './notifications';
 import { syncOrderWithInspection } from './orders';
@@ -66,4 +66,21 @@ export function repriceInspection(db: Db, clock: Clock, id: number): boolean {
     meta: { order_id: orderId },
   });
   return true;
+}
+
+/** Reprices every sent inspection whose price hold has run out, each in its own transaction. */
+export function repriceHeldPrices(db: Db, clock: Clock): number {
+  const now = clock.now();
+  const due = sql(
+    db,
+    `SELECT id FROM inspections WHERE status = 'active' AND sent_at IS NOT NULL AND price_valid_until <= ? AND expires_at > ?
+     ORDER BY price_valid_until, id`,
+  ).all(now.toISOString(), now.toISOString()) as { id: number }[];
+  let repriced = 0;
+  for (const { id } of due) {
+    const state = getInspection(db, id);
+    if (!state || !priceHoldEnded(db, state, now)) continue;
+    if (db.transaction(() => repriceInspection(db, clock, id)).immediate()) repriced++;
+  }
+  return repriced;
 }
