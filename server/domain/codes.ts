@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { isolate } from '../../core/bidi';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
@@ -6,6 +6,7 @@ import { sql } from '../db/sql';
 import { invalid, tooManyTries, unavailable } from './failures';
 import type { SmsSender } from '../sms/sender';
 import { toWesternDigits } from './phone';
+import { keptSecret } from './secrets';
 import { getSettings } from './settings';
 
 /** What a code confirms. Later purposes carry the id of the thing confirmed in refId. */
@@ -73,11 +74,7 @@ export function waitAr(seconds: number): string {
 // code cannot withstand a search by someone holding the key; what the key and the binding
 // to phone, purpose and ref buy is that a copied row or hash is useless elsewhere, and the
 // short life and the attempt limit do the rest.
-function codeKey(db: Db): Buffer {
-  sql(db, 'INSERT OR IGNORE INTO app_secrets (name, value) VALUES (?, ?)').run(KEY_NAME, randomBytes(32).toString('hex'));
-  const row = sql(db, 'SELECT value FROM app_secrets WHERE name = ?').get(KEY_NAME) as { value: string };
-  return Buffer.from(row.value, 'hex');
-}
+const codeKey = (db: Db): Buffer => keptSecret(db, KEY_NAME);
 
 function codeHash(key: Buffer, target: CodeTarget, code: string): string {
   return createHmac('sha256', key)

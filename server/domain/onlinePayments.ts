@@ -73,6 +73,15 @@ export function getOnlineAttempt(db: Db, paymentId: number): OnlineAttempt | nul
   return row ?? null;
 }
 
+/** The car of an attempt's order, as its payment page names it. */
+export function attemptCar(db: Db, attempt: Pick<OnlineAttempt, 'order_id'>): { brand_name: string; model_name: string; year: number } {
+  return sql(
+    db,
+    `SELECT b.name AS brand_name, m.name AS model_name, c.year FROM orders o
+     JOIN cars c ON c.id = o.car_id JOIN car_brands b ON b.id = c.brand_id JOIN car_models m ON m.id = c.model_id WHERE o.id = ?`,
+  ).get(attempt.order_id) as { brand_name: string; model_name: string; year: number };
+}
+
 /** Fails a pending attempt, with its audit entry; false when it was no longer pending. Part of the caller's transaction. */
 function failAttempt(db: Db, clock: Clock, actor: Actor, attempt: OnlineAttempt, reason: FailReason): boolean {
   const done = sql(db, "UPDATE payments SET status = 'failed' WHERE id = ? AND status = 'pending'").run(attempt.id);
