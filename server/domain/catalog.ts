@@ -4,7 +4,7 @@ import type { AdminCatalog, CatalogKind, CatalogLists, CatalogPart } from '../..
 import { nameProblem, tidyName } from '../../core/text';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
-import { keptValue } from '../db/kept';
+import { keptValue } from '../db/cache';
 import { sql } from '../db/sql';
 import { invalid, conflict, missing } from './failures';
 import { type Actor, writeAudit } from './audit';

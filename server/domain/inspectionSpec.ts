@@ -6,7 +6,7 @@
 import { bidi } from '../../core/bidi';
 import type { InspectionSpecBody, ManualItem } from '../../core/records';
 import type { Db } from '../db/open';
-import { keptValue } from '../db/kept';
+import { keptValue } from '../db/cache';
 import { sql } from '../db/sql';
 import { invalid } from './failures';
 import { toPiastres, toPounds } from './money';

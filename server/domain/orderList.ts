@@ -8,7 +8,7 @@
 import type { OrderListEntry } from '../../core/records';
 import { searchable } from '../../core/text';
 import type { Db } from '../db/open';
-import { keptValue } from '../db/kept';
+import { keptValue } from '../db/cache';
 import { sql } from '../db/sql';
 import { type CustomerMatch, customerMatch, matchingCustomers } from './customers';
 import type { OrderStatusValue } from './orders';

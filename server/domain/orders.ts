@@ -12,7 +12,7 @@ import type {
 import { ORDER_STATUS_AR, labelOf } from '../../core/labels';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
-import { keptValue } from '../db/kept';
+import { keptValue } from '../db/cache';
 import { sql } from '../db/sql';
 import { conflict, missing } from './failures';
 import { settleWaitingListAlerts } from './alerts';

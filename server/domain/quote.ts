@@ -5,7 +5,7 @@
 import { bidi } from '../../core/bidi';
 import type { InspectionSpecBody, Quote } from '../../core/records';
 import type { Db } from '../db/open';
-import { keptValue } from '../db/kept';
+import { keptValue } from '../db/cache';
 import { sql } from '../db/sql';
 import { invalid } from './failures';
 import { type CodeTable, checkCodes, type Spec, specCodes, specFromBody, type StoredManualItem } from './inspectionSpec';

@@ -1,7 +1,7 @@
 import type { Setting } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
-import { keptValue } from '../db/kept';
+import { keptValue } from '../db/cache';
 import { sql } from '../db/sql';
 import { invalid, missing } from './failures';
 import { type Actor, writeAudit } from './audit';

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Contract, PaymentUrlAnswer } from '../../core/records';
 import type { Api, RouteContext } from '../http/context';
-import { acceptContract, decideAddon } from '../domain/bindingSteps';
+import { acceptContract, decideAddon } from '../domain/customerConfirmations';
 import { contractView } from '../domain/contract';
 import { startOnlinePayment } from '../domain/onlinePayments';
 import { getOrderRow, orderAnswer } from '../domain/orders';

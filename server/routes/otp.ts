@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { Api, RouteContext } from '../http/context';
-import { requestBindingCode } from '../domain/bindingSteps';
+import { requestBindingCode } from '../domain/customerConfirmations';
 import { currentCustomer, guarded } from '../http/auth';
 import { CODE_REQUEST } from '../http/limits';
 import { Id, Strict } from '../http/schemas';

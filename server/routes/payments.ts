@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { Api, RouteContext } from '../http/context';
-import { acknowledgeRefund } from '../domain/bindingSteps';
+import { acknowledgeRefund } from '../domain/customerConfirmations';
 import { currentCustomer, guarded } from '../http/auth';
 import { CODE_CHECK } from '../http/limits';
 import { CodeText, IdParams, Strict } from '../http/schemas';

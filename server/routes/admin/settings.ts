@@ -15,7 +15,7 @@ export function adminSettingRoutes(api: Api, { db, clock, guards }: RouteContext
       {
         schema: {
           params: Strict({ key: KeyText('^[a-z][a-z0-9_]*$') }),
-          // Every reader has the new value at once: what is kept of the settings goes with the change (server/db/kept.ts).
+          // Every reader has the new value at once: what is kept of the settings goes with the change (server/db/cache.ts).
           body: Strict({ value: Type.Number() }),
         },
       },
