@@ -1,70 +1,14 @@
-// Money on the server.
-// - Every amount is a whole number of piastres (1 pound = 100 piastres), so sums are exact.
-// - A percentage is turned into money in one place only, `roundPct`: amount × pct / 100 rounded
-//   once to the nearest piastre, halves up (a negative amount mirrors the positive one, so a
-//   refund of a charge rounds to the same piastres as the charge).
-// - Pounds appear only at the edge: `toPiastres` on the way in, `toPounds` on the way out. Both
-//   read a number by its decimal digits, so 1.005 pounds is a true half piastre.
+// The server's money helpers, in one place for every rule: amounts are whole piastres
+// (1 pound = 100 piastres); `toPiastres` on the way in, `toPounds` on the way out, `roundPct` the
+// one rounding of a percentage (their exact arithmetic is the pricing rules'), `amountText` for
+// every text, `amountPiastres` for an amount the staff typed.
 
 import { egp } from '../../core/format';
 import { NUMBER } from '../../core/limits';
 import { invalid } from './failures';
+import { toPiastres, toPounds } from './pricing';
 
-// ── Exact decimal arithmetic ─────────────────────────────────────────────
-
-/** A finite number as the decimal it prints as: value = digits × 10^-scale. */
-function decimal(n: number): { digits: bigint; scale: number } {
-  const match = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]?\d+))?$/.exec(String(n));
-  if (!match) throw new RangeError(`not a finite number: ${n}`);
-  const [, sign, whole, fraction = '', exponent = '0'] = match;
-  const digits = BigInt(sign + whole + fraction);
-  return { digits, scale: fraction.length - Number(exponent) };
-}
-
-const pow10 = (k: number) => BigInt(10) ** BigInt(k);
-
-/** digits × 10^-scale rounded to an integer, halves away from zero. */
-function roundScaled(digits: bigint, scale: number): number {
-  let result: bigint;
-  if (scale <= 0) {
-    result = digits * pow10(-scale);
-  } else {
-    const negative = digits < BigInt(0);
-    const magnitude = negative ? -digits : digits;
-    const unit = pow10(scale);
-    const rounded = (BigInt(2) * magnitude + unit) / (BigInt(2) * unit);
-    result = negative ? -rounded : rounded;
-  }
-  const value = Number(result);
-  if (!Number.isSafeInteger(value)) throw new RangeError('amount out of range');
-  return value === 0 ? 0 : value; // never -0
-}
-
-export function assertPiastres(amount: number): void {
-  if (!Number.isSafeInteger(amount)) throw new RangeError(`not a whole number of piastres: ${amount}`);
-}
-
-/** amount × pct / 100 in piastres, rounded once: nearest piastre, halves up. */
-export function roundPct(amount: number, pct: number): number {
-  assertPiastres(amount);
-  if (!Number.isFinite(pct)) throw new RangeError(`not a percentage: ${pct}`);
-  const p = decimal(pct);
-  return roundScaled(BigInt(amount) * p.digits, p.scale + 2);
-}
-
-/** 150050 → 1500.5: the JSON number of pounds, at most two decimals. */
-export function toPounds(piastres: number): number {
-  assertPiastres(piastres);
-  const pounds = piastres / 100; // an integer over 100 prints back as its two decimals
-  return pounds === 0 ? 0 : pounds;
-}
-
-/** 1500.5 → 150050; rounds to the nearest piastre, halves up. */
-export function toPiastres(pounds: number): number {
-  if (!Number.isFinite(pounds)) throw new RangeError(`not an amount of pounds: ${pounds}`);
-  const p = decimal(pounds);
-  return roundScaled(p.digits, p.scale - 2);
-}
+export { roundPct, toPiastres, toPounds } from './pricing';
 
 export const AMOUNT_MESSAGES = {
   positive: 'المبلغ لازم يكون أكبر من صفر',

@@ -3,13 +3,15 @@
 // Plain functions only: the caller looks up the price table, the catalog and the settings and
 // hands them in as a PricingContext, so that the rules below can be read and tested on their own.
 //
-// Money (the piastres, `roundPct`, `toPiastres` and `toPounds` of money.ts)
-// - Every amount is a whole number of piastres from input to result, so sums are exact and a
-//   figure never drifts by a fraction between the lines and the total.
-// - Each percentage is applied to a whole amount with `roundPct`, never line by line, so there is
-//   one rounding per figure.
+// Money
+// - Every amount is a whole number of piastres (1 pound = 100 piastres) from input to result, so
+//   sums are exact and a figure never drifts by a fraction between the lines and the total.
+// - A percentage is turned into money in one place only, `roundPct`: amount × pct / 100 rounded
+//   once to the nearest piastre, halves up (a negative amount mirrors the positive one, so a
+//   refund of a charge rounds to the same piastres as the charge). Each percentage is applied to
+//   a whole amount, never line by line, so there is one rounding per figure.
 // - Pounds appear only at the edge: `toPiastres` on the way in, `toPounds` / `quoteInPounds` on
-//   the way out.
+//   the way out. Both read a number by its decimal digits, so 1.005 pounds is a true half piastre.
 //
 // Lines, always in this order: paint, factory restore, nano, taking parts off and on, the extra
 // services, then the admin's manual items. kind is "paint", "factory_restore", "nano",
@@ -37,7 +39,6 @@
 
 import { bidi } from '../../core/bidi';
 import type { Quote } from '../../core/records';
-import { assertPiastres, roundPct, toPounds } from './money';
 
 export type Service = 'paint' | 'nano' | 'factory_restore';
 
@@ -143,6 +144,62 @@ const WORK_TYPE_AR: Record<string, string> = { piece: 'قطعة', full: 'كام�
 const CAR_SIZE_AR: Record<string, string> = { short: 'شورت', long: 'لونج' };
 
 const LIST_SEPARATOR = '، ';
+
+// ── Exact decimal arithmetic ─────────────────────────────────────────────
+
+/** A finite number as the decimal it prints as: value = digits × 10^-scale. */
+function decimal(n: number): { digits: bigint; scale: number } {
+  const match = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]?\d+))?$/.exec(String(n));
+  if (!match) throw new RangeError(`not a finite number: ${n}`);
+  const [, sign, whole, fraction = '', exponent = '0'] = match;
+  const digits = BigInt(sign + whole + fraction);
+  return { digits, scale: fraction.length - Number(exponent) };
+}
+
+const pow10 = (k: number) => BigInt(10) ** BigInt(k);
+
+/** digits × 10^-scale rounded to an integer, halves away from zero. */
+function roundScaled(digits: bigint, scale: number): number {
+  let result: bigint;
+  if (scale <= 0) {
+    result = digits * pow10(-scale);
+  } else {
+    const negative = digits < BigInt(0);
+    const magnitude = negative ? -digits : digits;
+    const unit = pow10(scale);
+    const rounded = (BigInt(2) * magnitude + unit) / (BigInt(2) * unit);
+    result = negative ? -rounded : rounded;
+  }
+  const value = Number(result);
+  if (!Number.isSafeInteger(value)) throw new RangeError('amount out of range');
+  return value === 0 ? 0 : value; // never -0
+}
+
+function assertPiastres(amount: number): void {
+  if (!Number.isSafeInteger(amount)) throw new RangeError(`not a whole number of piastres: ${amount}`);
+}
+
+/** amount × pct / 100 in piastres, rounded once: nearest piastre, halves up. */
+export function roundPct(amount: number, pct: number): number {
+  assertPiastres(amount);
+  if (!Number.isFinite(pct)) throw new RangeError(`not a percentage: ${pct}`);
+  const p = decimal(pct);
+  return roundScaled(BigInt(amount) * p.digits, p.scale + 2);
+}
+
+/** 150050 → 1500.5: the JSON number of pounds, at most two decimals. */
+export function toPounds(piastres: number): number {
+  assertPiastres(piastres);
+  const pounds = piastres / 100; // an integer over 100 prints back as its two decimals
+  return pounds === 0 ? 0 : pounds;
+}
+
+/** 1500.5 → 150050; rounds to the nearest piastre, halves up. */
+export function toPiastres(pounds: number): number {
+  if (!Number.isFinite(pounds)) throw new RangeError(`not an amount of pounds: ${pounds}`);
+  const p = decimal(pounds);
+  return roundScaled(p.digits, p.scale - 2);
+}
 
 // ── Lines ────────────────────────────────────────────────────────────────
 
