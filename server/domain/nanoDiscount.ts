@@ -5,12 +5,25 @@
 import { bidi } from '../../core/bidi';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
-import { resolveInspectionAlert, raiseInspectionAlert } from './alerts';
+import { raiseInspectionAlert, resolveInspectionAlert } from './alerts';
 import { conflict, invalid } from './failures';
-import { applyChange, assertEditable, type Change, finalPounds, INSPECTION_MESSAGES, type InspectionState, loadInspection, revisionMeta } from './inspections';
+import {
+  applyChange,
+  assertEditable,
+  type Change,
+  finalPounds,
+  type InspectionState,
+  loadInspection,
+  revisionMeta,
+} from './inspections';
 import { amountText, toPiastres, toPounds } from './money';
 import { notify } from './notifications';
 import { actorOf, type StaffUser } from './users';
+
+const NANO_MESSAGES = {
+  noNano: 'المعاينة مفيهاش نانو — مفيش خصم نانو',
+  noPendingRequest: 'مفيش طلب خصم نانو مستني قرار على المعاينة دي',
+} as const;
 
 const nanoValue = (s: InspectionState) => ({
   nano_discount: toPounds(s.nano_discount),
@@ -27,7 +40,7 @@ export function setNanoDiscount(db: Db, clock: Clock, staff: StaffUser, id: numb
   db.transaction(() => {
     const before = loadInspection(db, id);
     assertEditable(db, clock, before);
-    if (!before.spec.nano) throw invalid('no_nano_line', INSPECTION_MESSAGES.noNano);
+    if (!before.spec.nano) throw invalid('no_nano_line', NANO_MESSAGES.noNano);
     if (amount > before.quote.nano_line) {
       const nanoPrice = before.quote.nano_line;
       throw invalid('nano_discount_too_high', `خصم النانو ماينفعش يزيد عن سعر النانو (${amountText(nanoPrice)})`, {
@@ -68,7 +81,7 @@ export function setNanoDiscount(db: Db, clock: Clock, staff: StaffUser, id: numb
 export function decideNanoDiscount(db: Db, clock: Clock, admin: StaffUser, id: number, approve: boolean): void {
   db.transaction(() => {
     const before = loadInspection(db, id);
-    if (before.nano_discount_status !== 'pending_approval') throw conflict('no_pending_request', INSPECTION_MESSAGES.noPendingRequest);
+    if (before.nano_discount_status !== 'pending_approval') throw conflict('no_pending_request', NANO_MESSAGES.noPendingRequest);
     // Approving changes the price, so it needs an inspection still open to edits; a refusal changes nothing.
     if (approve) assertEditable(db, clock, before);
     resolveInspectionAlert(db, clock, 'nano_discount_approval', id, admin.id);
