@@ -3,7 +3,7 @@
 // more that were never sent), items, stages, payments, reviews and warranties, refunds and admin
 // alerts, written by plain inserts. Names and numbers repeat and spread as real ones do.
 import { compactCustomerSearch } from '../server/domain/customers';
-import { pricingContext } from '../server/domain/inspections';
+import { pricingContext } from '../server/domain/quote';
 import { contractItems, stagesFor } from '../server/domain/orders';
 import { priceSpec } from '../server/domain/pricing';
 import type { Db } from '../server/db/open';

@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import multipart from '@fastify/multipart';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions, type RawServerDefault } from 'fastify';
+import Fastify, { LogController, type FastifyServerOptions } from 'fastify';
 import type { Clock } from './clock';
 import type { Db } from './db/open';
 import { installAnswerCheck, serializerCompiler } from './answers';
 import { sweepPhotoFiles } from './domain/photos';
-import { authGuards, type Guards } from './http/auth';
+import { authGuards } from './http/auth';
+import type { Api, RouteContext } from './http/context';
 import { installContractOnly } from './http/contractOnly';
 import { answerClientError, installErrorHandler, sendFrameworkError, sendNotFound } from './http/errors';
 import { assertCodeChecksLimited, installCodeLimits } from './http/limits';
@@ -35,7 +35,7 @@ import { staffOrderRoutes } from './routes/staff/orders';
 import { staffReviewRoutes } from './routes/staff/reviews';
 import { type TestControls, testControlRoutes } from './routes/testControls';
 import type { SmsSender } from './sms/sender';
-import type { PaymentGateway, PaymentMode } from './payments/gateway';
+import type { PaymentMode } from './payments/gateway';
 import { mockGateway } from './payments/mock';
 import { pageGateway } from './payments/page';
 
@@ -67,21 +67,6 @@ export interface PaymentSettings {
   /** Signs the payment page's references; made at random and kept in the database when not given. */
   secretKey?: string;
   /** The stand-in's address as the customer's browser reaches it; by default the address the app used. */
-  publicUrl?: string;
-}
-
-export type Api = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxProvider>;
-
-/** What every route module receives. */
-export interface RouteContext {
-  db: Db;
-  clock: Clock;
-  sms: SmsSender;
-  guards: Guards;
-  /** Where the photo files are kept, by generated names. */
-  photoDir: string;
-  payments: PaymentGateway;
-  /** The stand-in's own address for the payment page, when set; else the request's. */
   publicUrl?: string;
 }
 

@@ -1,22 +1,8 @@
-export const colors = {
-  bg: '#F4F6F8',
-  card: '#FFFFFF',
-  text: '#1B2430',
-  muted: '#667085',
-  border: '#E4E7EC',
-  primary: '#14467A',
-  primarySoft: '#E7EEF6',
-  accent: '#E8742A',
-  success: '#12805C',
-  successSoft: '#E3F4EC',
-  warning: '#B54708',
-  warningSoft: '#FEF0E1',
-  danger: '#C0362C',
-  dangerSoft: '#FDECEA',
-} as const;
+import { colors, white } from '../core/palette';
+
+export { colors, white };
 
 // Colours that only the kit itself uses.
-export const white = '#fff';
 export const placeholderGrey = '#98A2B3';
 export const mutedSoft = '#F2F4F7';
 export const backdrop = 'rgba(16,24,40,0.45)';

@@ -1,7 +1,8 @@
 // What the customer search keeps of a name or a number, as SQL functions of the connection, so
 // the triggers that keep the search tables compute it from any write of a customer.
 import { foldForSearch } from '../../core/text';
-import type { Db } from './open';
+// The connection's own type, not open.ts's Db: open.ts registers these functions.
+import type { Database } from 'better-sqlite3';
 
 /** Keys are cut to this many characters; a longer text is looked up by its beginning and checked. */
 export const KEY_LENGTH = 24;
@@ -33,7 +34,7 @@ export function searchKeys(text: string): string[] {
  * `search_text(text)`: the folded forms one per line, for the trigram index and a check row by
  * row (no search text holds a line break). `search_keys(text)`: the keys as a JSON array.
  */
-export function registerSearchFunctions(db: Db): void {
+export function registerSearchFunctions(db: Database): void {
   db.function('search_text', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? searchForms(text).join('\n') : null));
   db.function('search_keys', { deterministic: true }, (text: unknown) => JSON.stringify(typeof text === 'string' ? searchKeys(text) : []));
 }

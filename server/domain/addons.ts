@@ -7,12 +7,13 @@ import type { AddonBody } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { invalid, conflict, forbidden, missing } from './failures';
 import { writeAudit } from './audit';
-import { getInspection, priceAtToday, type Spec } from './inspections';
-import { amountPiastres, amountText } from './money';
+import { getInspection } from './inspections';
+import type { Spec } from './inspectionSpec';
+import { amountPiastres, amountText, toPounds } from './money';
 import { assertStatus, loadOrder, notifyCustomer } from './orders';
-import { toPounds } from './pricing';
+import { priceAtToday } from './quote';
 import { actorOf, type StaffUser } from './users';
 
 interface WorkLineBody {
@@ -31,7 +32,7 @@ function workSpec(body: AddonBody, car: Pick<Spec, 'car_size' | 'car_condition_o
   switch (body.kind) {
     case 'extra': {
       const name = body.name.trim();
-      if (!name) throw badRequest('invalid_name', 'اكتب اسم الخدمة');
+      if (!name) throw invalid('invalid_name', 'اكتب اسم الخدمة');
       spec.extra_services = [{ name, price: amountPiastres(body.price, 'positive', 'price'), notes: null }];
       break;
     }
@@ -115,7 +116,7 @@ interface ItemRow {
 export function loadItem(db: Db, orderId: number, itemId: number): ItemRow {
   const item = sql(db, 'SELECT id, order_id, source, status, label_ar, amount, vat_amount, added_by FROM order_items WHERE id = ? AND order_id = ?')
     .get(itemId, orderId) as ItemRow | undefined;
-  if (!item) throw notFound('not_found', 'البند ده مش موجود في الأوردر');
+  if (!item) throw missing('not_found', 'البند ده مش موجود في الأوردر');
   return item;
 }
 

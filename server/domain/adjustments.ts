@@ -8,11 +8,10 @@ import { visibleLength } from '../../core/text';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { badRequest } from '../http/errors';
+import { invalid } from './failures';
 import { writeAudit } from './audit';
-import { amountPiastres, amountText } from './money';
+import { amountPiastres, amountText, toPounds } from './money';
 import { assertStatus, loadOrder, notifyCustomer, orderBalance } from './orders';
-import { toPounds } from './pricing';
 import { actorOf, type StaffUser } from './users';
 
 export type AdjustmentReason = 'legal_price_difference' | 'other';
@@ -26,14 +25,14 @@ export function addAdjustment(
 ): number {
   const amount = amountPiastres(input.amount, 'not_zero');
   const note = input.note.trim();
-  if (visibleLength(note) < TEXT.reason.min) throw badRequest('invalid_note', 'اكتب السبب (حرفين على الأقل) — بيظهر للعميل', { field: 'note' });
+  if (visibleLength(note) < TEXT.reason.min) throw invalid('invalid_note', 'اكتب السبب (حرفين على الأقل) — بيظهر للعميل', { field: 'note' });
   return db.transaction(() => {
     const order = loadOrder(db, orderId);
     assertStatus(order, ['confirmed_waiting', 'in_progress', 'ready'], 'التعديل على المبلغ بيكون بعد التعاقد ولحد التسليم');
     const before = orderBalance(db, order);
     const due = before.grand_total + amount;
     if (due < before.paid) {
-      throw badRequest(
+      throw invalid(
         'below_paid',
         `التعديل ده هيخلي المستحق ${amountText(Math.max(0, due))}، أقل من اللي العميل دفعه (${amountText(before.paid)})`,
         { paid: toPounds(before.paid) },

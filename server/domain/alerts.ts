@@ -2,7 +2,7 @@ import type { Alert } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { conflict, notFound } from '../http/errors';
+import { conflict, missing } from './failures';
 import { writeAudit } from './audit';
 import { actorOf, type StaffUser } from './users';
 
@@ -82,7 +82,7 @@ export const ALERT_MESSAGES = {
 export function resolveAlert(db: Db, clock: Clock, admin: StaffUser, id: number): void {
   db.transaction(() => {
     const alert = sql(db, `SELECT ${ALERT_COLUMNS} FROM alerts WHERE id = ?`).get(id) as Alert | undefined;
-    if (!alert) throw notFound('not_found', ALERT_MESSAGES.notFound);
+    if (!alert) throw missing('not_found', ALERT_MESSAGES.notFound);
     if (alert.resolved_at !== null) throw conflict('already_resolved', ALERT_MESSAGES.alreadyResolved, { resolved_at: alert.resolved_at });
     const at = clock.now().toISOString();
     sql(db, 'UPDATE alerts SET resolved_at = ?, resolved_by = ? WHERE id = ?').run(at, admin.id, id);

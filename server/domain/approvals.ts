@@ -2,7 +2,8 @@ import type { ApprovalRequest } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { type PricedQuote, quoteInHundredths, toPounds } from './pricing';
+import { type PricedQuote, quoteInHundredths } from './pricing';
+import { toPounds } from './money';
 
 interface PendingRow {
   inspection_id: number;

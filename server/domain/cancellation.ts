@@ -13,19 +13,18 @@ import { visibleLength } from '../../core/text';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { badRequest, conflict } from '../http/errors';
+import { invalid, conflict } from './failures';
 import { writeAudit } from './audit';
-import { amountPiastres, amountText } from './money';
+import { amountPiastres, amountText, roundPct, toPounds } from './money';
 import { assertStatus, changeStatus, loadOrder, notifyCustomer, orderBalance, type OrderRow } from './orders';
 import { createPendingRefund } from './payments';
-import { roundPct, toPounds } from './pricing';
 import { dropPendingAftersale } from './reviews';
 import { getSetting } from './settings';
 import { actorOf, type StaffUser } from './users';
 
 function checkReason(text: string): string {
   const reason = text.trim();
-  if (visibleLength(reason) < TEXT.reason.min) throw badRequest('invalid_reason', 'اكتب سبب الإلغاء (حرفين على الأقل)', { field: 'reason' });
+  if (visibleLength(reason) < TEXT.reason.min) throw invalid('invalid_reason', 'اكتب سبب الإلغاء (حرفين على الأقل)', { field: 'reason' });
   return reason;
 }
 
@@ -93,7 +92,7 @@ export function cancelAfterStart(db: Db, clock: Clock, admin: StaffUser, orderId
     assertStatus(order, ['in_progress', 'ready'], 'الإلغاء بعد بدء الشغل بيكون والشغل شغال أو العربية جاهزة');
     const { paid } = orderBalance(db, order);
     if (refund > paid) {
-      throw badRequest('refund_above_paid', `المسترجع أكبر من اللي العميل دفعه (${amountText(paid)})`, { paid: toPounds(paid) });
+      throw invalid('refund_above_paid', `المسترجع أكبر من اللي العميل دفعه (${amountText(paid)})`, { paid: toPounds(paid) });
     }
     return cancel(db, clock, admin, order, { reason, penalty: 0, refund, afterStart: true });
   }).immediate();

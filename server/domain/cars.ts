@@ -3,7 +3,7 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
 import { NUMBER, withinLimit } from '../../core/limits';
-import { badRequest } from '../http/errors';
+import { invalid } from './failures';
 
 export interface CarInput {
   brand_id: number;
@@ -34,17 +34,17 @@ const isActive = (db: Db, table: 'car_brands' | 'car_types' | 'car_colors', id: 
 /** Checks a car body against the catalog (active entries only) and gives the car to store. */
 export function checkCar(db: Db, body: Partial<CarBody>): CarInput {
   const { brand_id, model_id, year } = body;
-  if (brand_id == null || !isActive(db, 'car_brands', brand_id)) throw badRequest('invalid_car_brand', CAR_MESSAGES.brand);
+  if (brand_id == null || !isActive(db, 'car_brands', brand_id)) throw invalid('invalid_car_brand', CAR_MESSAGES.brand);
   const model =
     model_id == null
       ? undefined
       : sql(db, 'SELECT 1 FROM car_models WHERE id = ? AND brand_id = ? AND active = 1').get(model_id, brand_id);
-  if (!model) throw badRequest('invalid_car_model', CAR_MESSAGES.model);
-  if (!withinLimit(year, NUMBER.carYear)) throw badRequest('invalid_car_year', CAR_MESSAGES.year);
+  if (!model) throw invalid('invalid_car_model', CAR_MESSAGES.model);
+  if (!withinLimit(year, NUMBER.carYear)) throw invalid('invalid_car_year', CAR_MESSAGES.year);
   const type_id = body.type_id ?? null;
-  if (type_id !== null && !isActive(db, 'car_types', type_id)) throw badRequest('invalid_car_type', CAR_MESSAGES.type);
+  if (type_id !== null && !isActive(db, 'car_types', type_id)) throw invalid('invalid_car_type', CAR_MESSAGES.type);
   const color_id = body.color_id ?? null;
-  if (color_id !== null && !isActive(db, 'car_colors', color_id)) throw badRequest('invalid_car_color', CAR_MESSAGES.color);
+  if (color_id !== null && !isActive(db, 'car_colors', color_id)) throw invalid('invalid_car_color', CAR_MESSAGES.color);
   return {
     brand_id,
     model_id: model_id as number,

@@ -6,12 +6,12 @@ import { answerText, type JsonText } from '../answers';
 import { nameProblem, tidyName } from '../../core/text';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
-import { keptValue } from '../db/kept';
+import { keptValue } from '../db/cache';
 import { sql } from '../db/sql';
-import { badRequest, conflict, notFound } from '../http/errors';
+import { invalid, conflict, missing } from './failures';
 import { type Actor, writeAudit } from './audit';
 import { cellLabel, checkPrice, currentPrice, type PriceCell, writePriceVersion } from './prices';
-import { toPounds } from './pricing';
+import { toPounds } from './money';
 import { getSettings } from './settings';
 
 // ── Reading ─────────────────────────────────────────────────────────────
@@ -178,27 +178,27 @@ const CODE_FORM = /^[a-z][a-z_]{1,39}$/;
 // Judged as a person's name is: two characters as seen at least, and a letter among them.
 function checkEntryName(name: string): string {
   const problem = nameProblem(name);
-  if (problem) throw badRequest('invalid_name', problem);
+  if (problem) throw invalid('invalid_name', problem);
   return tidyName(name);
 }
 
 function checkCode(code: string | null | undefined): string {
   const typed = (code ?? '').trim().toLowerCase();
-  if (!CODE_FORM.test(typed)) throw badRequest('invalid_code', CATALOG_MESSAGES.code);
+  if (!CODE_FORM.test(typed)) throw invalid('invalid_code', CATALOG_MESSAGES.code);
   return typed;
 }
 
 function checkWarranty(years: number | null | undefined): number {
   if (!withinLimit(years, NUMBER.warrantyYears)) {
-    throw badRequest('invalid_warranty_years', CATALOG_MESSAGES.warranty);
+    throw invalid('invalid_warranty_years', CATALOG_MESSAGES.warranty);
   }
   return years;
 }
 
 /** The four first prices of a new paint brand or nano grade, in piastres, each checked. */
 function checkFirstPrices(service: 'paint' | 'nano', code: string, name: string, prices: NewCatalogEntry['prices']) {
-  const missing = PRICE_SLOTS.filter((slot) => prices?.[slot] === null || prices?.[slot] === undefined);
-  if (missing.length > 0) throw badRequest('prices_required', CATALOG_MESSAGES.prices, { missing });
+  const unpriced = PRICE_SLOTS.filter((slot) => prices?.[slot] === null || prices?.[slot] === undefined);
+  if (unpriced.length > 0) throw invalid('prices_required', CATALOG_MESSAGES.prices, { missing: unpriced });
   return PRICE_SLOTS.map((slot) => {
     const cell: PriceCell = { service, material: code, ...SLOT_CELLS[slot] };
     return { cell, slot, piastres: checkPrice(prices?.[slot] as number, cellLabel(cell, name)) };
@@ -226,7 +226,7 @@ export function addCatalogEntry(db: Db, clock: Clock, actor: Actor, kind: Catalo
   return db.transaction(() => {
     const brandId = kind === 'car-models' ? input.brand_id : undefined;
     if (brandId !== undefined && !sql(db, 'SELECT 1 FROM car_brands WHERE id = ?').get(brandId)) {
-      throw notFound('not_found', CATALOG_MESSAGES.brand);
+      throw missing('not_found', CATALOG_MESSAGES.brand);
     }
     assertNameFree(db, info, name, brandId);
     const sort = nextSort(db, info.table, brandId);
@@ -268,7 +268,7 @@ export function addCatalogEntry(db: Db, clock: Clock, actor: Actor, kind: Catalo
 
     if (kind === 'parts') {
       const units = input.units ?? 1;
-      if (units !== 1 && units !== 2) throw badRequest('invalid_units', CATALOG_MESSAGES.units);
+      if (units !== 1 && units !== 2) throw invalid('invalid_units', CATALOG_MESSAGES.units);
       const excludable = input.excludable ?? false;
       sql(db, 'INSERT INTO parts (code, name_ar, units, excludable, sort) VALUES (?, ?, ?, ?, ?)').run(code, name, units, excludable ? 1 : 0, sort);
       writeAudit(db, clock, { actor, action: 'catalog.create', entityType: info.table, entityId: code, newValue: { code, name_ar: name, units, excludable } });
@@ -292,7 +292,7 @@ export function setCatalogEntryActive(db: Db, clock: Clock, actor: Actor, kind: 
     const row = sql(db, `SELECT ${info.name} AS name, active FROM ${info.table} WHERE ${info.key} = ?`).get(key) as
       | { name: string; active: number }
       | undefined;
-    if (!row) throw notFound('not_found', CATALOG_MESSAGES.entry);
+    if (!row) throw missing('not_found', CATALOG_MESSAGES.entry);
     if ((row.active === 1) === active) return;
     sql(db, `UPDATE ${info.table} SET active = ? WHERE ${info.key} = ?`).run(active ? 1 : 0, key);
     writeAudit(db, clock, {

@@ -132,7 +132,7 @@ describe('wrong tries count per code and per client', () => {
       refusal = error as typeof refusal;
     }
     // Not even the right code is compared: 50 minutes until the first tries age out.
-    expect(refusal).toMatchObject({ status: 429, details: { retry_after_seconds: 50 * 60 }, message: 'اتكتبت أكواد غلط كتير للرقم ده — استنى 50 دقيقة وجرّب تاني' });
+    expect(refusal).toMatchObject({ kind: 'too_many_tries', details: { retry_after_seconds: 50 * 60 }, message: 'اتكتبت أكواد غلط كتير للرقم ده — استنى 50 دقيقة وجرّب تاني' });
     expect(t.db.prepare('SELECT SUM(attempts) AS n FROM otp_codes').get()).toEqual({ n: 12 });
     // Another purpose has a cap of its own.
     await ask({ phone: PHONE, purpose: 'register' });
@@ -177,7 +177,7 @@ describe('the wait between two codes', () => {
     const first = lastCode();
     t.clock.advance({ seconds: 15 });
     await expect(ask()).rejects.toMatchObject({
-      status: 429,
+      kind: 'too_many_tries',
       code: 'too_many_requests',
       message: 'اتبعت كود من شوية — استخدمه، أو استنى 45 ثانية وبعدين اطلب كود جديد',
       details: { retry_after_seconds: 45 },
@@ -220,7 +220,7 @@ describe('the wait between two codes', () => {
     setSetting('otp_max_attempts', 1);
     await ask();
     expect(attempt(wrongFor(lastCode()))).toBe('code_locked');
-    await expect(ask()).rejects.toMatchObject({ status: 429 });
+    await expect(ask()).rejects.toMatchObject({ kind: 'too_many_tries' });
   });
 });
 
@@ -229,7 +229,7 @@ test('a code whose message could not be sent is dead, and holds back no second t
   const earlier = lastCode();
   t.clock.advance({ minutes: 1 });
   t.sms.failNext = new Error('gateway down');
-  await expect(ask()).rejects.toMatchObject({ status: 502, code: 'sms_failed' });
+  await expect(ask()).rejects.toMatchObject({ kind: 'unavailable', code: 'sms_failed' });
   expect(attempt(earlier)).toBe('code_missing');
   await expect(ask()).resolves.toBeDefined();
 });

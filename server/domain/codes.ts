@@ -1,12 +1,13 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { isolate } from '../../core/bidi';
 import { minutesAr, secondsAr } from '../../core/counts';
 import { toWesternDigits } from '../../core/text';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { AppError, badRequest, tooManyRequests } from '../http/errors';
+import { invalid, tooManyTries, unavailable } from './failures';
 import type { SmsSender } from '../sms/sender';
+import { keptSecret } from './secrets';
 import { getSettings } from './settings';
 
 /** What a code confirms. Later purposes carry the id of the thing confirmed in refId. */
@@ -58,11 +59,7 @@ export function waitAr(seconds: number): string {
 // code cannot withstand a search by someone holding the key; what the key and the binding
 // to phone, purpose and ref buy is that a copied row or hash is useless elsewhere, and the
 // short life and the attempt limit do the rest.
-function codeKey(db: Db): Buffer {
-  sql(db, 'INSERT OR IGNORE INTO app_secrets (name, value) VALUES (?, ?)').run(KEY_NAME, randomBytes(32).toString('hex'));
-  const row = sql(db, 'SELECT value FROM app_secrets WHERE name = ?').get(KEY_NAME) as { value: string };
-  return Buffer.from(row.value, 'hex');
-}
+const codeKey = (db: Db): Buffer => keptSecret(db, KEY_NAME);
 
 function codeHash(key: Buffer, target: CodeTarget, code: string): string {
   return createHmac('sha256', key)
@@ -111,7 +108,7 @@ export async function requestCode(db: Db, clock: Clock, sms: SmsSender, request:
 
   if (made.limited) {
     const wait = made.retryAfterSeconds;
-    throw tooManyRequests({ retry_after_seconds: wait }, `اتبعت كود من شوية — استخدمه، أو استنى ${waitAr(wait)} وبعدين اطلب كود جديد`);
+    throw tooManyTries({ retry_after_seconds: wait }, `اتبعت كود من شوية — استخدمه، أو استنى ${waitAr(wait)} وبعدين اطلب كود جديد`);
   }
 
   try {
@@ -119,14 +116,14 @@ export async function requestCode(db: Db, clock: Clock, sms: SmsSender, request:
   } catch (error) {
     // A code nobody received must not stay usable nor count as a live code.
     sql(db, 'UPDATE otp_codes SET replaced_at = ? WHERE id = ? AND replaced_at IS NULL').run(clock.now().toISOString(), made.codeId);
-    throw new AppError(502, 'sms_failed', 'مقدرناش نبعت رسالة الكود — جرّب تاني بعد شوية', null, { cause: error });
+    throw unavailable('sms_failed', 'مقدرناش نبعت رسالة الكود — جرّب تاني بعد شوية', error);
   }
   return { codeId: made.codeId, expiresAt: made.expiresAt, ttlMinutes: made.ttlMinutes };
 }
 
 type Verdict =
   | { ok: true; codeId: number }
-  | { ok: false; status?: 429; code: string; message: string; details?: Record<string, unknown> };
+  | { ok: false; tooMany?: true; code: string; message: string; details?: Record<string, unknown> };
 
 export const CODE_MESSAGES = {
   invalid: 'الكود غلط',
@@ -166,7 +163,7 @@ function hourlyCaps(limits: { otp_max_attempts: number; otp_resend_wait_seconds:
 export function verifyCode(db: Db, clock: Clock, input: CodeTarget & { code: string; client: string }): { codeId: number } {
   if (db.inTransaction) throw new Error('verifyCode commits its own transaction');
   const typed = toWesternDigits(input.code).replace(/\s/g, '');
-  if (!/^\d{6}$/.test(typed)) throw badRequest('invalid_code', CODE_MESSAGES.invalid);
+  if (!/^\d{6}$/.test(typed)) throw invalid('invalid_code', CODE_MESSAGES.invalid);
 
   const verdict = db.transaction((): Verdict => {
     const moment = clock.now();
@@ -210,7 +207,7 @@ export function verifyCode(db: Db, clock: Clock, input: CodeTarget & { code: str
         atTarget - cap,
       ) as { at: string };
       const seconds = Math.max(1, Math.ceil((Date.parse(oldest.at) + TRY_WINDOW_MS - moment.getTime()) / 1000));
-      return { ok: false, status: 429, code: 'too_many_requests', message: CODE_MESSAGES.busy(waitAr(seconds)), details: { retry_after_seconds: seconds } };
+      return { ok: false, tooMany: true, code: 'too_many_requests', message: CODE_MESSAGES.busy(waitAr(seconds)), details: { retry_after_seconds: seconds } };
     }
 
     const expected = Buffer.from(row.code_hash, 'hex');
@@ -229,8 +226,8 @@ export function verifyCode(db: Db, clock: Clock, input: CodeTarget & { code: str
   }).immediate();
 
   if (!verdict.ok) {
-    if (verdict.status === 429) throw tooManyRequests(verdict.details, verdict.message);
-    throw badRequest(verdict.code, verdict.message, verdict.details);
+    if (verdict.tooMany) throw tooManyTries(verdict.details, verdict.message);
+    throw invalid(verdict.code, verdict.message, verdict.details);
   }
   return { codeId: verdict.codeId };
 }

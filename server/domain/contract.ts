@@ -12,8 +12,9 @@ import type { Contract, ContractClause } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { getInspection, priceHoldEnded, repriceInspection } from './inspections';
+import { getInspection } from './inspections';
 import { getOrderRow } from './orders';
+import { priceHoldEnded, repriceInspection } from './priceHold';
 import { quoteInPounds } from './pricing';
 
 const FORMATS: Record<string, (n: number) => string> = {

@@ -5,10 +5,12 @@ import type { Db } from '../db/open';
 import { sql } from '../db/sql';
 import { foldForSearch, nameProblem, searchable, tidyName } from '../../core/text';
 import { KEY_LENGTH } from '../db/searchText';
-import { badRequest, conflict, notFound } from '../http/errors';
+import { invalid, conflict, missing } from './failures';
 import { type Actor, writeAudit } from './audit';
+import { cairoDay } from './cairo';
 import { type CarInput, insertCar, listCars } from './cars';
 import { listCustomerInspections } from './inspections';
+import { markDone } from './jobRuns';
 import { listCustomerOrders } from './orders';
 import { actorOf, type CustomerUser, findCustomerByPhone, getCustomer, type StaffUser } from './users';
 
@@ -16,7 +18,7 @@ export const ACCOUNT_EXISTS_MESSAGE = 'الرقم ده عليه حساب بال�
 
 export function checkPersonName(name: string): string {
   const problem = nameProblem(name);
-  if (problem) throw badRequest('invalid_name', problem);
+  if (problem) throw invalid('invalid_name', problem);
   return tidyName(name);
 }
 
@@ -100,7 +102,7 @@ export function createCustomerByStaff(
 /** Adds a car to a customer's list, with its audit entry. */
 export function addCustomerCar(db: Db, clock: Clock, actor: Actor, customerId: number, car: CarInput): number {
   return db.transaction(() => {
-    if (!getCustomer(db, customerId)) throw notFound();
+    if (!getCustomer(db, customerId)) throw missing();
     const carId = insertCar(db, clock, customerId, car);
     writeAudit(db, clock, { actor, action: 'car.create', entityType: 'car', entityId: carId, newValue: { customer_id: customerId, ...car } });
     return carId;
@@ -244,9 +246,23 @@ export function searchCustomers(db: Db, q: string): Customer[] {
   return sql(db, query.sql).all(...query.params) as Customer[];
 }
 
-/** Packs the orders' trigram index into one segment, so that a search reads each term once (see the scheduler). */
+/** Packs the orders' trigram index into one segment, so that a search reads each term once. */
 export function compactCustomerSearch(db: Db): void {
   sql(db, "INSERT INTO orders_search (orders_search) VALUES ('optimize')").run();
+}
+
+/**
+ * Once a Cairo day, the customer search's index packed back into one segment: each new or
+ * changed customer adds a small segment, and a search reads every term in each of them.
+ */
+export function compactSearchIndex(db: Db, clock: Clock): boolean {
+  return db
+    .transaction(() => {
+      if (!markDone(db, clock, 'search_compact', cairoDay(clock.now()))) return false;
+      compactCustomerSearch(db);
+      return true;
+    })
+    .immediate();
 }
 
 /** The staff's page of one customer: the account, the cars, the inspections and the orders. */

@@ -6,11 +6,10 @@ import { fmtDay } from '../../core/format';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { conflict } from '../http/errors';
-import { amountText } from './money';
+import { conflict } from './failures';
+import { amountText, toPounds } from './money';
 import { assertStatus, changeStatus, loadOrder, notifyCustomer, orderBalance } from './orders';
 import { countPhotos } from './photos';
-import { toPounds } from './pricing';
 import { getSetting } from './settings';
 import { actorOf, type StaffUser } from './users';
 

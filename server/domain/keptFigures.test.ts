@@ -12,7 +12,7 @@ import { createHarness, PHONES } from '../test/harness';
 import { insertPayment } from '../test/admin';
 import { addDeliveryPhotos, customerCode, finishStages, pay, payOnline, sentInspection, signInEveryone, type Tokens, waitingOrder } from '../test/fixtures';
 import { getOrderRow, orderBalance } from './orders';
-import { toPounds } from './pricing';
+import { toPounds } from './money';
 import { recountedRevenueReport, revenueReport } from './revenue';
 
 let t: Harness;

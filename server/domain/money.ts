@@ -1,7 +1,14 @@
+// The server's money helpers, in one place for every rule: amounts are whole piastres
+// (1 pound = 100 piastres); `toPiastres` on the way in, `toPounds` on the way out, `roundPct` the
+// one rounding of a percentage (their exact arithmetic is core/money's, which the app reckons
+// with too), `amountText` for every text, `amountPiastres` for an amount the staff typed.
+
 import { egp } from '../../core/format';
 import { NUMBER } from '../../core/limits';
-import { badRequest } from '../http/errors';
-import { toPiastres, toPounds } from './pricing';
+import { invalid } from './failures';
+import { toPiastres, toPounds } from '../../core/money';
+
+export { roundPct, toPiastres, toPounds } from '../../core/money';
 
 export const AMOUNT_MESSAGES = {
   positive: 'المبلغ لازم يكون أكبر من صفر',
@@ -28,7 +35,7 @@ export function exactPiastres(pounds: number): number | null {
  * has more than two decimals or lies outside what `sign` allows.
  */
 export function amountPiastres(pounds: number, sign: 'positive' | 'not_negative' | 'not_zero' = 'positive', field = 'amount'): number {
-  const refuse = (message: string) => badRequest('invalid_amount', message, { field });
+  const refuse = (message: string) => invalid('invalid_amount', message, { field });
   if (!Number.isFinite(pounds)) throw refuse(AMOUNT_MESSAGES.decimals);
   if (sign === 'positive' && pounds <= 0) throw refuse(AMOUNT_MESSAGES.positive);
   if (sign === 'not_negative' && pounds < 0) throw refuse(AMOUNT_MESSAGES.negative);

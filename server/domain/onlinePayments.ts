@@ -13,12 +13,11 @@ import { bidi } from '../../core/bidi';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { conflict, notFound } from '../http/errors';
+import { conflict, missing } from './failures';
 import { type Actor, SYSTEM, writeAudit } from './audit';
-import { amountText } from './money';
+import { amountText, toPounds } from './money';
 import { getOrderRow, notifyCustomer, ORDER_NOT_FOUND, orderBalance, type OrderRow, statusAr } from './orders';
 import { type PaymentType, recordConfirmedPayment } from './payments';
-import { toPounds } from './pricing';
 import { getSetting } from './settings';
 import { actorOf, type CustomerUser, getCustomer } from './users';
 
@@ -49,7 +48,7 @@ export function onlineDue(db: Db, order: OrderRow, type: PaymentType): number {
 /** The customer's own order, or 404. */
 function customersOrder(db: Db, customer: CustomerUser, orderId: number): OrderRow {
   const order = getOrderRow(db, orderId);
-  if (!order || order.customer_id !== customer.id) throw notFound('not_found', ORDER_NOT_FOUND);
+  if (!order || order.customer_id !== customer.id) throw missing('not_found', ORDER_NOT_FOUND);
   return order;
 }
 
@@ -72,6 +71,15 @@ export function getOnlineAttempt(db: Db, paymentId: number): OnlineAttempt | nul
      WHERE p.id = ? AND p.method = 'fawry' AND p.type <> 'refund' AND p.expires_at IS NOT NULL`,
   ).get(paymentId) as OnlineAttempt | undefined;
   return row ?? null;
+}
+
+/** The car of an attempt's order, as its payment page names it. */
+export function attemptCar(db: Db, attempt: Pick<OnlineAttempt, 'order_id'>): { brand_name: string; model_name: string; year: number } {
+  return sql(
+    db,
+    `SELECT b.name AS brand_name, m.name AS model_name, c.year FROM orders o
+     JOIN cars c ON c.id = o.car_id JOIN car_brands b ON b.id = c.brand_id JOIN car_models m ON m.id = c.model_id WHERE o.id = ?`,
+  ).get(attempt.order_id) as { brand_name: string; model_name: string; year: number };
 }
 
 /** Fails a pending attempt, with its audit entry; false when it was no longer pending. Part of the caller's transaction. */
@@ -158,7 +166,7 @@ export type Settled =
 export function settleOnlinePayment(db: Db, clock: Clock, paymentId: number, paid: boolean, reference: string | null = null): Settled {
   return db.transaction((): Settled => {
     const attempt = getOnlineAttempt(db, paymentId);
-    if (!attempt) throw notFound('not_found', 'محاولة الدفع دي مش موجودة');
+    if (!attempt) throw missing('not_found', 'محاولة الدفع دي مش موجودة');
     if (attempt.status !== 'pending') return { outcome: 'closed', status: attempt.status };
     const customer = getCustomer(db, attempt.customer_id);
     const actor: Actor = customer ? actorOf(customer) : SYSTEM;

@@ -10,11 +10,11 @@ import { OrderList, type OrderListEntry } from '../../core/records';
 import { answerText, type JsonText } from '../answers';
 import { searchable } from '../../core/text';
 import type { Db } from '../db/open';
-import { keptValue } from '../db/kept';
+import { keptValue } from '../db/cache';
 import { sql } from '../db/sql';
 import { type CustomerMatch, customerMatch, matchingCustomers } from './customers';
 import type { OrderStatusValue } from './orders';
-import { toPounds } from './pricing';
+import { toPounds } from './money';
 
 export interface OrderListFilter {
   status?: OrderStatusValue;

@@ -14,15 +14,16 @@ import { ORDER_STATUS_AR, labelOf } from '../../core/labels';
 import { answerText, type JsonText } from '../answers';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
-import { keptValue } from '../db/kept';
+import { keptValue } from '../db/cache';
 import { sql } from '../db/sql';
-import { conflict, notFound } from '../http/errors';
+import { conflict, missing } from './failures';
 import { settleWaitingListAlerts } from './alerts';
 import { type Actor, writeAudit } from './audit';
-import type { Spec } from './inspections';
+import type { Spec } from './inspectionSpec';
 import { notify } from './notifications';
 import { photoUrl } from './photos';
-import { type PricedQuote, toPounds } from './pricing';
+import { type PricedQuote } from './pricing';
+import { toPounds } from './money';
 
 // Order numbers start here so that they never look like an inspection's small number.
 const FIRST_ORDER_CODE = 1001;
@@ -146,7 +147,7 @@ export const ORDER_NOT_FOUND = 'الأوردر ده مش موجود';
 /** The order, or a 404 for a missing one. */
 export function loadOrder(db: Db, id: number): OrderRow {
   const order = getOrderRow(db, id);
-  if (!order) throw notFound('not_found', ORDER_NOT_FOUND);
+  if (!order) throw missing('not_found', ORDER_NOT_FOUND);
   return order;
 }
 

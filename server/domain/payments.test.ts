@@ -4,7 +4,7 @@ import { acceptOrder, sentInspection, signInEveryone, SPEC_DEPOSIT, SPEC_TOTAL, 
 import { SYSTEM } from './audit';
 import { BALANCE_SUMS_SQL } from './orders';
 import { recordConfirmedPayment } from './payments';
-import { toPiastres } from './pricing';
+import { toPiastres } from './money';
 
 let t: Harness;
 let as: Tokens;

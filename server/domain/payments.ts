@@ -17,11 +17,10 @@ import { firstPaymentMinimum } from '../../core/money';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { badRequest, conflict } from '../http/errors';
+import { invalid, conflict } from './failures';
 import { type Actor, writeAudit } from './audit';
-import { amountText } from './money';
+import { amountText, toPounds } from './money';
 import { assertStatus, type BalancePiastres, changeStatus, loadOrder, notifyCustomer, orderBalance, type OrderRow } from './orders';
-import { toPounds } from './pricing';
 import { getSetting } from './settings';
 
 export type PaymentType = 'deposit' | 'remaining';
@@ -92,14 +91,14 @@ export function recordConfirmedPayment(db: Db, clock: Clock, actor: Actor, order
     if (firstPayment && !online) {
       const minimum = minimumFirstPayment(db, order);
       if (input.amount < minimum) {
-        throw badRequest('below_minimum', `أول دفعة بتعمل التعاقد — لازم تبقى ${amountText(minimum)} على الأقل`, {
+        throw invalid('below_minimum', `أول دفعة بتعمل التعاقد — لازم تبقى ${amountText(minimum)} على الأقل`, {
           minimum: toPounds(minimum),
         });
       }
     }
     const excess = Math.max(0, before.paid + input.amount - before.grand_total);
     if (excess > 0 && !online) {
-      throw badRequest('above_due', `المبلغ أكبر من المستحق — الباقي على العميل ${amountText(before.remaining)} بس`, {
+      throw invalid('above_due', `المبلغ أكبر من المستحق — الباقي على العميل ${amountText(before.remaining)} بس`, {
         remaining: toPounds(before.remaining),
       });
     }

@@ -1,10 +1,10 @@
 import { normalizePhone } from '../../core/phone';
-import { badRequest } from '../http/errors';
+import { invalid } from './failures';
 
 export const INVALID_PHONE_MESSAGE = 'رقم الموبايل مش صحيح — اكتبه كده: 01xxxxxxxxx';
 
 export function parsePhone(input: string): string {
   const phone = normalizePhone(input);
-  if (!phone) throw badRequest('invalid_phone', INVALID_PHONE_MESSAGE);
+  if (!phone) throw invalid('invalid_phone', INVALID_PHONE_MESSAGE);
   return phone;
 }

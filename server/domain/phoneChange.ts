@@ -5,7 +5,7 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { badRequest, conflict } from '../http/errors';
+import { invalid, conflict } from './failures';
 import type { SmsSender } from '../sms/sender';
 import { writeAudit } from './audit';
 import { minutesAr } from '../../core/counts';
@@ -22,7 +22,7 @@ const text = (code: string, ttl: number) =>
   `كود نقل حسابك في Talvoro للرقم ده: ${code}. صالح ${minutesAr(ttl)}. ما تقولش الكود لحد.`;
 
 function assertFreeFor(db: Db, customer: CustomerUser, phone: string): void {
-  if (phone === customer.phone) throw badRequest('same_phone', PHONE_CHANGE_MESSAGES.same);
+  if (phone === customer.phone) throw invalid('same_phone', PHONE_CHANGE_MESSAGES.same);
   if (findCustomerByPhone(db, phone) || findStaffByPhone(db, phone)) throw conflict('phone_taken', PHONE_CHANGE_MESSAGES.taken);
 }
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { createHarness, type Harness } from '../test/harness';
 import { addPhotos, createInspection, IMAGES, signInEveryone } from '../test/fixtures';
 import type { CrashStep } from '../test/photo-crash';
-import { conflict } from '../http/errors';
+import { conflict } from './failures';
 import { deletePhoto, storePhoto } from './photos';
 import { getStaff } from './users';
 

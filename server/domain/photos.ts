@@ -5,7 +5,7 @@ import type { Photo } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { notFound } from '../http/errors';
+import { missing } from './failures';
 import { writeAudit } from './audit';
 import { actorOf, type StaffUser } from './users';
 
@@ -171,7 +171,7 @@ export async function deletePhoto(db: Db, clock: Clock, dir: string, staff: Staf
   const photo = db
     .transaction(() => {
       const found = getPhoto(db, id);
-      if (!found) throw notFound();
+      if (!found) throw missing();
       check(found);
       sql(db, 'DELETE FROM photos WHERE id = ?').run(found.id);
       writeAudit(db, clock, {

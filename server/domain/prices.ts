@@ -1,6 +1,6 @@
 // The price table as the admins edit it. Every save is a new version of the table that holds
 // only the cells whose price changed; inspections keep the version of their first pricing
-// (see the prices table in the first migration and pricingContext in inspections.ts).
+// (see the prices table in the first migration and pricingContext in quote.ts).
 
 import { bidi, isolate } from '../../core/bidi';
 import { NUMBER } from '../../core/limits';
@@ -8,9 +8,10 @@ import type { PriceEntry } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { badRequest } from '../http/errors';
+import { invalid } from './failures';
 import { type Actor, writeAudit } from './audit';
-import { FACTORY_RESTORE_MATERIAL, type Service, toPiastres, toPounds } from './pricing';
+import { FACTORY_RESTORE_MATERIAL, type Service } from './pricing';
+import { toPiastres, toPounds } from './money';
 
 export type WorkType = 'piece' | 'full';
 export type CarSize = 'short' | 'long';
@@ -42,7 +43,7 @@ export function cellLabel(cell: PriceCell, materialName: string): string {
 export function checkPrice(price: number, label: string): number {
   const piastres = Number.isFinite(price) ? toPiastres(price) : NaN;
   if (!(price > 0) || price > NUMBER.pounds.max || toPounds(piastres) !== price) {
-    throw badRequest('invalid_price', bidi`السعر لازم يكون أكبر من صفر ولحد رقمين بعد العلامة: ${label}`, { cell: label });
+    throw invalid('invalid_price', bidi`السعر لازم يكون أكبر من صفر ولحد رقمين بعد العلامة: ${label}`, { cell: label });
   }
   return piastres;
 }
@@ -70,7 +71,7 @@ function materialName(db: Db, cell: PriceCell): string {
     name = (sql(db, `SELECT name FROM ${table} WHERE code = ?`).get(cell.material) as { name: string } | undefined)?.name;
   }
   if (name === undefined) {
-    throw badRequest('unknown_material', `الخامة دي مش في القائمة: ${SERVICE_AR[cell.service]} ${isolate(cell.material)}`, { cell: cellKey(cell) });
+    throw invalid('unknown_material', `الخامة دي مش في القائمة: ${SERVICE_AR[cell.service]} ${isolate(cell.material)}`, { cell: cellKey(cell) });
   }
   return name;
 }
@@ -117,7 +118,7 @@ export function updatePrices(db: Db, clock: Clock, actor: Actor, changes: PriceC
     for (const change of changes) {
       const cell: PriceCell = { service: change.service, material: change.material, work_type: change.work_type, car_size: change.car_size };
       const label = cellLabel(cell, materialName(db, cell));
-      if (seen.has(cellKey(cell))) throw badRequest('duplicate_price', bidi`السعر ده متكرر في الطلب: ${label}`, { cell: cellKey(cell) });
+      if (seen.has(cellKey(cell))) throw invalid('duplicate_price', bidi`السعر ده متكرر في الطلب: ${label}`, { cell: cellKey(cell) });
       seen.add(cellKey(cell));
       const piastres = checkPrice(change.price, label);
       const old = currentPrice(db, cell);

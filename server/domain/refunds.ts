@@ -5,8 +5,7 @@ import { bidi } from '../../core/bidi';
 import type { Refund } from '../../core/records';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { amountText } from './money';
-import { toPounds } from './pricing';
+import { amountText, toPounds } from './money';
 
 /** What the customer declares on acknowledging; the amount and order are the refund's own. */
 export function refundAckText(customerName: string, amount: number, orderCode: string): string {

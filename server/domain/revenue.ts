@@ -10,7 +10,7 @@ import type { RevenueMonth, RevenueReport } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { toPounds } from './pricing';
+import { toPounds } from './money';
 
 /** The instant at which a month begins in Cairo (month 1 to 12; 13 is January of the next year). */
 export function cairoMonthStart(year: number, month: number): Date {

@@ -14,7 +14,7 @@ import type { OrderWarranty, Review } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { conflict, notFound } from '../http/errors';
+import { conflict, missing } from './failures';
 import { resolveOrderAlert } from './alerts';
 import { writeAudit } from './audit';
 import { addDays, cairoDay, lastDayOfYears } from './cairo';
@@ -112,7 +112,7 @@ function loadPendingReview(db: Db, id: number): ReviewRow {
     `SELECT r.id, r.order_id, r.type, r.status, r.due_date, o.customer_id, o.status AS order_status, o.code AS order_code
      FROM reviews r JOIN orders o ON o.id = r.order_id WHERE r.id = ?`,
   ).get(id) as ReviewRow | undefined;
-  if (!review) throw notFound('not_found', 'المراجعة دي مش موجودة');
+  if (!review) throw missing('not_found', 'المراجعة دي مش موجودة');
   if (review.status !== 'pending') throw conflict('review_recorded', 'المراجعة دي اتسجلت قبل كده');
   if (review.order_status === 'canceled') throw conflict('order_canceled', 'الأوردر ده اتلغى');
   return review;

@@ -12,7 +12,7 @@ import { fmtDateTime } from '../../core/format';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { badRequest } from '../http/errors';
+import { invalid } from './failures';
 import { resolveOrderAlert } from './alerts';
 import { writeAudit } from './audit';
 import { cairoDay, isDay } from './cairo';
@@ -39,20 +39,20 @@ export interface ScheduleInput {
 
 export function setWorkStartDate(db: Db, clock: Clock, staff: StaffUser, orderId: number, input: ScheduleInput): void {
   const start = parseInstant(input.work_start_date);
-  if (!start) throw badRequest('invalid_date', 'ميعاد بدء الأعمال مش صحيح', { field: 'work_start_date' });
+  if (!start) throw invalid('invalid_date', 'ميعاد بدء الأعمال مش صحيح', { field: 'work_start_date' });
   const expected = input.expected_delivery_date?.trim() || null;
   if (expected !== null && !isDay(expected)) {
-    throw badRequest('invalid_date', 'يوم التسليم المتوقع مش صحيح — اكتبه كده: 2026-11-01', { field: 'expected_delivery_date' });
+    throw invalid('invalid_date', 'يوم التسليم المتوقع مش صحيح — اكتبه كده: 2026-11-01', { field: 'expected_delivery_date' });
   }
   db.transaction(() => {
     const order = loadOrder(db, orderId);
     assertStatus(order, ['inspection_sent', 'confirmed_waiting'], 'الميعاد بيتحدد قبل ما الشغل يبدأ بس');
     const now = clock.now();
     if (start <= now.toISOString()) {
-      throw badRequest('date_in_past', 'ميعاد بدء الأعمال لازم يكون لسه جاي', { field: 'work_start_date' });
+      throw invalid('date_in_past', 'ميعاد بدء الأعمال لازم يكون لسه جاي', { field: 'work_start_date' });
     }
     if (expected !== null && expected < cairoDay(start)) {
-      throw badRequest('delivery_before_start', 'التسليم المتوقع لازم يكون يوم بدء الأعمال أو بعده', { field: 'expected_delivery_date' });
+      throw invalid('delivery_before_start', 'التسليم المتوقع لازم يكون يوم بدء الأعمال أو بعده', { field: 'expected_delivery_date' });
     }
     const startChanged = start !== order.work_start_date;
     sql(

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
-import { keptValue } from '../db/kept';
+import { keptValue } from '../db/cache';
 import { sql } from '../db/sql';
 import { getSettings } from './settings';
 import { JOINED_USER_COLUMNS, type JoinedUserRow, joinedUser, type User } from './users';

@@ -1,11 +1,11 @@
 import type { Setting } from '../../core/records';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
-import { keptValue } from '../db/kept';
+import { keptValue } from '../db/cache';
 import { sql } from '../db/sql';
-import { badRequest, notFound } from '../http/errors';
+import { invalid, missing } from './failures';
 import { type Actor, writeAudit } from './audit';
-import { toPiastres, toPounds } from './pricing';
+import { toPiastres, toPounds } from './money';
 
 export type SettingKey =
   | 'min_photos'
@@ -91,18 +91,18 @@ export function updateSetting(db: Db, clock: Clock, actor: Actor, key: string, v
   return db.transaction(() => {
     const row = sql(db, 'SELECT key, value, min_value, max_value, integer_only, description_ar, updated_at FROM settings WHERE key = ?')
       .get(key) as SettingRow | undefined;
-    if (!row) throw notFound('not_found', 'الإعداد ده مش موجود');
+    if (!row) throw missing('not_found', 'الإعداد ده مش موجود');
     const range = { min_value: row.min_value, max_value: row.max_value };
     if (!Number.isFinite(value) || value < row.min_value || value > row.max_value) {
-      throw badRequest('setting_out_of_range', `القيمة لازم تكون من ${row.min_value} لـ ${row.max_value}`, range);
+      throw invalid('setting_out_of_range', `القيمة لازم تكون من ${row.min_value} لـ ${row.max_value}`, range);
     }
     // Settings that count things (photos, days, tries) take whole numbers only.
     if (row.integer_only && !Number.isInteger(value)) {
-      throw badRequest('setting_not_integer', `القيمة لازم تكون رقم صحيح من غير كسور، من ${row.min_value} لـ ${row.max_value}`, range);
+      throw invalid('setting_not_integer', `القيمة لازم تكون رقم صحيح من غير كسور، من ${row.min_value} لـ ${row.max_value}`, range);
     }
     // The others are percentages and amounts of pounds: two decimals at most, like all money.
     if (toPounds(toPiastres(value)) !== value) {
-      throw badRequest('setting_too_precise', `القيمة لازم يكون فيها رقمين بعد العلامة بالكتير، من ${row.min_value} لـ ${row.max_value}`, range);
+      throw invalid('setting_too_precise', `القيمة لازم يكون فيها رقمين بعد العلامة بالكتير، من ${row.min_value} لـ ${row.max_value}`, range);
     }
     if (value === row.value) return settingOf(row);
     const at = clock.now().toISOString();

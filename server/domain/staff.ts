@@ -8,7 +8,7 @@ import { MAX_ACTIVE_ADMINS } from '../../core/rules';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { conflict, forbidden, notFound } from '../http/errors';
+import { conflict, forbidden, missing } from './failures';
 import { writeAudit } from './audit';
 import { endSessionsOf } from './sessions';
 import { actorOf, findCustomerByPhone, findStaffByPhone, getStaff, listStaff, type StaffUser } from './users';
@@ -68,7 +68,7 @@ export function createStaffAccount(db: Db, clock: Clock, by: StaffUser, input: {
 export function setStaffActive(db: Db, clock: Clock, by: StaffUser, id: number, active: boolean): void {
   db.transaction(() => {
     const target = getStaff(db, id);
-    if (!target) throw notFound('not_found', STAFF_MESSAGES.notFound);
+    if (!target) throw missing('not_found', STAFF_MESSAGES.notFound);
     if (target.is_owner) throw forbidden('owner_account', STAFF_MESSAGES.owner);
     if (target.id === by.id) throw forbidden('own_account', STAFF_MESSAGES.self);
     if (target.role === 'admin' && !by.is_owner) throw forbidden('owner_only', STAFF_MESSAGES.adminsByOwner);

@@ -8,7 +8,7 @@ import { bidi } from '../../core/bidi';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { conflict, notFound } from '../http/errors';
+import { conflict, missing } from './failures';
 import { writeAudit } from './audit';
 import { amountText } from './money';
 import { assertStatus, changeStatus, loadOrder, notifyCustomer, orderBalance } from './orders';
@@ -28,7 +28,7 @@ export function updateStage(db: Db, clock: Clock, staff: StaffUser, orderId: num
     const order = loadOrder(db, orderId);
     const stages = sql(db, 'SELECT stage_no, name_ar, status FROM order_stages WHERE order_id = ? ORDER BY stage_no').all(orderId) as StageRow[];
     const stage = stages.find((s) => s.stage_no === stageNo);
-    if (!stage) throw notFound('stage_not_found', `مفيش مرحلة رقم ${stageNo} في الأوردر ده`);
+    if (!stage) throw missing('stage_not_found', `مفيش مرحلة رقم ${stageNo} في الأوردر ده`);
     assertStatus(order, ['confirmed_waiting', 'in_progress'], 'المراحل بتتحدث والأوردر في قائمة الانتظار أو جاري التنفيذ بس');
     const current = stages.find((s) => s.status !== 'done');
     if (!current || current.stage_no !== stageNo) {

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import type { Api } from '../app';
+import type { Api, Guard, Guards } from './context';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { resolveSession } from '../domain/sessions';
 import type { CustomerUser, StaffUser, User } from '../domain/users';
-import { forbidden, unauthorized } from './errors';
+import { forbidden, unauthenticated } from '../domain/failures';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -22,23 +22,13 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-export type Guard = (request: FastifyRequest) => Promise<void>;
-
-export interface Guards {
-  requireUser: Guard;
-  requireStaff: Guard;
-  requireAdmin: Guard;
-  requireOwner: Guard;
-  requireCustomer: Guard;
-}
-
 /** Role guards, used as preHandlers: a missing or ended session is 401, a wrong role 403. */
 export function authGuards(db: Db, clock: Clock): Guards {
   const authenticate = (request: FastifyRequest): User => {
     if (request.user) return request.user;
     const token = bearerToken(request);
     const session = token ? resolveSession(db, clock, token) : null;
-    if (!session) throw unauthorized();
+    if (!session) throw unauthenticated();
     request.user = session.user;
     request.sessionId = session.sessionId;
     return session.user;
@@ -57,7 +47,7 @@ export function authGuards(db: Db, clock: Clock): Guards {
 
 /** The user that a guard has admitted. */
 export function currentUser(request: FastifyRequest): User {
-  if (!request.user) throw unauthorized();
+  if (!request.user) throw unauthenticated();
   return request.user;
 }
 

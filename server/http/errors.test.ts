@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { fromVisibleIsolates as marked } from '../../core/bidi';
 import { createHarness, type Harness } from '../test/harness';
-import { conflict } from './errors';
+import { conflict, Failure, type FailureKind } from '../domain/failures';
 import { Strict } from '../../core/records';
 import { IdParams } from './schemas';
 
@@ -18,6 +18,9 @@ beforeEach(async () => {
     routes: (app) => {
       app.get('/t/boom', async () => {
         throw new Error(SECRET);
+      });
+      app.get('/t/fail/:kind', async (request) => {
+        throw new Failure((request.params as { kind: FailureKind }).kind, 'some_refusal', 'مرفوض', { n: 1 }, { cause: new Error(SECRET) });
       });
       app.get('/t/conflict', async () => {
         throw conflict('already_done', 'اتعمل قبل كده', { id: 3 });
@@ -84,6 +87,23 @@ test('a domain error keeps its own status, code, message and details', async () 
     status: 409,
     body: { error: { code: 'already_done', message: 'اتعمل قبل كده', details: { id: 3 } } },
   });
+});
+
+test.each([
+  ['invalid', 400, false],
+  ['unauthenticated', 401, false],
+  ['forbidden', 403, false],
+  ['missing', 404, false],
+  ['conflict', 409, false],
+  ['too_large', 413, false],
+  ['too_many_tries', 429, false],
+  ['unavailable', 502, true],
+] satisfies [FailureKind, number, boolean][])('a failure of the kind %s answers %i in the envelope', async (kind, status, logged) => {
+  const answer = await t.get(`/t/fail/${kind}`);
+  expect(answer.status).toBe(status);
+  expect(answer.body).toEqual({ error: { code: 'some_refusal', message: 'مرفوض', details: { n: 1 } } });
+  // Only a gateway's failure is ours to look into.
+  expect(logs.join('').includes(SECRET)).toBe(logged);
 });
 
 test.each([

@@ -1,13 +1,14 @@
 import type { Socket } from 'node:net';
 import type { ConnectionError, FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ErrorEnvelope } from '../../core/records';
+import { FAILURE_MESSAGES, Failure, type FailureKind } from '../domain/failures';
 
 export const MESSAGES = {
   validation: 'البيانات اللي اتبعتت ناقصة أو مش صحيحة',
-  unauthorized: 'لازم تسجّل دخول تاني',
-  forbidden: 'مش مسموح لك تعمل ده',
-  notFound: 'مش لاقيين اللي بتدوّر عليه',
-  tooManyRequests: 'طلبت أكواد كتير — استنى شوية وجرّب تاني',
+  unauthorized: FAILURE_MESSAGES.unauthenticated,
+  forbidden: FAILURE_MESSAGES.forbidden,
+  notFound: FAILURE_MESSAGES.missing,
+  tooManyRequests: FAILURE_MESSAGES.tooManyTries,
   payloadTooLarge: 'البيانات أو الملف أكبر من المسموح',
   unsupportedMediaType: 'نوع البيانات اللي اتبعتت مش مدعوم',
   badUrl: 'عنوان الطلب فيه حروف مش مفهومة',
@@ -17,35 +18,17 @@ export const MESSAGES = {
   internal: 'حصل خطأ في السيرفر، جرّب تاني بعد شوية',
 } as const;
 
-/** A failure that the client is meant to see: its status, code and Arabic message go out as they are. */
-export class AppError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-    readonly details: unknown = null,
-    options?: ErrorOptions,
-  ) {
-    super(message, options);
-    this.name = 'AppError';
-  }
-}
-
-export const badRequest = (code: string, message: string, details?: unknown) =>
-  new AppError(400, code, message, details);
-
-export const unauthorized = () => new AppError(401, 'unauthorized', MESSAGES.unauthorized);
-
-export const forbidden = (code = 'forbidden', message: string = MESSAGES.forbidden, details?: unknown) =>
-  new AppError(403, code, message, details);
-
-export const notFound = (code = 'not_found', message: string = MESSAGES.notFound, details?: unknown) =>
-  new AppError(404, code, message, details);
-
-export const conflict = (code: string, message: string, details?: unknown) => new AppError(409, code, message, details);
-
-export const tooManyRequests = (details?: unknown, message: string = MESSAGES.tooManyRequests) =>
-  new AppError(429, 'too_many_requests', message, details);
+/** The one place where each kind of failure of the rules gets its HTTP status. */
+export const FAILURE_STATUS: Record<FailureKind, number> = {
+  invalid: 400,
+  unauthenticated: 401,
+  forbidden: 403,
+  missing: 404,
+  conflict: 409,
+  too_large: 413,
+  too_many_tries: 429,
+  unavailable: 502,
+};
 
 export function envelope(code: string, message: string, details: unknown = null): ErrorEnvelope {
   return { error: { code, message, details } };
@@ -88,9 +71,10 @@ const STATUS_DEFAULTS: Record<number, [string, string]> = {
 
 /** Turns anything thrown into a status and the error envelope. Unknown errors give no detail away. */
 export function toEnvelope(error: unknown): { status: number; body: ErrorEnvelope; unexpected: boolean } {
-  if (error instanceof AppError) {
+  if (error instanceof Failure) {
+    const status = FAILURE_STATUS[error.kind];
     // A failure of ours (e.g. the SMS gateway) still goes to the server log, with its cause.
-    return { status: error.status, body: envelope(error.code, error.message, error.details), unexpected: error.status >= 500 };
+    return { status, body: envelope(error.code, error.message, error.details), unexpected: status >= 500 };
   }
   const e = error as Partial<FastifyError> | null;
   if (e && Array.isArray(e.validation)) {

@@ -1,11 +1,11 @@
 import rateLimit, { type FastifyRateLimitStore, normalizeIP } from '@fastify/rate-limit';
 import type { FastifyRequest, RouteOptions } from 'fastify';
-import type { Api } from '../app';
+import type { Api } from './context';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { clientOf, waitAr } from '../domain/codes';
 import { getSetting } from '../domain/settings';
-import { tooManyRequests } from './errors';
+import { tooManyTries } from '../domain/failures';
 import { CodeText } from '../../core/records';
 
 // Limits per client on the routes that send or take SMS codes; the limits per number (the
@@ -80,7 +80,7 @@ export async function installCodeLimits(api: Api, db: Db, clock: Clock): Promise
     timeWindow: () => getSetting(db, 'otp_client_window_minutes') * 60_000,
     errorResponseBuilder: (request, context) => {
       const seconds = Math.max(1, Math.ceil(context.ttl / 1000));
-      return tooManyRequests({ retry_after_seconds: seconds }, KINDS[kindOf(request)].message(waitAr(seconds)));
+      return tooManyTries({ retry_after_seconds: seconds }, KINDS[kindOf(request)].message(waitAr(seconds)));
     },
   });
 }

@@ -1,7 +1,7 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { detectImage, type ImageKind } from '../domain/photos';
-import { AppError, badRequest } from './errors';
+import { Failure, invalid, tooLarge } from '../domain/failures';
 
 const MB = 1024 * 1024;
 
@@ -13,7 +13,7 @@ const BAD_UPLOAD = 'الصورة ما وصلتش كاملة — جرّب ترف�
  * Every fault of the form itself (cut short, no boundary, no closing line) is the client's: a 400.
  */
 export async function readImageUpload(request: FastifyRequest, maxMb: number): Promise<{ bytes: Buffer; kind: ImageKind }> {
-  if (!request.isMultipart()) throw badRequest('no_file', NO_FILE);
+  if (!request.isMultipart()) throw invalid('no_file', NO_FILE);
   let bytes: Buffer | null = null;
   try {
     for await (const part of request.parts({ limits: { fileSize: maxMb * MB, files: 1, fields: 10 } })) {
@@ -21,21 +21,21 @@ export async function readImageUpload(request: FastifyRequest, maxMb: number): P
       const file = part as MultipartFile;
       if (file.fieldname !== 'file') {
         file.file.resume();
-        throw badRequest('no_file', NO_FILE);
+        throw invalid('no_file', NO_FILE);
       }
       bytes = await file.toBuffer();
     }
   } catch (error) {
-    if (error instanceof AppError) throw error;
+    if (error instanceof Failure) throw error;
     const code = (error as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new AppError(413, 'photo_too_large', `الصورة أكبر من المسموح (${maxMb} ميجا)`, { max_mb: maxMb });
+      throw tooLarge('photo_too_large', `الصورة أكبر من المسموح (${maxMb} ميجا)`, { max_mb: maxMb });
     }
-    if (code === 'FST_FILES_LIMIT') throw badRequest('one_file_only', 'ابعت صورة واحدة في كل طلب');
-    throw new AppError(400, 'bad_upload', BAD_UPLOAD, null, { cause: error });
+    if (code === 'FST_FILES_LIMIT') throw invalid('one_file_only', 'ابعت صورة واحدة في كل طلب');
+    throw new Failure('invalid', 'bad_upload', BAD_UPLOAD, null, { cause: error });
   }
-  if (!bytes || bytes.length === 0) throw badRequest('no_file', NO_FILE);
+  if (!bytes || bytes.length === 0) throw invalid('no_file', NO_FILE);
   const kind = detectImage(bytes);
-  if (!kind) throw badRequest('not_an_image', 'الملف ده مش صورة');
+  if (!kind) throw invalid('not_an_image', 'الملف ده مش صورة');
   return { bytes, kind };
 }

@@ -1,23 +1,19 @@
 // One small scheduler: it runs the due work at start and then every minute. The clock it
-// is given decides what is due; the database records what was done (see work.ts), so a
-// restart neither repeats nor loses a piece. Runs never overlap. Each job runs on its own: one
-// that fails is logged and runs again at the next run, and the jobs after it still run.
+// is given decides what is due; the work itself is the business rules' (server/domain), each
+// piece done in its own transaction with its record in job_runs (jobRuns.ts), so a restart
+// neither repeats nor loses a piece. Runs never overlap. Each job runs on its own: one that
+// fails is logged and runs again at the next run, and the jobs after it still run.
 
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import type { SmsSender } from '../sms/sender';
+import { compactSearchIndex } from '../domain/customers';
+import { noteExpiredInspections } from '../domain/inspections';
 import { expireOnlinePayments } from '../domain/onlinePayments';
-import {
-  compactSearchIndex,
-  flushQueuedSms,
-  noteExpiredInspections,
-  raiseLateNoticeAlerts,
-  raiseLegalAlerts,
-  raiseReviewOverdueAlerts,
-  repriceHeldPrices,
-  sendReviewReminders,
-  sendStartNotices,
-} from './work';
+import { repriceHeldPrices } from '../domain/priceHold';
+import { raiseReviewOverdueAlerts, sendReviewReminders } from '../domain/reviewReminders';
+import { flushQueuedSms } from '../domain/smsQueue';
+import { raiseLateNoticeAlerts, raiseLegalAlerts, sendStartNotices } from '../domain/startNotices';
 
 export interface DueWorkReport {
   startNotices: number;

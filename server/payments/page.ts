@@ -9,14 +9,13 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { bidi } from '../../core/bidi';
-import { egp, fmtDateTime } from '../../core/format';
+import { fmtDateTime } from '../../core/format';
 import { escapeHtml } from '../../core/html';
 import { TEXT } from '../../core/limits';
-import { colors } from '../../ui/theme';
+import { colors, white } from '../../core/palette';
 import type { Db } from '../db/open';
-import { sql } from '../db/sql';
-import { getOnlineAttempt, type OnlineAttempt, type Settled, settleOnlinePayment } from '../domain/onlinePayments';
-import { toPounds } from '../domain/pricing';
+import { amountText } from '../domain/money';
+import { attemptCar, getOnlineAttempt, type OnlineAttempt, type Settled, settleOnlinePayment } from '../domain/onlinePayments';
 import type { GatewayDeps, PaymentAttempt, PaymentGateway } from './gateway';
 import { referenceId, referenceKey, referenceMatches, signReference } from './reference';
 
@@ -32,7 +31,7 @@ const CSS = `
 @font-face { font-family: Cairo; font-weight: 700; src: url(/pay/fonts/cairo-700.ttf) format("truetype"); }
 * { box-sizing: border-box; }
 body { margin: 0; background: ${colors.bg}; color: ${colors.text}; font-family: Cairo, "Noto Naskh Arabic", Tahoma, sans-serif; font-size: 16px; line-height: 1.6; }
-header { background: ${colors.primary}; color: #fff; padding: 14px 20px; display: flex; justify-content: space-between; align-items: center; }
+header { background: ${colors.primary}; color: ${white}; padding: 14px 20px; display: flex; justify-content: space-between; align-items: center; }
 header .brand { font-weight: 700; font-size: 20px; }
 header .what { font-size: 14px; opacity: .85; }
 main { max-width: 460px; margin: 0 auto; padding: 20px 16px 32px; }
@@ -49,7 +48,7 @@ h1 { font-size: 20px; margin: 0 0 4px; }
 .danger { background: ${colors.dangerSoft}; color: ${colors.danger}; }
 form { display: flex; flex-direction: column; gap: 10px; margin: 0; }
 button { font: inherit; font-weight: 700; border-radius: 12px; padding: 12px 16px; cursor: pointer; border: 1px solid transparent; }
-.pay { background: ${colors.primary}; color: #fff; }
+.pay { background: ${colors.primary}; color: ${white}; }
 .pay:hover { filter: brightness(1.1); }
 .decline { background: transparent; color: ${colors.danger}; border-color: ${colors.border}; }
 .outcome h1 { margin-bottom: 8px; }
@@ -134,7 +133,7 @@ const EXPIRED: Outcome = {
 };
 
 function settledOutcome(settled: Settled, attempt: OnlineAttempt, now: Date): Outcome {
-  const amount = egp(toPounds(attempt.amount));
+  const amount = amountText(attempt.amount);
   switch (settled.outcome) {
     case 'paid':
       return {
@@ -164,19 +163,9 @@ function settledOutcome(settled: Settled, attempt: OnlineAttempt, now: Date): Ou
   }
 }
 
-interface CarLine {
-  brand_name: string;
-  model_name: string;
-  year: number;
-}
-
 function payPage(db: Db, attempt: OnlineAttempt, reference: string): string {
-  const car = sql(
-    db,
-    `SELECT b.name AS brand_name, m.name AS model_name, c.year FROM orders o
-     JOIN cars c ON c.id = o.car_id JOIN car_brands b ON b.id = c.brand_id JOIN car_models m ON m.id = c.model_id WHERE o.id = ?`,
-  ).get(attempt.order_id) as CarLine;
-  const amount = egp(toPounds(attempt.amount));
+  const car = attemptCar(db, attempt);
+  const amount = amountText(attempt.amount);
   return page(
     bidi`دفع ${amount} — أوردر ${attempt.order_code}`,
     `<div class="card">

@@ -4,9 +4,9 @@
 // a reference cannot be made up, pointed at another attempt, order or amount, or outlive its
 // attempt; the attempt's own status makes it single-use.
 
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open';
-import { sql } from '../db/sql';
+import { keptSecret } from '../domain/secrets';
 
 export interface SignedAttempt {
   id: number;
@@ -26,9 +26,7 @@ const FORM = /^([1-9]\d{0,15})\.([A-Za-z0-9_-]{43})$/;
  */
 export function referenceKey(db: Db, configured?: string): Buffer {
   if (configured && configured.trim() !== '') return Buffer.from(configured.trim(), 'utf8');
-  sql(db, 'INSERT OR IGNORE INTO app_secrets (name, value) VALUES (?, ?)').run(KEY_NAME, randomBytes(32).toString('hex'));
-  const row = sql(db, 'SELECT value FROM app_secrets WHERE name = ?').get(KEY_NAME) as { value: string };
-  return Buffer.from(row.value, 'hex');
+  return keptSecret(db, KEY_NAME);
 }
 
 function signature(key: Buffer, a: SignedAttempt): Buffer {

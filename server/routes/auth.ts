@@ -8,7 +8,7 @@ import {
   RegisterVerifyBody,
   TokenAnswer,
 } from '../../core/records';
-import type { Api, RouteContext } from '../app';
+import type { Api, RouteContext } from '../http/context';
 import { codeSms, type CodePurpose, requestCode, verifyCode } from '../domain/codes';
 import { checkCar } from '../domain/cars';
 import { activateCustomer, assertNoCustomerAccount, checkPersonName, registerCustomer } from '../domain/customers';
@@ -17,7 +17,7 @@ import { createSession, endSession } from '../domain/sessions';
 import { actorOf, findCustomerByPhone, findStaffByPhone, getCustomer, getStaff, toMe, type User } from '../domain/users';
 import { bearerToken } from '../http/auth';
 import { clientKey, CODE_CHECK, CODE_REQUEST } from '../http/limits';
-import { forbidden, notFound } from '../http/errors';
+import { forbidden, missing } from '../domain/failures';
 import { answers } from '../http/schemas';
 
 const NO_CUSTOMER = 'مفيش حساب بالرقم ده. تقدر تعمل حساب جديد.';
@@ -40,11 +40,11 @@ export function authRoutes(api: Api, { db, clock, sms }: RouteContext): void {
   const accountFor = (as: User['type'], phone: string): User => {
     if (as === 'customer') {
       const customer = findCustomerByPhone(db, phone);
-      if (!customer) throw notFound('account_not_found', NO_CUSTOMER);
+      if (!customer) throw missing('account_not_found', NO_CUSTOMER);
       return customer;
     }
     const staff = findStaffByPhone(db, phone);
-    if (!staff) throw notFound('account_not_found', NO_STAFF);
+    if (!staff) throw missing('account_not_found', NO_STAFF);
     if (!staff.active) throw forbidden('account_disabled', DISABLED);
     return staff;
   };
@@ -76,7 +76,7 @@ export function authRoutes(api: Api, { db, clock, sms }: RouteContext): void {
       return db.transaction((): TokenAnswer => {
         // Read again: the account may have been switched off since the code was asked for.
         let user: User | null = account.type === 'staff' ? getStaff(db, account.id) : getCustomer(db, account.id);
-        if (!user) throw notFound('account_not_found', as === 'staff' ? NO_STAFF : NO_CUSTOMER);
+        if (!user) throw missing('account_not_found', as === 'staff' ? NO_STAFF : NO_CUSTOMER);
         if (user.type === 'staff' && !user.active) throw forbidden('account_disabled', DISABLED);
         // Signing in with the code sent to the number is what confirms an account that staff opened.
         if (user.type === 'customer' && user.status !== 'active') user = activateCustomer(db, clock, user.id, actorOf(user));

@@ -19,7 +19,7 @@ import {
   Review,
   Strict,
 } from '../../core/records';
-import type { Api, RouteContext } from '../app';
+import type { Api, RouteContext } from '../http/context';
 import { checkCar, getCar, listCars } from '../domain/cars';
 import { addCustomerCar } from '../domain/customers';
 import { customerInspectionView } from '../domain/inspections';
@@ -30,7 +30,7 @@ import { listCustomerRefunds } from '../domain/refunds';
 import { listCustomerReviews, listCustomerWarranties } from '../domain/reviews';
 import { actorOf, toMe } from '../domain/users';
 import { currentCustomer, currentUser, guarded } from '../http/auth';
-import { notFound } from '../http/errors';
+import { missing } from '../domain/failures';
 import { CODE_CHECK, CODE_REQUEST } from '../http/limits';
 import { answers, IdParams, PageLimit } from '../http/schemas';
 
@@ -60,7 +60,7 @@ export function meRoutes(api: Api, { db, clock, sms, guards }: RouteContext): vo
     }));
 
     users.post('/me/notifications/:id/read', { schema: { params: IdParams, body: Nullable(Empty), response: answers(Ok) } }, async (request): Promise<{ ok: true }> => {
-      if (!markNotificationRead(db, clock, currentUser(request), request.params.id)) throw notFound('not_found', NOTIFICATION_MISSING);
+      if (!markNotificationRead(db, clock, currentUser(request), request.params.id)) throw missing('not_found', NOTIFICATION_MISSING);
       return { ok: true };
     });
   });
@@ -88,7 +88,7 @@ export function meRoutes(api: Api, { db, clock, sms, guards }: RouteContext): vo
 
     customers.get('/me/inspections/:id', { schema: { params: IdParams, response: answers(CustomerInspection) } }, async (request): Promise<CustomerInspection> => {
       const inspection = customerInspectionView(db, currentCustomer(request).id, request.params.id);
-      if (!inspection) throw notFound();
+      if (!inspection) throw missing();
       return inspection;
     });
 

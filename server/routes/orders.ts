@@ -10,13 +10,13 @@ import {
   PaymentUrlAnswer,
   Strict,
 } from '../../core/records';
-import type { Api, RouteContext } from '../app';
-import { acceptContract, decideAddon } from '../domain/bindingSteps';
+import type { Api, RouteContext } from '../http/context';
+import { acceptContract, decideAddon } from '../domain/customerConfirmations';
 import { contractView } from '../domain/contract';
 import { startOnlinePayment } from '../domain/onlinePayments';
 import { getOrderRow, orderAnswer } from '../domain/orders';
 import { currentCustomer, currentUser, guarded } from '../http/auth';
-import { badRequest, notFound } from '../http/errors';
+import { invalid, missing } from '../domain/failures';
 import { CODE_CHECK } from '../http/limits';
 import { answers, IdParams } from '../http/schemas';
 
@@ -27,7 +27,7 @@ export function orderRoutes(api: Api, { db, clock, guards, payments, publicUrl }
   /** The stand-in's own address as the customer's browser reaches it. */
   const ownOrigin = (request: FastifyRequest): string => {
     if (publicUrl) return publicUrl;
-    if (!HOST.test(request.host)) throw badRequest('bad_host', 'عنوان السيرفر مش مفهوم');
+    if (!HOST.test(request.host)) throw invalid('bad_host', 'عنوان السيرفر مش مفهوم');
     return `${request.protocol}://${request.host}`;
   };
 
@@ -35,7 +35,7 @@ export function orderRoutes(api: Api, { db, clock, guards, payments, publicUrl }
   const readableOrder = (request: FastifyRequest, id: number) => {
     const user = currentUser(request);
     const row = getOrderRow(db, id);
-    if (!row || (user.type === 'customer' && row.customer_id !== user.id)) throw notFound();
+    if (!row || (user.type === 'customer' && row.customer_id !== user.id)) throw missing();
     return row;
   };
 
@@ -44,7 +44,7 @@ export function orderRoutes(api: Api, { db, clock, guards, payments, publicUrl }
       const user = currentUser(request);
       // Read in one go; someone else's order is answered as missing, as readableOrder does.
       const order = orderAnswer(db, request.params.id, user.type === 'customer' ? user.id : null);
-      if (order === null) throw notFound();
+      if (order === null) throw missing();
       return reply.type('application/json; charset=utf-8').send(order);
     });
 

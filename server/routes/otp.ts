@@ -1,6 +1,6 @@
 import { CodeSentAnswer, OtpRequestBody } from '../../core/records';
-import type { Api, RouteContext } from '../app';
-import { requestBindingCode } from '../domain/bindingSteps';
+import type { Api, RouteContext } from '../http/context';
+import { requestBindingCode } from '../domain/customerConfirmations';
 import { currentCustomer, guarded } from '../http/auth';
 import { CODE_REQUEST } from '../http/limits';
 import { answers } from '../http/schemas';

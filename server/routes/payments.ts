@@ -1,6 +1,6 @@
 import { Ok, RefundAckBody } from '../../core/records';
-import type { Api, RouteContext } from '../app';
-import { acknowledgeRefund } from '../domain/bindingSteps';
+import type { Api, RouteContext } from '../http/context';
+import { acknowledgeRefund } from '../domain/customerConfirmations';
 import { currentCustomer, guarded } from '../http/auth';
 import { CODE_CHECK } from '../http/limits';
 import { answers, IdParams } from '../http/schemas';

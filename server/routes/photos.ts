@@ -2,14 +2,14 @@ import fs from 'node:fs';
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { Ok, type Photo, PhotoAnswer } from '../../core/records';
-import type { Api, RouteContext } from '../app';
+import type { Api, RouteContext } from '../http/context';
 import type { Db } from '../db/open';
 import { assertPhotosCanBeAdded, assertPhotosCanBeDeleted } from '../domain/inspections';
 import { customerMaySeePhoto, deletePhoto, getPhoto, photoFilePath, type PhotoOwner, storePhoto } from '../domain/photos';
 import { loadOrder } from '../domain/orders';
 import { getSetting } from '../domain/settings';
 import { currentStaff, currentUser, guarded } from '../http/auth';
-import { conflict, notFound } from '../http/errors';
+import { conflict, missing } from '../domain/failures';
 import { answers, failures, IdParams } from '../http/schemas';
 import { readImageUpload } from '../http/upload';
 
@@ -61,9 +61,9 @@ export function photoRoutes(api: Api, { db, clock, guards, photoDir }: RouteCont
     users.get('/photos/:id', { schema: { params: IdParams, response: { 200: PhotoBytes, ...failures } } }, async (request, reply) => {
       const user = currentUser(request);
       const photo = getPhoto(db, request.params.id);
-      if (!photo || (user.type === 'customer' && !customerMaySeePhoto(db, photo, user.id))) throw notFound();
+      if (!photo || (user.type === 'customer' && !customerMaySeePhoto(db, photo, user.id))) throw missing();
       const file = photoFilePath(photoDir, photo);
-      if (!fs.existsSync(file)) throw notFound();
+      if (!fs.existsSync(file)) throw missing();
       return reply
         .type(photo.content_type)
         .header('cache-control', 'private, max-age=86400')

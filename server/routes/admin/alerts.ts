@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { Alert, Empty, Ok, Strict } from '../../../core/records';
-import type { Api, RouteContext } from '../../app';
+import type { Api, RouteContext } from '../../http/context';
 import { listAlerts, resolveAlert } from '../../domain/alerts';
 import { currentStaff, guarded } from '../../http/auth';
 import { answers, IdParams } from '../../http/schemas';

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { ApprovalRequest } from '../../../core/records';
-import type { Api, RouteContext } from '../../app';
+import type { Api, RouteContext } from '../../http/context';
 import { listApprovalRequests } from '../../domain/approvals';
 import { guarded } from '../../http/auth';
 import { answers } from '../../http/schemas';

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { AuditEntry, Id, Strict } from '../../../core/records';
-import type { Api, RouteContext } from '../../app';
+import type { Api, RouteContext } from '../../http/context';
 import { readAuditLog } from '../../domain/audit';
 import { guarded } from '../../http/auth';
 import { answers, KeyText, PageLimit } from '../../http/schemas';

@@ -1,10 +1,10 @@
-import { Type } from '@sinclair/typebox';
 import { ActiveBody, AdminCatalog, type CatalogKind, Id, NEW_CATALOG_ENTRY, NewCatalogEntryAnswer, Ok, Strict } from '../../../core/records';
-import type { Api, RouteContext } from '../../app';
+import { Type } from '@sinclair/typebox';
+import type { Api, RouteContext } from '../../http/context';
 import { addCatalogEntry, CATALOG_KINDS, loadAdminCatalog, type NewCatalogEntry, setCatalogEntryActive } from '../../domain/catalog';
 import { actorOf } from '../../domain/users';
 import { currentStaff, guarded } from '../../http/auth';
-import { notFound } from '../../http/errors';
+import { missing } from '../../domain/failures';
 import { TEXT } from '../../../core/limits';
 import { answers, failures, KeyText } from '../../http/schemas';
 
@@ -36,7 +36,7 @@ export function adminCatalogRoutes(api: Api, { db, clock, guards }: RouteContext
 
     // Any other list: answered after the guard, like the lists that exist.
     const unknownKind = async (): Promise<never> => {
-      throw notFound('not_found', UNKNOWN_KIND);
+      throw missing('not_found', UNKNOWN_KIND);
     };
     const KindParams = Strict({ kind: KeyText() });
     admin.post('/admin/catalog/:kind', { schema: { params: KindParams, response: failures } }, unknownKind);

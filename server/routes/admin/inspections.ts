@@ -1,6 +1,7 @@
 import { ManualItemsBody, NanoDecisionBody, Ok } from '../../../core/records';
-import type { Api, RouteContext } from '../../app';
-import { decideNanoDiscount, setManualItems } from '../../domain/inspections';
+import type { Api, RouteContext } from '../../http/context';
+import { setManualItems } from '../../domain/inspections';
+import { decideNanoDiscount } from '../../domain/nanoDiscount';
 import { currentStaff, guarded } from '../../http/auth';
 import { answers, IdParams } from '../../http/schemas';
 

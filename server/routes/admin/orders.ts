@@ -1,7 +1,7 @@
 // The admins' order actions: adjustments of the amount due, cancellation after the work
 // started, and recording that a customer missed a review visit.
 import { AdjustmentAnswer, AdjustmentBody, CancelAfterStartBody, CanceledAnswer, Empty, Ok } from '../../../core/records';
-import type { Api, RouteContext } from '../../app';
+import type { Api, RouteContext } from '../../http/context';
 import { addAdjustment } from '../../domain/adjustments';
 import { cancelAfterStart } from '../../domain/cancellation';
 import { recordNoShow } from '../../domain/reviews';

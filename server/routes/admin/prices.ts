@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { PriceEntry, PricesAnswer, PricesBody } from '../../../core/records';
-import type { Api, RouteContext } from '../../app';
+import type { Api, RouteContext } from '../../http/context';
 import { listPrices, updatePrices } from '../../domain/prices';
 import { actorOf } from '../../domain/users';
 import { currentStaff, guarded } from '../../http/auth';

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { RevenueReport, Strict } from '../../../core/records';
-import type { Api, RouteContext } from '../../app';
+import type { Api, RouteContext } from '../../http/context';
 import { revenueReport } from '../../domain/revenue';
 import { guarded } from '../../http/auth';
 import { NUMBER } from '../../../core/limits';

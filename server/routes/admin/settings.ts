@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { Extension, Setting, SettingBody, Strict } from '../../../core/records';
-import type { Api, RouteContext } from '../../app';
+import type { Api, RouteContext } from '../../http/context';
 import { listSettings, updateSetting } from '../../domain/settings';
 import { actorOf } from '../../domain/users';
 import { currentStaff, guarded } from '../../http/auth';
@@ -15,7 +15,7 @@ export function adminSettingRoutes(api: Api, { db, clock, guards }: RouteContext
       {
         schema: {
           params: Strict({ key: KeyText('^[a-z][a-z0-9_]*$') }),
-          // Every reader has the new value at once: what is kept of the settings goes with the change (server/db/kept.ts).
+          // Every reader has the new value at once: what is kept of the settings goes with the change (server/db/cache.ts).
           body: SettingBody,
           // The screen loads the list again; the setting as it now stands is the stand-in's own.
           response: answers(Extension(Setting)),

@@ -1,6 +1,6 @@
-import { Type } from '@sinclair/typebox';
 import { ActiveBody, NewStaffAnswer, NewStaffBody, Ok, StaffAccount, type StaffRole } from '../../../core/records';
-import type { Api, RouteContext } from '../../app';
+import { Type } from '@sinclair/typebox';
+import type { Api, RouteContext } from '../../http/context';
 import { checkPersonName } from '../../domain/customers';
 import { parsePhone } from '../../domain/phone';
 import { createStaffAccount, listStaffAccounts, setStaffActive } from '../../domain/staff';

@@ -13,7 +13,7 @@ import {
   NewCustomerBody,
   Ok,
 } from '../../../core/records';
-import type { Api, RouteContext } from '../../app';
+import type { Api, RouteContext } from '../../http/context';
 import { checkCar, getCar } from '../../domain/cars';
 import { minutesAr } from '../../../core/counts';
 import { requestCode, verifyCode } from '../../domain/codes';
@@ -21,7 +21,7 @@ import { activateCustomer, addCustomerCar, checkPersonName, createCustomerByStaf
 import { parsePhone } from '../../domain/phone';
 import { actorOf, type CustomerUser, getCustomer } from '../../domain/users';
 import { currentStaff, guarded } from '../../http/auth';
-import { AppError, conflict, notFound } from '../../http/errors';
+import { Failure, conflict, missing } from '../../domain/failures';
 import { clientKey, CODE_CHECK, CODE_REQUEST } from '../../http/limits';
 import { answers, IdParams } from '../../http/schemas';
 
@@ -34,7 +34,7 @@ const activationText = (code: string, ttl: number) =>
 export function staffCustomerRoutes(api: Api, { db, clock, sms, guards }: RouteContext): void {
   const pendingCustomer = (id: number): CustomerUser => {
     const customer = getCustomer(db, id);
-    if (!customer) throw notFound();
+    if (!customer) throw missing();
     if (customer.status === 'active') throw conflict('already_active', ALREADY_ACTIVE);
     return customer;
   };
@@ -64,9 +64,9 @@ export function staffCustomerRoutes(api: Api, { db, clock, sms, guards }: RouteC
         try {
           await sendActivation(customer);
         } catch (error) {
-          if (!(error instanceof AppError)) throw error;
+          if (!(error instanceof Failure)) throw error;
           const message = `اتعمل الحساب، بس كود التفعيل ما اتبعتش — ابعته تاني من صفحة العميل. ${error.message}`;
-          throw new AppError(error.status, error.code, message, { customer_id: customer.id }, { cause: error });
+          throw new Failure(error.kind, error.code, message, { customer_id: customer.id }, { cause: error });
         }
         return { customer: { id: customer.id, name: customer.name, phone: customer.phone, status: customer.status } };
       },
@@ -74,7 +74,7 @@ export function staffCustomerRoutes(api: Api, { db, clock, sms, guards }: RouteC
 
     staff.get('/staff/customers/:id', { schema: { params: IdParams, response: answers(CustomerDetails) } }, async (request): Promise<CustomerDetails> => {
       const customer = customerDetails(db, clock, request.params.id);
-      if (!customer) throw notFound();
+      if (!customer) throw missing();
       return customer;
     });
 
@@ -99,7 +99,7 @@ export function staffCustomerRoutes(api: Api, { db, clock, sms, guards }: RouteC
       '/staff/customers/:id/cars',
       { schema: { params: IdParams, body: CarBody, response: answers(AddedCarAnswer) } },
       async (request): Promise<{ car: Car }> => {
-        if (!getCustomer(db, request.params.id)) throw notFound();
+        if (!getCustomer(db, request.params.id)) throw missing();
         const car = checkCar(db, request.body);
         const carId = addCustomerCar(db, clock, actorOf(currentStaff(request)), request.params.id, car);
         return { car: getCar(db, carId) as Car };

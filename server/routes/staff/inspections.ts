@@ -14,25 +14,18 @@ import {
   SentAnswer,
   Strict,
 } from '../../../core/records';
-import type { Api, RouteContext } from '../../app';
-import {
-  createInspection,
-  inspectionView,
-  listInspections,
-  quoteSpec,
-  sendInspection,
-  setDiscount,
-  setNanoDiscount,
-  updateSpec,
-} from '../../domain/inspections';
+import type { Api, RouteContext } from '../../http/context';
+import { createInspection, inspectionView, listInspections, sendInspection, setDiscount, updateSpec } from '../../domain/inspections';
+import { setNanoDiscount } from '../../domain/nanoDiscount';
+import { quoteSpec } from '../../domain/quote';
 import { currentStaff, guarded } from '../../http/auth';
-import { notFound } from '../../http/errors';
+import { missing } from '../../domain/failures';
 import { answers, IdParams, PageLimit } from '../../http/schemas';
 
 export function staffInspectionRoutes(api: Api, { db, clock, guards }: RouteContext): void {
   const view = (id: number): Inspection => {
     const inspection = inspectionView(db, clock, id);
-    if (!inspection) throw notFound('not_found', 'المعاينة دي مش موجودة');
+    if (!inspection) throw missing('not_found', 'المعاينة دي مش موجودة');
     return inspection;
   };
 

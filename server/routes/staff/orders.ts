@@ -15,7 +15,7 @@ import {
   Strict,
   WorkStartBody,
 } from '../../../core/records';
-import type { Api, RouteContext } from '../../app';
+import type { Api, RouteContext } from '../../http/context';
 import { proposeAddon, withdrawAddon } from '../../domain/addons';
 import { cancelBeforeStart } from '../../domain/cancellation';
 import { deliverOrder } from '../../domain/delivery';

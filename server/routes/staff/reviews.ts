@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { OneOf, Ok, Review, ReviewDoneBody, Strict } from '../../../core/records';
-import type { Api, RouteContext } from '../../app';
+import type { Api, RouteContext } from '../../http/context';
 import { listStaffReviews, recordReviewDone } from '../../domain/reviews';
 import { currentStaff, guarded } from '../../http/auth';
 import { ROWS } from '../../../core/limits';

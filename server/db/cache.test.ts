@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { keptValue } from './kept';
+import { keptValue } from './cache';
 import { migrate } from './migrate';
 import { type Db, openDatabase } from './open';
 

@@ -8,17 +8,16 @@ import { bidi } from '../../core/bidi';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { sql } from '../db/sql';
-import { conflict, notFound } from '../http/errors';
+import { conflict, missing } from './failures';
 import type { SmsSender } from '../sms/sender';
 import { loadItem, NOT_WAITING } from './addons';
 import { writeAudit } from './audit';
 import { clientOf, codeSms, type CodeSent, requestCode, verifyCode } from './codes';
 import { contractClauses, refreshContract } from './contract';
 import { derivedStatus, getInspection } from './inspections';
-import { amountText, exactPiastres } from './money';
+import { amountText, exactPiastres, toPounds } from './money';
 import { getOrderRow, notifyCustomer, ORDER_NOT_FOUND, type OrderRow } from './orders';
 import { notify } from './notifications';
-import { toPounds } from './pricing';
 import { actorOf, type CustomerUser } from './users';
 
 export type BindingPurpose = 'contract_accept' | 'addon_decision' | 'refund_ack';
@@ -26,7 +25,7 @@ export type BindingPurpose = 'contract_accept' | 'addon_decision' | 'refund_ack'
 /** The customer's own order, or 404. */
 function customersOrder(db: Db, customer: CustomerUser, orderId: number): OrderRow {
   const order = getOrderRow(db, orderId);
-  if (!order || order.customer_id !== customer.id) throw notFound('not_found', ORDER_NOT_FOUND);
+  if (!order || order.customer_id !== customer.id) throw missing('not_found', ORDER_NOT_FOUND);
   return order;
 }
 
@@ -163,7 +162,7 @@ function pendingRefund(db: Db, customer: CustomerUser, paymentId: number): Refun
     `SELECT p.id, p.order_id, p.amount, p.status, o.customer_id, o.code AS order_code
      FROM payments p JOIN orders o ON o.id = p.order_id WHERE p.id = ? AND p.type = 'refund'`,
   ).get(paymentId) as RefundRow | undefined;
-  if (!refund || refund.customer_id !== customer.id) throw notFound('not_found', 'المسترجع ده مش موجود');
+  if (!refund || refund.customer_id !== customer.id) throw missing('not_found', 'المسترجع ده مش موجود');
   if (refund.status !== 'pending') throw conflict('already_acknowledged', 'الإقرار ده اتأكد قبل كده');
   return refund;
 }
@@ -218,7 +217,7 @@ export function requestBindingCode(
     text = codeSms(`كود الموافقة على عقد أوردر ${order.code} في Talvoro`);
   } else if (purpose === 'addon_decision') {
     const row = sql(db, "SELECT order_id FROM order_items WHERE id = ? AND source = 'addon'").get(refId) as { order_id: number } | undefined;
-    if (!row) throw notFound('not_found', 'البند ده مش موجود في الأوردر');
+    if (!row) throw missing('not_found', 'البند ده مش موجود في الأوردر');
     const { order } = waitingItem(db, customer, row.order_id, refId);
     text = codeSms(`كود تأكيد ردك على الشغل الزيادة في أوردر ${order.code}`);
   } else {
