@@ -225,6 +225,22 @@ describe('the clause-5 alert', () => {
     expect(openAlerts('legal_7_days')).toEqual([]);
   });
 
+  test.each([
+    [1, 'من يوم والعربية'],
+    [2, 'من يومين والعربية'],
+    [7, 'من 7 أيام والعربية'],
+    [14, 'من 14 يوم والعربية'],
+  ])('after %i days says so in words: "%s"', async (days, words) => {
+    t.db.prepare("UPDATE settings SET value = ? WHERE key = 'legal_alert_days'").run(days);
+    const { orderId } = await waitingOrder(t, as);
+    await schedule(orderId, START);
+    t.clock.set('2025-03-02T07:00:00.000Z');
+    await t.runJobs();
+    t.clock.advance({ days });
+    expect((await t.runJobs()).legalAlerts).toBe(1);
+    expect(openAlerts('legal_7_days')[0].message_ar).toContain(words);
+  });
+
   test('is not raised once the car reached the centre', async () => {
     const { orderId } = await waitingOrder(t, as);
     await schedule(orderId, START);

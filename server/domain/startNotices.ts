@@ -14,6 +14,7 @@
 // Each runs from the scheduler, each piece in its own transaction with its record in job_runs.
 
 import { bidi } from '../../core/bidi';
+import { daysAr } from '../../core/counts';
 import { fmtDateTime, localPhone } from '../../core/format';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
@@ -129,7 +130,7 @@ export function raiseLegalAlerts(db: Db, clock: Clock): number {
       if (!still || !markDone(db, clock, 'legal_7_days', `${order.id}@${order.notification_date}`)) return;
       const message =
         bidi`بند 5: أوردر ${order.code} — ${order.customer_name} اتبلغ بميعاد بدء الشغل (${fmtDateTime(order.work_start_date)}) ` +
-        `من ${days} أيام والعربية لسه ما وصلتش المركز.`;
+        `من ${daysAr(days)} والعربية لسه ما وصلتش المركز.`;
       const alertId = raiseOrderAlert(db, clock, 'legal_7_days', order.id, message);
       writeAudit(db, clock, {
         actor: SYSTEM,
