@@ -3,7 +3,7 @@ import { memo, useEffect, useMemo } from 'react';
 import { Platform, useWindowDimensions, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon, PressableOpacity, Text, colors, fonts, isRtlLayout, sideInset, space, textSize, useFontScale, type IconName } from '../ui';
+import { Icon, PressableOpacity, Text, colors, fonts, isRtlLayout, setScreenTitle, sideInset, space, textSize, useFontScale, type IconName } from '../ui';
 
 /** Header settings shared by the stack and both tab bars. */
 export const headerTitleStyle = { fontFamily: fonts.bold, fontSize: textSize(17) };
@@ -43,6 +43,7 @@ export function useDocumentTitle() {
     if (Platform.OS !== 'web') return;
     const show = (options: { title?: string } | undefined) => {
       document.title = pageTitle(options?.title);
+      setScreenTitle(options?.title);
     };
     if (navigation.isReady()) show(navigation.getCurrentOptions());
     // Sent whenever the screen in view or its options (a title set with its record) change.

@@ -44,6 +44,8 @@ test('the inspection form: groups named by their questions, the chosen chip anno
   await expect(main).toHaveCount(1);
   await expect(page.getByRole('heading', { level: 1, name: 'معاينة جديدة' })).toBeVisible();
   await expect.poll(() => pageTitle(page)).toBe('معاينة جديدة — Talvoro');
+  // The main region is named by the screen's heading, which the header above it shows.
+  await expect(main).toHaveAccessibleName('معاينة جديدة');
 
   const condition = page.getByRole('radiogroup', { name: 'حالة العربية عند الدخول' });
   await expect(condition.getByRole('radio', { name: 'فابريكة' })).toHaveAttribute('aria-checked', 'true');
@@ -129,6 +131,7 @@ test("the customer's order: described photos, the contract head's state, and a c
   await page.goto(`${standIn.url}/my-order/${orderId}`);
   await expect.poll(() => pageTitle(page)).toBe('أوردر 1001 — Talvoro');
   await expect(page.getByRole('main')).toHaveCount(1);
+  await expect.poll(async () => withoutIsolates((await page.getByRole('main').getAttribute('aria-label')) ?? '')).toBe('أوردر 1001');
   for (const n of ['١', '٢', '٣', '٤']) await expect(page.getByRole('img', { name: `صورة ${n} من ٤ لحالة العربية` })).toBeVisible();
 
   const contract = page.getByRole('button', { name: 'نص العقد: عرض' });

@@ -3,6 +3,7 @@ import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRefresh, type Refreshable } from './refresh';
+import { useScreenTitle } from './screenTitle';
 import { colors, space } from './theme';
 import { CONTENT_MAX } from './wide';
 
@@ -20,6 +21,8 @@ const NO_LOADERS: readonly Refreshable[] = [];
 
 export function Screen({ children, scroll = true, padded = true, footer, refresh }: Props) {
   const pull = useRefresh(refresh ?? NO_LOADERS);
+  const title = useScreenTitle();
+  const web = Platform.OS === 'web';
   const column = [styles.column, padded && styles.padded];
   // A browser has no pull gesture; there the page is simply loaded again.
   const refreshControl =
@@ -27,8 +30,9 @@ export function Screen({ children, scroll = true, padded = true, footer, refresh
       <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} colors={[colors.primary]} tintColor={colors.primary} />
     ) : undefined;
   return (
-    // In a browser each screen is the page's main region, under its header's heading.
-    <SafeAreaView edges={['bottom']} style={styles.fill} role={Platform.OS === 'web' ? 'main' : undefined}>
+    // In a browser each screen is the page's main region, under its header's heading and named by
+    // it (only the screen in view is shown; the others are hidden from the page).
+    <SafeAreaView edges={['bottom']} style={styles.fill} role={web ? 'main' : undefined} aria-label={web && title ? title : undefined}>
       {scroll ? (
         // "handled": a tap on a button acts even while the keyboard is open.
         <ScrollView

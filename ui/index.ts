@@ -27,3 +27,4 @@ export type { Option, OptionValue } from './Select';
 export { Segmented, MultiChips } from './Chips';
 export { ConfirmModal } from './ConfirmModal';
 export { textSize, useFontScale, currentFontScale } from './textSize';
+export { setScreenTitle, useScreenTitle } from './screenTitle';
